@@ -1,0 +1,48 @@
+/**
+ * The small database interface that every service uses. Two engines implement it: the
+ * MySQL-compatible one and the embedded SQLite one. The SQL text is shared: backtick-quoted
+ * identifiers and `?` placeholders.
+ */
+
+/** One row: column name to its value as text (numbers arrive as their text), SQL NULL as null. */
+export type Row = Record<string, string | null>;
+
+export type Param = string | number | null;
+
+/** One connection, checked out for one request. */
+export interface Database {
+  /** Rows in the order the database returns them. Rejects with QueryError. */
+  query(sql: string, params?: readonly Param[]): Promise<Row[]>;
+  /** Runs a statement that changes rows. Rejects with QueryError. */
+  run(sql: string, params?: readonly Param[]): Promise<{ insertId: number; changes: number }>;
+  /** Gives the connection back. Safe to call more than once. */
+  release(): void;
+}
+
+/** Opens connections to the central database and to one institution's database. */
+export interface Connector {
+  /** Rejects with ConnectError when the central database cannot be reached. */
+  central(): Promise<Database>;
+  /**
+   * Opens the database of an institution code that the caller has already found in `codes`.
+   * Rejects with ConnectError when it cannot be connected to, SelectError when it cannot be selected.
+   */
+  institution(code: string): Promise<Database>;
+  /** Ends every pooled connection; the connector is not used afterwards. */
+  close(): Promise<void>;
+}
+
+/** Base of the three database failures; the message is the engine's own text. */
+export class DatabaseError extends Error {}
+
+export class ConnectError extends DatabaseError {
+  override name = 'ConnectError';
+}
+
+export class SelectError extends DatabaseError {
+  override name = 'SelectError';
+}
+
+export class QueryError extends DatabaseError {
+  override name = 'QueryError';
+}

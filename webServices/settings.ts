@@ -1,0 +1,78 @@
+import path from 'node:path';
+
+/** How the service host reaches its databases and where it keeps its files. Read once at start. */
+export interface Settings {
+  host: string;
+  servicePort: number;
+  appPort: number;
+  dbEngine: 'sqlite' | 'mysql';
+  dataDir: string;
+  picturesDir: string;
+  central: {
+    host: string;
+    port: number;
+    user: string;
+    password: string;
+    database: string;
+  };
+  institution: {
+    /** Host name of an institution's database server; every "{code}" is replaced by the code. */
+    hostPattern: string;
+    port: number;
+    password: string;
+  };
+}
+
+/** A setting that cannot be used; its message is one line that names the setting. */
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function port(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d{1,5}$/.test(raw) || Number(raw) > 65535) {
+    throw new SettingsError(`${name} must be a port number from 0 to 65535, not "${raw}"`);
+  }
+  return Number(raw);
+}
+
+/** Reads and checks every setting; throws SettingsError naming the first bad one. Passwords never appear in a message. */
+export function readSettings(env: Env = process.env): Settings {
+  const engine = text(env, 'DB_ENGINE', 'sqlite');
+  if (engine !== 'sqlite' && engine !== 'mysql') {
+    throw new SettingsError(`DB_ENGINE must be "sqlite" or "mysql", not "${engine}"`);
+  }
+  const dataDir = path.resolve(text(env, 'DATA_DIR', './var'));
+  const settings: Settings = {
+    host: text(env, 'HOST', '127.0.0.1'),
+    servicePort: port(env, 'SERVICE_PORT', 8080),
+    appPort: port(env, 'APP_PORT', 8081),
+    dbEngine: engine,
+    dataDir,
+    picturesDir: path.resolve(text(env, 'PICTURES_DIR', path.join(dataDir, 'pictures'))),
+    central: {
+      host: text(env, 'CENTRAL_DB_HOST', '127.0.0.1'),
+      port: port(env, 'CENTRAL_DB_PORT', 3306),
+      user: text(env, 'CENTRAL_DB_USER', ''),
+      password: env.CENTRAL_DB_PASSWORD ?? '',
+      database: text(env, 'CENTRAL_DB_NAME', 'quellant'),
+    },
+    institution: {
+      hostPattern: text(env, 'INSTITUTION_DB_HOST_PATTERN', '127.0.0.1'),
+      port: port(env, 'INSTITUTION_DB_PORT', 3306),
+      password: env.INSTITUTION_DB_PASSWORD ?? '',
+    },
+  };
+  if (engine === 'mysql' && settings.central.user === '') {
+    throw new SettingsError('CENTRAL_DB_USER must be set when DB_ENGINE is "mysql"');
+  }
+  return settings;
+}
