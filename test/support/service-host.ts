@@ -1,0 +1,114 @@
+/**
+ * Starts the service host in the test process on a free port and posts to it as the client does.
+ * Log lines are collected in `logs` instead of being printed.
+ */
+import { createServer } from 'node:net';
+import path from 'node:path';
+import type { Connector } from '../../webServices/db/database.ts';
+import { createConnector } from '../../webServices/db/connector.ts';
+import { startServiceHost } from '../../webServices/server.ts';
+import type { Settings } from '../../webServices/settings.ts';
+
+export type ServiceRootName = 'AntibioticWebServices' | 'TavrinV2';
+
+/** Fields in the order sent, or a raw body sent as it is. */
+export type PostBody = Record<string, string> | [string, string][] | string | Uint8Array;
+
+export interface PostInit {
+  /** POST unless said otherwise. */
+  method?: string;
+  /** For a raw body; fields are always sent as application/x-www-form-urlencoded. */
+  contentType?: string;
+  headers?: Record<string, string>;
+}
+
+export interface ServiceAnswer {
+  status: number;
+  headers: Headers;
+  body: string;
+}
+
+export interface TestServiceHost {
+  url: string;
+  logs: string[];
+  post(
+    root: ServiceRootName,
+    endpoint: string,
+    body?: PostBody,
+    init?: PostInit,
+  ): Promise<ServiceAnswer>;
+  close(): Promise<void>;
+}
+
+export interface TestServiceHostOptions {
+  /** The connector to serve; by default the one the settings name. */
+  connector?: Connector;
+}
+
+function encodeBody(body: PostBody): { payload: string | Uint8Array<ArrayBuffer>; form: boolean } {
+  if (typeof body === 'string') return { payload: body, form: false };
+  if (body instanceof Uint8Array) return { payload: new Uint8Array(body), form: false };
+  const pairs = Array.isArray(body) ? body : Object.entries(body);
+  return { payload: new URLSearchParams(pairs).toString(), form: true };
+}
+
+export async function startTestServiceHost(
+  settings: Settings,
+  options: TestServiceHostOptions = {},
+): Promise<TestServiceHost> {
+  const logs: string[] = [];
+  const host = await startServiceHost(
+    { ...settings, host: '127.0.0.1', servicePort: 0 },
+    options.connector ?? createConnector(settings),
+    { log: (line) => logs.push(line) },
+  );
+  return {
+    url: host.url,
+    logs,
+    close: () => host.close(),
+    async post(root, endpoint, body = {}, init = {}) {
+      const method = init.method ?? 'POST';
+      const { payload, form } = encodeBody(body);
+      const headers: Record<string, string> = { ...init.headers };
+      const contentType = form ? 'application/x-www-form-urlencoded' : init.contentType;
+      if (contentType !== undefined) headers['content-type'] = contentType;
+      const carriesBody = method !== 'GET' && method !== 'HEAD';
+      const response = await fetch(`${host.url}/${root}/${endpoint}`, {
+        method,
+        headers,
+        ...(carriesBody ? { body: payload } : {}),
+      });
+      return { status: response.status, headers: response.headers, body: await response.text() };
+    },
+  };
+}
+
+/** A port of 127.0.0.1 that nothing listens on (it was free a moment ago). */
+export async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', resolve);
+  });
+  const address = server.address();
+  await new Promise<void>((resolve) => {
+    server.close(() => {
+      resolve();
+    });
+  });
+  if (typeof address !== 'object' || address === null) throw new Error('no port was assigned');
+  return address.port;
+}
+
+/** The same settings with every database out of reach: a missing data folder, or a closed port. */
+export async function unreachableSettings(settings: Settings): Promise<Settings> {
+  if (settings.dbEngine === 'sqlite') {
+    return { ...settings, dataDir: path.join(settings.dataDir, 'no-such-folder') };
+  }
+  const port = await closedPort();
+  return {
+    ...settings,
+    central: { ...settings.central, port },
+    institution: { ...settings.institution, port },
+  };
+}

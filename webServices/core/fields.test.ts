@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { isFormEncoded, parseFormBody } from './fields.ts';
+
+function field(body: string | Buffer, name: string): string {
+  return parseFormBody(typeof body === 'string' ? Buffer.from(body, 'latin1') : body).get(name);
+}
+
+describe('form fields', () => {
+  it.each([
+    ['a plain field', 'password=demo', 'password', 'demo'],
+    ['"+" as a blank', 'password=two+words', 'password', 'two words'],
+    ['an escaped plus', 'password=a%2Bb', 'password', 'a+b'],
+    ['percent-escaped UTF-8', 'password=M%C3%BCller', 'password', 'Müller'],
+    ['lower-case hex', 'password=%c3%a9', 'password', 'é'],
+    ['a malformed escape as literal text', 'password=50%zz', 'password', '50%zz'],
+    ['a trailing "%" as literal text', 'password=50%', 'password', '50%'],
+    ['a "%" with one hex digit', 'password=%4', 'password', '%4'],
+    ['invalid UTF-8 as U+FFFD', 'password=a%FFb', 'password', 'a\ufffdb'],
+    ['a repeated field: the last one', 'password=a&password=b', 'password', 'b'],
+    ['a missing field: the empty text', 'other=x', 'password', ''],
+    ['a field without "="', 'password', 'password', ''],
+    ['an "=" inside the value', 'password=a=b', 'password', 'a=b'],
+    ['an escaped name', 'pass%77ord=x', 'password', 'x'],
+    ['empty pieces between "&"', '&&password=x&', 'password', 'x'],
+    ['an escaped "&"', 'password=a%26b&c=d', 'password', 'a&b'],
+  ])('reads %s', (_case, body, name, expected) => {
+    expect(field(body, name)).toBe(expected);
+  });
+
+  it('reads raw UTF-8 bytes in the body', () => {
+    expect(field(Buffer.from('password=Ωmega', 'utf8'), 'password')).toBe('Ωmega');
+  });
+
+  it.each<[string | undefined, boolean]>([
+    ['application/x-www-form-urlencoded', true],
+    ['application/x-www-form-urlencoded; charset=UTF-8', true],
+    ['Application/X-WWW-Form-Urlencoded', true],
+    ['text/plain', false],
+    ['application/json', false],
+    ['multipart/form-data; boundary=x', false],
+    [undefined, false],
+  ])('knows whether %j is form-encoded', (contentType, expected) => {
+    expect(isFormEncoded(contentType)).toBe(expected);
+  });
+});

@@ -1,0 +1,184 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { engines, createTestDatabases } from '../../test/support/engines.ts';
+import type { TestDatabases } from '../../test/support/engines.ts';
+import { startTestServiceHost } from '../../test/support/service-host.ts';
+import type { TestServiceHost } from '../../test/support/service-host.ts';
+import type { Connector, Database } from '../db/database.ts';
+import { createConnector } from '../db/connector.ts';
+import { routes } from '../routes.ts';
+import { BODY_LIMIT } from './request.ts';
+
+const MAIN = 'AntibioticWebServices';
+const CHECK = 'CheckHospitalCode.php';
+
+const codes = ['two words', 'a+b', '50%zz', '50%', 'Müller/Ω', '\ufffd-x', 'first', 'last'];
+
+/** A connector that counts connections opened and given back, and can make every query throw. */
+function countingConnector(inner: Connector, failure?: Error) {
+  const counts = { opened: 0, released: 0 };
+  const wrap = (db: Database): Database => {
+    counts.opened++;
+    return {
+      query: (sql, params) => (failure ? Promise.reject(failure) : db.query(sql, params)),
+      run: (sql, params) => (failure ? Promise.reject(failure) : db.run(sql, params)),
+      release: () => {
+        counts.released++;
+        db.release();
+      },
+    };
+  };
+  const connector: Connector = {
+    central: async () => wrap(await inner.central()),
+    institution: async (code) => wrap(await inner.institution(code)),
+    close: () => inner.close(),
+  };
+  return { connector, counts };
+}
+
+describe.each(engines)('request handling on %s', (engine) => {
+  let databases: TestDatabases;
+  let host: TestServiceHost;
+  let counts: { opened: number; released: number };
+
+  beforeAll(async () => {
+    databases = await createTestDatabases(engine, { codes: codes.map((code) => ({ code })) });
+    const counting = countingConnector(createConnector(databases.settings));
+    counts = counting.counts;
+    host = await startTestServiceHost(databases.settings, { connector: counting.connector });
+  });
+
+  afterAll(async () => {
+    await host.close();
+    await databases.dispose();
+  });
+
+  const check = (
+    body: Parameters<TestServiceHost['post']>[2],
+    init?: Parameters<TestServiceHost['post']>[3],
+  ) => host.post(MAIN, CHECK, body, init);
+
+  it.each(routes.map((route) => [route.root, route.endpoint] as const))(
+    '%s/%s answers with access-control-allow-origin: *',
+    async (root, endpoint) => {
+      const answer = await host.post(root, endpoint, {});
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    },
+  );
+
+  it.each(['GET', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'])('answers a %s request', async (method) => {
+    const answer = await check('password=last', {
+      method,
+      contentType: 'application/x-www-form-urlencoded',
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    // Fields come from a POST body only, so the code reads as empty.
+    expect(answer.body).toBe('{"success":3}');
+  });
+
+  it.each([
+    ['"+" as a blank', 'password=two+words', 'two words'],
+    ['an escaped plus', 'password=a%2Bb', 'a+b'],
+    ['a malformed escape as literal text', 'password=50%zz', '50%zz'],
+    ['a trailing "%" as literal text', 'password=50%', '50%'],
+    ['escaped UTF-8', 'password=M%C3%BCller%2F%CE%A9', 'Müller/Ω'],
+    ['invalid UTF-8 as U+FFFD', 'password=%FF-x', '\ufffd-x'],
+    ['the last of a repeated field', 'password=first&password=last', 'last'],
+  ])('reads %s', async (_case, body, code) => {
+    const answer = await check(body, { contentType: 'application/x-www-form-urlencoded' });
+    expect(JSON.parse(answer.body)).toEqual({ institute: code, success: 2 });
+  });
+
+  it('reads a form content type with a charset, and raw UTF-8 in the body', async () => {
+    const body = Buffer.from('password=Müller/Ω', 'utf8');
+    const answer = await check(body, {
+      contentType: 'application/x-www-form-urlencoded; charset=UTF-8',
+    });
+    expect(answer.body).toBe('{"institute":"M\\u00fcller\\/\\u03a9","success":2}');
+  });
+
+  it.each([
+    ['text/plain', 'text/plain'],
+    ['JSON', 'application/json'],
+    ['no content type', undefined],
+  ])('reads no fields from a body sent as %s', async (_case, contentType) => {
+    // Bytes, so that fetch adds no content type of its own.
+    const body = Buffer.from('password=last');
+    const answer = await check(body, contentType === undefined ? {} : { contentType });
+    expect(answer.body).toBe('{"success":3}');
+  });
+
+  it('reads a body of exactly the limit and refuses a larger one with 413', async () => {
+    const head = 'password=last&pad=';
+    const fits = head + 'x'.repeat(BODY_LIMIT - head.length);
+    const form = { contentType: 'application/x-www-form-urlencoded' };
+    expect((await check(fits, form)).body).toBe('{"institute":"last","success":2}');
+    const tooLarge = await check(fits + 'x', form);
+    expect(tooLarge.status).toBe(413);
+    expect(tooLarge.body).toBe('Request body too large');
+  });
+
+  it.each([
+    [MAIN, 'NoSuchService.php'],
+    ['TavrinV2', CHECK],
+    [MAIN, 'checkhospitalcode.php'],
+  ] as const)('answers 404 for %s/%s', async (root, endpoint) => {
+    const answer = await host.post(root, endpoint, { password: 'last' });
+    expect(answer.status).toBe(404);
+    expect(answer.body).toBe('Not found');
+  });
+
+  it('logs one line per request with method, endpoint, status and time, never a field', async () => {
+    host.logs.length = 0;
+    await check('password=last&secret=hunter2');
+    await fetch(`${host.url}/${MAIN}/${CHECK}?password=hunter2`, { method: 'PUT' });
+    expect(host.logs).toHaveLength(2);
+    expect(host.logs[0]).toMatch(
+      /^POST \/AntibioticWebServices\/CheckHospitalCode\.php 200 \d+(\.\d+)?ms$/,
+    );
+    expect(host.logs[1]).toMatch(/^PUT \/AntibioticWebServices\/CheckHospitalCode\.php 200 /);
+    expect(host.logs.join('\n')).not.toMatch(/hunter2|last/);
+  });
+
+  it('gives back every connection it opened', async () => {
+    await check({ password: 'last' });
+    await host.post(MAIN, 'InsertCredentials.php', { uname: 'u1', pword1: 'p' });
+    await host.post(MAIN, 'InsertCredentials.php', { uname: 'u1', pword1: 'p' });
+    expect(counts.opened).toBeGreaterThan(0);
+    expect(counts.released).toBe(counts.opened);
+  });
+});
+
+describe.each(engines)('an unexpected error on %s', (engine) => {
+  let databases: TestDatabases;
+  let host: TestServiceHost;
+  let counts: { opened: number; released: number };
+
+  beforeAll(async () => {
+    databases = await createTestDatabases(engine, { codes: [{ code: 'demo' }] });
+    const failing = countingConnector(
+      createConnector(databases.settings),
+      new Error('disk on fire'),
+    );
+    counts = failing.counts;
+    host = await startTestServiceHost(databases.settings, { connector: failing.connector });
+  });
+
+  afterAll(async () => {
+    await host.close();
+    await databases.dispose();
+  });
+
+  it('answers 500 with a short generic text, logs one line without fields and releases the connection', async () => {
+    const answer = await host.post(MAIN, CHECK, { password: 'topsecret-code' });
+    expect(answer.status).toBe(500);
+    expect(answer.body).toBe('Internal server error');
+    const errors = host.logs.filter((line) => line.startsWith('error '));
+    expect(errors).toEqual([
+      'error POST /AntibioticWebServices/CheckHospitalCode.php: disk on fire',
+    ]);
+    expect(host.logs.join('\n')).not.toContain('topsecret-code');
+    expect(counts.released).toBe(counts.opened);
+  });
+});

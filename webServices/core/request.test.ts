@@ -1,0 +1,102 @@
+import Fastify from 'fastify';
+import { describe, expect, it } from 'vitest';
+import type { Connector, Database } from '../db/database.ts';
+import { ConnectError, QueryError, SelectError } from '../db/database.ts';
+import { html, text } from './answer.ts';
+import { registerRoutes } from './request.ts';
+import type { Route } from './service.ts';
+import { route } from './service.ts';
+
+/** A connector over one stand-in connection, or one that fails to open with the given error. */
+function connectorOf(failure?: Error) {
+  const state = { released: 0 };
+  const db: Database = {
+    query: () => Promise.resolve([]),
+    run: () => Promise.resolve({ insertId: 1, changes: 1 }),
+    release: () => {
+      state.released++;
+    },
+  };
+  const open = () => (failure ? Promise.reject(failure) : Promise.resolve(db));
+  const connector: Connector = { central: open, institution: open, close: () => Promise.resolve() };
+  return { connector, state };
+}
+
+async function serve(routes: Route[], failure?: Error) {
+  const app = Fastify();
+  const logs: string[] = [];
+  const { connector, state } = connectorOf(failure);
+  registerRoutes(app, routes, connector, (line) => logs.push(line));
+  await app.ready();
+  return { app, logs, state };
+}
+
+describe('request handling', () => {
+  it('writes HTML and text answers exactly as built', async () => {
+    const { app } = await serve([
+      route('AntibioticWebServices', 'Html.php', 'central', () => html('<b>x</b>\n')),
+      route('AntibioticWebServices', 'Text.php', 'central', () => text('')),
+    ]);
+    const page = await app.inject({ method: 'POST', url: '/AntibioticWebServices/Html.php' });
+    expect(page.body).toBe('<b>x</b>\n');
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    const empty = await app.inject({ method: 'POST', url: '/AntibioticWebServices/Text.php' });
+    expect(empty.statusCode).toBe(200);
+    expect(empty.body).toBe('');
+  });
+
+  it('leaves out the any-origin header where a service says so', async () => {
+    const { app } = await serve([
+      route('TavrinV2', 'Post.php', 'institution', () => text(''), { anyOrigin: false }),
+    ]);
+    const answer = await app.inject({ method: 'POST', url: '/TavrinV2/Post.php' });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each<[string, Error, string]>([
+    [
+      'a failed connection',
+      new ConnectError('refused'),
+      'Unable to connect to database! Please try again later.',
+    ],
+    ['a failed selection', new SelectError('no such database'), 'Unable to select database'],
+  ])('answers the fixed text for %s', async (_case, failure, expected) => {
+    const { app } = await serve(
+      [route('AntibioticWebServices', 'S.php', 'central', () => text('ok'))],
+      failure,
+    );
+    expect((await app.inject({ url: '/AntibioticWebServices/S.php' })).body).toBe(expected);
+  });
+
+  it('lets a service answer a failed connection its own way', async () => {
+    const { app } = await serve(
+      [
+        route('TavrinV2', 'Post.php', 'institution', () => text(''), {
+          onConnectFailure: (error) => text(`Failed to connect to MySQL: ${error.message}`),
+        }),
+      ],
+      new ConnectError('refused'),
+    );
+    expect((await app.inject({ url: '/TavrinV2/Post.php' })).body).toBe(
+      'Failed to connect to MySQL: refused',
+    );
+  });
+
+  it('gives the connection back when the service fails, and answers 500', async () => {
+    const { app, logs, state } = await serve([
+      route('AntibioticWebServices', 'S.php', 'central', () => {
+        throw new QueryError('no such table: x');
+      }),
+    ]);
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/AntibioticWebServices/S.php?a=1',
+      payload: 'a=secret',
+    });
+    expect(answer.statusCode).toBe(500);
+    expect(answer.body).toBe('Internal server error');
+    expect(state.released).toBe(1);
+    expect(logs[0]).toBe('error POST /AntibioticWebServices/S.php: no such table: x');
+  });
+});

@@ -1,0 +1,137 @@
+/**
+ * Request handling shared by every service: any method, the fields, the database connection (one
+ * per request, given back on every path), the answer written exactly as built, the failure
+ * answers and the logs. This is the only module that knows HTTP.
+ */
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Connector, Database } from '../db/database.ts';
+import { DatabaseError, SelectError } from '../db/database.ts';
+import type { Answer } from './answer.ts';
+import { CONNECT_FAILURE, SELECT_FAILURE, text } from './answer.ts';
+import { openDatabase } from './database-access.ts';
+import { Fields, isFormEncoded, parseFormBody } from './fields.ts';
+import { encodeJson } from './json.ts';
+import type { Route } from './service.ts';
+
+/** The largest request body read; a larger one is answered with status 413. */
+export const BODY_LIMIT = 8 * 1024 * 1024;
+
+/** Where the service host writes its log lines (access lines and unexpected errors). */
+export type LogLine = (line: string) => void;
+
+const ALL_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
+
+const CONTENT_TYPES: Record<Answer['kind'], string> = {
+  json: 'application/json; charset=utf-8',
+  html: 'text/html; charset=utf-8',
+  text: 'text/plain; charset=utf-8',
+};
+
+/** The fixed answers to a database that cannot be opened. */
+export function fixedConnectFailure(error: DatabaseError): Answer {
+  return text(error instanceof SelectError ? SELECT_FAILURE : CONNECT_FAILURE);
+}
+
+/** The answer of a service that reports the database's own message. */
+export function databaseMessage(error: DatabaseError): Answer {
+  return text(error.message);
+}
+
+/** Fields come from a form-encoded POST body, as PHP fills its POST fields; otherwise there are none. */
+function readFields(request: FastifyRequest): Fields {
+  const body = request.body;
+  if (request.method !== 'POST' || !Buffer.isBuffer(body)) return new Fields();
+  if (!isFormEncoded(request.headers['content-type'])) return new Fields();
+  return parseFormBody(body);
+}
+
+async function answerRequest(route: Route, connector: Connector, fields: Fields): Promise<Answer> {
+  let db: Database;
+  try {
+    db = await openDatabase(connector, route.database, fields.get('institute'));
+  } catch (error) {
+    if (!(error instanceof DatabaseError)) throw error;
+    return (route.onConnectFailure ?? fixedConnectFailure)(error);
+  }
+  try {
+    return await route.service(fields, db);
+  } finally {
+    db.release();
+  }
+}
+
+function bodyOf(answer: Answer): string {
+  return answer.kind === 'json' ? encodeJson(answer.value) : answer.body;
+}
+
+/** The path of a request without its query, which may carry anything a caller put there. */
+function pathOf(request: FastifyRequest): string {
+  const url = request.raw.url ?? request.url;
+  const query = url.indexOf('?');
+  return query < 0 ? url : url.slice(0, query);
+}
+
+/** The status a failure of Fastify's own carries (a body too large, say); anything else is a 500. */
+function statusOf(error: unknown): number {
+  if (typeof error !== 'object' || error === null) return 500;
+  const status = (error as Partial<FastifyError>).statusCode;
+  return typeof status === 'number' ? status : 500;
+}
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Reads every body as raw bytes (up to BODY_LIMIT), whatever its content type. */
+export function acceptEveryBody(app: FastifyInstance): void {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    '*',
+    { parseAs: 'buffer', bodyLimit: BODY_LIMIT },
+    (_request, body, done) => {
+      done(null, body);
+    },
+  );
+}
+
+/** Registers the routes, the not-found answer, the error answer and the access log. */
+export function registerRoutes(
+  app: FastifyInstance,
+  routes: readonly Route[],
+  connector: Connector,
+  log: LogLine,
+): void {
+  acceptEveryBody(app);
+  for (const route of routes) {
+    app.route({
+      method: [...ALL_METHODS],
+      url: `/${route.root}/${route.endpoint}`,
+      handler: async (request: FastifyRequest, reply: FastifyReply) => {
+        const answer = await answerRequest(route, connector, readFields(request));
+        const body = bodyOf(answer);
+        if (route.anyOrigin !== false) reply.header('access-control-allow-origin', '*');
+        return reply.code(200).type(CONTENT_TYPES[answer.kind]).send(body);
+      },
+    });
+  }
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).type(CONTENT_TYPES.text).send('Not found'),
+  );
+  app.setErrorHandler((error: unknown, request, reply) => {
+    const status = statusOf(error);
+    if (status === 413) {
+      return reply.code(413).type(CONTENT_TYPES.text).send('Request body too large');
+    }
+    if (status >= 400 && status < 500) {
+      return reply.code(status).type(CONTENT_TYPES.text).send('Bad request');
+    }
+    log(`error ${request.method} ${pathOf(request)}: ${message(error)}`);
+    return reply.code(500).type(CONTENT_TYPES.text).send('Internal server error');
+  });
+  app.addHook('onResponse', (request, reply, done) => {
+    log(
+      `${request.method} ${pathOf(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+    );
+    done();
+  });
+}

@@ -1,0 +1,79 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestDatabases } from '../test/support/engines.ts';
+import type { TestDatabases } from '../test/support/engines.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Runs `npm run services` as node does, with only the given settings. */
+function runServer(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'webServices/server.ts'], {
+    cwd: root,
+    env: { PATH: process.env.PATH ?? '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const exited = once(child, 'exit') as Promise<[number | null, NodeJS.Signals | null]>;
+  return { child, exited, output: () => ({ stdout, stderr }) };
+}
+
+describe('the service host as a program', () => {
+  let databases: TestDatabases;
+
+  beforeAll(async () => {
+    databases = await createTestDatabases('sqlite', { codes: [{ code: 'demo' }] });
+  });
+
+  afterAll(async () => {
+    await databases.dispose();
+  });
+
+  it('prints one line for a bad setting and exits 1', async () => {
+    const run = runServer({ DB_ENGINE: 'oracle' });
+    const [code] = await run.exited;
+    expect(code).toBe(1);
+    expect(run.output()).toEqual({
+      stdout: '',
+      stderr: 'DB_ENGINE must be "sqlite" or "mysql", not "oracle"\n',
+    });
+  });
+
+  it('announces its address in one line, answers, and closes on SIGTERM', async () => {
+    const run = runServer({
+      DB_ENGINE: 'sqlite',
+      DATA_DIR: databases.settings.dataDir,
+      SERVICE_PORT: '0',
+    });
+    try {
+      while (!run.output().stdout.includes('\n')) {
+        await Promise.race([once(run.child.stdout, 'data'), run.exited]);
+        if (run.child.exitCode !== null) throw new Error(run.output().stderr);
+      }
+      const match = /^Service host listening on (http:\/\/127\.0\.0\.1:(\d+))\n$/.exec(
+        run.output().stdout,
+      );
+      expect(match).not.toBeNull();
+      expect(Number(match?.[2])).toBeGreaterThan(0);
+      const answer = await fetch(
+        `${match?.[1] ?? ''}/AntibioticWebServices/CheckHospitalCode.php`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: 'password=demo',
+        },
+      );
+      expect(await answer.text()).toBe('{"institute":"demo","success":2}');
+    } finally {
+      run.child.kill('SIGTERM');
+    }
+    const [code] = await run.exited;
+    expect(code).toBe(0);
+    expect(run.output().stdout.split('\n').filter(Boolean)).toHaveLength(1);
+  });
+});

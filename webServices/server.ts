@@ -1,0 +1,104 @@
+/**
+ * The service host: the route table served by Fastify over the database connector. Run as the main
+ * module it reads the settings, listens, and prints the one line "Service host listening on ...".
+ */
+import { pathToFileURL } from 'node:url';
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { LogLine } from './core/request.ts';
+import { BODY_LIMIT, registerRoutes } from './core/request.ts';
+import type { Connector } from './db/database.ts';
+import { createConnector } from './db/connector.ts';
+import { routes } from './routes.ts';
+import type { Settings } from './settings.ts';
+import { readSettings, SettingsError } from './settings.ts';
+
+export interface ServiceHostOptions {
+  /** Where log lines go (one per request, one per unexpected error); standard error by default. */
+  log?: LogLine;
+}
+
+const toStderr: LogLine = (line) => {
+  process.stderr.write(line + '\n');
+};
+
+/** The service host, ready to listen; the settings are those it was started with. */
+export function buildServiceHost(
+  _settings: Settings,
+  connector: Connector,
+  options: ServiceHostOptions = {},
+): FastifyInstance {
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  registerRoutes(app, routes, connector, options.log ?? toStderr);
+  return app;
+}
+
+export interface RunningServiceHost {
+  /** "http://HOST:PORT", with the port actually listened on. */
+  url: string;
+  /** Stops listening, then closes the connector. */
+  close(): Promise<void>;
+}
+
+/** Starts listening on settings.host and settings.servicePort (0 picks a free port). */
+export async function startServiceHost(
+  settings: Settings,
+  connector: Connector = createConnector(settings),
+  options: ServiceHostOptions = {},
+): Promise<RunningServiceHost> {
+  const app = buildServiceHost(settings, connector, options);
+  try {
+    await app.listen({ host: settings.host, port: settings.servicePort });
+  } catch (error) {
+    await connector.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port =
+    typeof address === 'object' && address !== null ? address.port : settings.servicePort;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${host}:${port}`,
+    close: () => {
+      closing ??= app.close().finally(() => connector.close());
+      return closing;
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  let settings: Settings;
+  try {
+    settings = readSettings();
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      process.stderr.write(error.message + '\n');
+      process.exit(1);
+    }
+    throw error;
+  }
+  const host = await startServiceHost(settings);
+  process.stdout.write(`Service host listening on ${host.url}\n`);
+  const stop = (): void => {
+    host.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        process.stderr.write(`Service host did not close cleanly: ${String(error)}\n`);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+const entry = process.argv[1];
+if (entry !== undefined && import.meta.url === pathToFileURL(entry).href) {
+  main().catch((error: unknown) => {
+    process.stderr.write(
+      `Service host could not start: ${error instanceof Error ? error.message : String(error)}\n`,
+    );
+    process.exit(1);
+  });
+}
