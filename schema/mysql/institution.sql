@@ -1,0 +1,62 @@
+-- One institution's database: antimicrobials, protocols, renal adjustment rules, forum comments and
+-- supplements. Antibiogram tables (one per hospital and ward) are made from antibiogram.sql.
+-- Every table keeps the order of insertion in its auto-increment id.
+
+CREATE TABLE `antimicrobial` (
+  `id` INT UNSIGNED NOT NULL AUTO_INCREMENT,
+  `base_name` VARCHAR(255) NULL,
+  `antimicrobial` VARCHAR(255) NULL,
+  `dose` VARCHAR(255) NULL,
+  -- a decimal number as text, or " - " where no cost is recorded
+  `daily_cost` VARCHAR(64) NULL,
+  PRIMARY KEY (`id`),
+  KEY `antimicrobial_base_name` (`base_name`)
+) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_general_ci;
+
+CREATE TABLE `sepsis_protocols` (
+  `id` INT UNSIGNED NOT NULL AUTO_INCREMENT,
+  `sepsis_category` VARCHAR(255) NULL,
+  `sepsis_subcategory` VARCHAR(1000) NULL,
+  `treatment` TEXT NULL,
+  `weightCalc` VARCHAR(16) NULL,
+  PRIMARY KEY (`id`),
+  KEY `sepsis_protocols_category` (`sepsis_category`)
+) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_general_ci;
+
+CREATE TABLE `nonsepsis_protocols` (
+  `id` INT UNSIGNED NOT NULL AUTO_INCREMENT,
+  `sepsis_category` VARCHAR(255) NULL,
+  `sepsis_subcategory` VARCHAR(1000) NULL,
+  `treatment` TEXT NULL,
+  `weightCalc` VARCHAR(16) NULL,
+  PRIMARY KEY (`id`),
+  KEY `nonsepsis_protocols_category` (`sepsis_category`)
+) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_general_ci;
+
+CREATE TABLE `renalAdjust` (
+  `id` INT UNSIGNED NOT NULL AUTO_INCREMENT,
+  `antimicrobial` VARCHAR(255) NULL,
+  `dose` VARCHAR(255) NULL,
+  `crcl` VARCHAR(255) NULL,
+  `dose_adjusted` TEXT NULL,
+  PRIMARY KEY (`id`),
+  KEY `renalAdjust_drug` (`antimicrobial`, `dose`)
+) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_general_ci;
+
+CREATE TABLE `threaders` (
+  `id` INT UNSIGNED NOT NULL AUTO_INCREMENT,
+  `thread` TEXT NULL,
+  `comment` TEXT NULL,
+  `person` VARCHAR(255) NULL,
+  -- the posting date, for instance "7 March 2024"
+  `time` VARCHAR(32) NULL,
+  PRIMARY KEY (`id`),
+  KEY `threaders_thread` (`thread`(255))
+) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_general_ci;
+
+CREATE TABLE `supplements` (
+  `id` INT UNSIGNED NOT NULL AUTO_INCREMENT,
+  -- the name with "_" for each blank; also the picture's file name
+  `supplement_list` VARCHAR(255) NULL,
+  PRIMARY KEY (`id`)
+) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_general_ci;

@@ -1,0 +1,178 @@
+/**
+ * Real databases for service and browser tests: an embedded SQLite data folder, or a MariaDB
+ * server of the test file's own. Both are built with the setup tool's own functions.
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { inject } from 'vitest';
+import { createConnector } from '../../webServices/db/connector.ts';
+import type { Row } from '../../webServices/db/database.ts';
+import { readSettings } from '../../webServices/settings.ts';
+import type { Settings } from '../../webServices/settings.ts';
+import type { Fixture } from '../../tools/lib/fixture.ts';
+import type { AdminCredentials } from '../../tools/lib/setup.ts';
+import {
+  createCentral,
+  createInstitution,
+  dropInstitution,
+  loadFixture,
+} from '../../tools/lib/setup.ts';
+import { findProgram, installSystemDatabase, startMariaDb } from './mariadb.ts';
+
+export type { Fixture } from '../../tools/lib/fixture.ts';
+
+export type EngineName = 'sqlite' | 'mysql';
+
+function availableEngines(): EngineName[] {
+  if (findProgram('mariadbd') !== null) return ['sqlite', 'mysql'];
+  // In CI the MySQL suite stays in and fails, so a missing server cannot pass unseen.
+  if (process.env.CI !== undefined && process.env.CI !== '') return ['sqlite', 'mysql'];
+  console.warn(
+    'WARNING: mariadbd is not installed; the MySQL-compatible engine is NOT tested in this run',
+  );
+  return ['sqlite'];
+}
+
+export const engines: EngineName[] = availableEngines();
+
+export interface TestDatabases {
+  engine: EngineName;
+  /** Ready for the service host: its own data folder, and for MySQL its own server. */
+  settings: Settings;
+  centralRows(sql: string, params?: unknown[]): Promise<Row[]>;
+  /** MySQL: drops the database but keeps its user, so selecting it fails. SQLite: removes the file. */
+  dropInstitutionDatabase(code: string): Promise<void>;
+  /** Stops the server and removes every folder. */
+  dispose(): Promise<void>;
+  /** MySQL: the server's administrator (root over TCP), for tests of the setup tool. */
+  admin: AdminCredentials | undefined;
+}
+
+const secret = (): string => randomBytes(12).toString('hex');
+
+async function build(
+  engine: EngineName,
+  settings: Settings,
+  fixture: Fixture,
+  admin: AdminCredentials | undefined,
+  cleanUp: () => Promise<void>,
+): Promise<TestDatabases> {
+  try {
+    await createCentral(settings, admin);
+    for (const code of Object.keys(fixture.institutions ?? {})) {
+      await createInstitution(settings, code, admin);
+    }
+    await loadFixture(settings, fixture, admin);
+  } catch (error) {
+    await cleanUp();
+    throw error;
+  }
+  const connector = createConnector(settings);
+  return {
+    engine,
+    settings,
+    centralRows: async (sql, params = []) => {
+      const db = await connector.central();
+      try {
+        return await db.query(sql, params as (string | number | null)[]);
+      } finally {
+        db.release();
+      }
+    },
+    dropInstitutionDatabase: (code) => dropInstitution(settings, code, admin),
+    admin,
+    dispose: async () => {
+      await connector.close();
+      await cleanUp();
+    },
+  };
+}
+
+function templateFolder(): { template: string; own: string | null; servers: string } {
+  const provided = inject('mariadbTemplate');
+  const servers = inject('mariadbServers');
+  if (
+    typeof provided === 'string' &&
+    provided !== '' &&
+    typeof servers === 'string' &&
+    servers !== ''
+  ) {
+    return { template: provided, own: null, servers };
+  }
+  // Without the global setup's template, this server installs its own.
+  const own = mkdtempSync(path.join(os.tmpdir(), 'quellant-mariadb-template-'));
+  const template = path.join(own, 'data');
+  try {
+    installSystemDatabase(template);
+  } catch (error) {
+    rmSync(own, { recursive: true, force: true });
+    throw error;
+  }
+  return { template, own, servers: own };
+}
+
+export async function createTestDatabases(
+  engine: EngineName,
+  fixture: Fixture,
+): Promise<TestDatabases> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quellant-data-'));
+  const removeData = (): void => {
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  if (engine === 'sqlite') {
+    const settings = readSettings({ DB_ENGINE: 'sqlite', DATA_DIR: dataDir });
+    return build(engine, settings, fixture, undefined, () => {
+      removeData();
+      return Promise.resolve();
+    });
+  }
+  if (findProgram('mariadbd') === null) {
+    removeData();
+    throw new Error('mariadbd is not installed, so the MySQL-compatible engine cannot be tested');
+  }
+  let folders: { template: string; own: string | null; servers: string };
+  try {
+    folders = templateFolder();
+  } catch (error) {
+    removeData();
+    throw error;
+  }
+  const removeTemplate = (): void => {
+    if (folders.own !== null) rmSync(folders.own, { recursive: true, force: true });
+  };
+  let server;
+  try {
+    server = await startMariaDb(folders.template, folders.servers);
+  } catch (error) {
+    removeData();
+    removeTemplate();
+    throw error;
+  }
+  const port = String(server.port);
+  const settings = readSettings({
+    DB_ENGINE: 'mysql',
+    DATA_DIR: dataDir,
+    CENTRAL_DB_HOST: '127.0.0.1',
+    CENTRAL_DB_PORT: port,
+    CENTRAL_DB_USER: 'quellant',
+    CENTRAL_DB_PASSWORD: secret(),
+    CENTRAL_DB_NAME: 'quellant',
+    INSTITUTION_DB_HOST_PATTERN: '127.0.0.1',
+    INSTITUTION_DB_PORT: port,
+    INSTITUTION_DB_PASSWORD: secret(),
+  });
+  const running = server;
+  return build(
+    engine,
+    settings,
+    fixture,
+    { user: 'root', password: server.rootPassword },
+    async () => {
+      await running.stop();
+      removeData();
+      removeTemplate();
+    },
+  );
+}

@@ -1,0 +1,238 @@
+/**
+ * Throwaway MariaDB servers for the tests. The global setup installs one system database into a
+ * template folder; every server copies it into a folder of its own, starts mariadbd on a free
+ * port of 127.0.0.1 and is stopped (SIGTERM to its pid) and removed when the test file is done.
+ */
+import { spawn, spawnSync } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import {
+  accessSync,
+  constants,
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import mysql from 'mysql2/promise';
+
+const SMALL_INNODB = ['--innodb-buffer-pool-size=32M', '--innodb-log-file-size=4M'];
+
+/** The full path of a program on PATH (or in /usr/sbin, where Debian puts mariadbd), or null. */
+export function findProgram(name: string): string | null {
+  const folders = [
+    ...(process.env.PATH ?? '').split(path.delimiter),
+    '/usr/sbin',
+    '/usr/local/sbin',
+  ];
+  for (const folder of folders) {
+    if (folder === '') continue;
+    const candidate = path.join(folder, name);
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this folder
+    }
+  }
+  return null;
+}
+
+function need(name: string): string {
+  const found = findProgram(name);
+  if (found === null) throw new Error(`${name} is not installed (looked on PATH and in /usr/sbin)`);
+  return found;
+}
+
+/** Installs the system database into `dataDir` (a folder that does not exist yet). */
+export function installSystemDatabase(dataDir: string): void {
+  const result = spawnSync(
+    need('mariadb-install-db'),
+    [
+      '--no-defaults',
+      `--datadir=${dataDir}`,
+      '--user=root',
+      '--auth-root-authentication-method=normal',
+      '--skip-test-db',
+      '--skip-name-resolve',
+      ...SMALL_INNODB,
+    ],
+    { encoding: 'utf8' },
+  );
+  if (result.status !== 0) {
+    throw new Error(`mariadb-install-db failed: ${result.error?.message ?? result.stderr.trim()}`);
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => {
+        if (address === null || typeof address === 'string') reject(new Error('no port'));
+        else resolve(address.port);
+      });
+    });
+  });
+}
+
+export interface MariaDbServer {
+  port: number;
+  /** Root over TCP from 127.0.0.1. */
+  rootPassword: string;
+  stop(): Promise<void>;
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else
+      child.once('exit', () => {
+        resolve();
+      });
+  });
+}
+
+async function waitUntilReady(
+  child: ChildProcess,
+  port: number,
+  password: string,
+  log: string,
+): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null || child.signalCode !== null)
+      throw new Error(`mariadbd stopped while starting: ${readFileSync(log, 'utf8').slice(-800)}`);
+    try {
+      const connection = await mysql.createConnection({
+        host: '127.0.0.1',
+        port,
+        user: 'root',
+        password,
+      });
+      await connection.ping();
+      await connection.end();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline)
+        throw new Error(`mariadbd did not answer on port ${port}: ${String(error)}`, {
+          cause: error,
+        });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+}
+
+async function startOnce(template: string, parent: string): Promise<MariaDbServer> {
+  const folder = mkdtempSync(path.join(parent, 'quellant-mariadb-'));
+  const dataDir = path.join(folder, 'data');
+  cpSync(template, dataDir, { recursive: true });
+  const rootPassword = randomBytes(12).toString('hex');
+  const initFile = path.join(folder, 'init.sql');
+  writeFileSync(
+    initFile,
+    [
+      `CREATE USER IF NOT EXISTS 'root'@'127.0.0.1' IDENTIFIED BY '${rootPassword}';`,
+      `ALTER USER 'root'@'127.0.0.1' IDENTIFIED BY '${rootPassword}';`,
+      `GRANT ALL PRIVILEGES ON *.* TO 'root'@'127.0.0.1' WITH GRANT OPTION;`,
+      '',
+    ].join('\n'),
+  );
+  const port = await freePort();
+  const log = path.join(folder, 'mariadbd.log');
+  const child = spawn(
+    need('mariadbd'),
+    [
+      '--no-defaults',
+      `--datadir=${dataDir}`,
+      `--socket=${path.join(folder, 'mariadbd.sock')}`,
+      `--pid-file=${path.join(folder, 'mariadbd.pid')}`,
+      `--port=${port}`,
+      '--bind-address=127.0.0.1',
+      '--user=root',
+      '--skip-name-resolve',
+      '--character-set-server=utf8mb4',
+      '--collation-server=utf8mb4_general_ci',
+      `--init-file=${initFile}`,
+      `--log-error=${log}`,
+      '--skip-log-bin',
+      ...SMALL_INNODB,
+    ],
+    { stdio: 'ignore' },
+  );
+  const stop = async (): Promise<void> => {
+    if (child.pid !== undefined && child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      await exited(child);
+    }
+    rmSync(folder, { recursive: true, force: true });
+  };
+  try {
+    await waitUntilReady(child, port, rootPassword, log);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { port, rootPassword, stop };
+}
+
+/**
+ * Starts a server from the template folder, in a folder of its own under `parent`; a port taken
+ * meanwhile by another process is retried.
+ */
+export async function startMariaDb(template: string, parent = os.tmpdir()): Promise<MariaDbServer> {
+  let lastError: unknown;
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    try {
+      return await startOnce(template, parent);
+    } catch (error) {
+      lastError = error;
+    }
+  }
+  throw lastError instanceof Error ? lastError : new Error(String(lastError));
+}
+
+/**
+ * Stops the servers still running under `parent` (left by a test worker that died before its
+ * clean-up) by the pids they wrote, and removes their folders.
+ */
+export async function stopLeftoverServers(parent: string): Promise<void> {
+  let entries: string[];
+  try {
+    entries = readdirSync(parent).filter((name) => name.startsWith('quellant-mariadb-'));
+  } catch {
+    return;
+  }
+  for (const name of entries) {
+    const folder = path.join(parent, name);
+    let pid = NaN;
+    try {
+      pid = Number(readFileSync(path.join(folder, 'mariadbd.pid'), 'utf8').trim());
+    } catch {
+      // never started, or already stopped
+    }
+    if (Number.isInteger(pid) && pid > 0 && signal(pid, 'SIGTERM')) {
+      const deadline = Date.now() + 15_000;
+      while (signal(pid, 0) && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+function signal(pid: number, kind: NodeJS.Signals | 0): boolean {
+  try {
+    process.kill(pid, kind);
+    return true;
+  } catch {
+    return false;
+  }
+}

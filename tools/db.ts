@@ -1,0 +1,158 @@
+/**
+ * `npm run db -- <command>`: sets up the databases of an installation. Reads the same settings as
+ * the service host. Never overwrites a file, never drops a database, never prints a password.
+ */
+import { readFileSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
+import { readSettings } from '../webServices/settings.ts';
+import { demoFixture, DEMO_CODE } from './demo.ts';
+import { parseFixture } from './lib/fixture.ts';
+import type { AdminCredentials } from './lib/setup.ts';
+import { createCentral, createInstitution, loadFixture, SetupError } from './lib/setup.ts';
+
+export { createCentral, createInstitution, loadFixture, SetupError } from './lib/setup.ts';
+export type { AdminCredentials } from './lib/setup.ts';
+
+const HELP = `Usage: npm run db -- <command> [options]
+
+Commands
+  create-central               create the central database (codes, institutes, users, numbers)
+  create-institution <code>... create the database of each institution code, with all its tables;
+                               on MySQL also its user (named by the code, with
+                               INSTITUTION_DB_PASSWORD) and rights on that database only
+  load <file.json>             add the rows of a fixture file to existing databases
+  load-demo                    create the "${DEMO_CODE}" institution and load the demonstration rows
+                               (the central database must exist)
+
+Options (MySQL only; SQLite needs none)
+  --admin-user <name>          administrator account (or DB_ADMIN_USER)
+  --admin-password-file <file> file whose first line is its password (or DB_ADMIN_PASSWORD)
+  --help                       show this text
+
+Settings come from the environment, as for the service host: DB_ENGINE, DATA_DIR, CENTRAL_DB_*,
+INSTITUTION_DB_*. Existing files and databases are never changed by a create command.`;
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+interface Command {
+  name: string;
+  operands: string[];
+  adminUser: string | undefined;
+  adminPasswordFile: string | undefined;
+}
+
+function parse(args: readonly string[]): Command | 'help' {
+  const operands: string[] = [];
+  let adminUser: string | undefined;
+  let adminPasswordFile: string | undefined;
+  for (let index = 0; index < args.length; index += 1) {
+    const arg = args[index] ?? '';
+    if (arg === '--help' || arg === '-h') return 'help';
+    const [option, inline] = arg.startsWith('--') ? arg.split(/=(.*)/s, 2) : [arg, undefined];
+    if (option === '--admin-user' || option === '--admin-password-file') {
+      const value = inline ?? args[(index += 1)];
+      if (value === undefined || value === '') throw new SetupError(`${option} needs a value`);
+      if (option === '--admin-user') adminUser = value;
+      else adminPasswordFile = value;
+    } else if (arg.startsWith('-')) {
+      throw new SetupError(`unknown option "${arg}" (see --help)`);
+    } else {
+      operands.push(arg);
+    }
+  }
+  const [name, ...rest] = operands;
+  if (name === undefined) return 'help';
+  return { name, operands: rest, adminUser, adminPasswordFile };
+}
+
+function adminOf(command: Command, env: Env): AdminCredentials | undefined {
+  const user = command.adminUser ?? env.DB_ADMIN_USER ?? '';
+  if (user === '') return undefined;
+  let password = env.DB_ADMIN_PASSWORD ?? '';
+  if (command.adminPasswordFile !== undefined) {
+    try {
+      password = readFileSync(command.adminPasswordFile, 'utf8').split(/\r?\n/, 1)[0] ?? '';
+    } catch {
+      throw new SetupError(`cannot read the password file ${command.adminPasswordFile}`);
+    }
+  }
+  return { user, password };
+}
+
+function requireOperands(command: Command, count: 'none' | 'one' | 'some'): void {
+  const n = command.operands.length;
+  if (count === 'none' && n > 0) throw new SetupError(`${command.name} takes no arguments`);
+  if (count === 'one' && n !== 1) throw new SetupError(`${command.name} takes exactly one file`);
+  if (count === 'some' && n === 0) throw new SetupError(`${command.name} needs at least one code`);
+}
+
+/** Runs one command line; answers the exit status. Output goes to `print`, errors to `fail`. */
+export async function runDbTool(
+  args: readonly string[],
+  env: Env,
+  print: (line: string) => void,
+  fail: (line: string) => void,
+): Promise<number> {
+  try {
+    const command = parse(args);
+    if (command === 'help') {
+      print(HELP);
+      return 0;
+    }
+    const settings = readSettings(env);
+    const admin = adminOf(command, env);
+    switch (command.name) {
+      case 'create-central':
+        requireOperands(command, 'none');
+        await createCentral(settings, admin);
+        print('Created the central database');
+        break;
+      case 'create-institution':
+        requireOperands(command, 'some');
+        for (const code of command.operands) {
+          await createInstitution(settings, code, admin);
+          print(`Created the database of institution "${code}"`);
+        }
+        break;
+      case 'load': {
+        requireOperands(command, 'one');
+        const file = command.operands[0] ?? '';
+        let data: unknown;
+        try {
+          data = JSON.parse(readFileSync(file, 'utf8'));
+        } catch (error) {
+          throw new SetupError(`cannot read ${file} as JSON: ${(error as Error).message}`);
+        }
+        await loadFixture(settings, parseFixture(data), admin);
+        print(`Loaded ${file}`);
+        break;
+      }
+      case 'load-demo':
+        requireOperands(command, 'none');
+        await createInstitution(settings, DEMO_CODE, admin);
+        await loadFixture(settings, demoFixture(), admin);
+        print(`Created and loaded the "${DEMO_CODE}" institution`);
+        break;
+      default:
+        throw new SetupError(`unknown command "${command.name}" (see --help)`);
+    }
+    return 0;
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    fail(`db: ${message.split('\n')[0] ?? message}`);
+    return 1;
+  }
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  process.exitCode = await runDbTool(
+    process.argv.slice(2),
+    process.env,
+    (line) => {
+      console.log(line);
+    },
+    (line) => {
+      console.error(line);
+    },
+  );
+}

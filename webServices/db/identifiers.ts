@@ -1,0 +1,20 @@
+/** Names that reach SQL text as identifiers: quoted here, never pasted in raw. */
+
+/**
+ * Quotes a table, column or database name with backticks, doubling any backtick inside, so the
+ * name can never end the identifier early. Both engines read backtick-quoted identifiers.
+ */
+export function quoteIdentifier(name: string): string {
+  if (name === '' || name.includes('\0')) {
+    throw new RangeError('an identifier must be a non-empty text without NUL characters');
+  }
+  return '`' + name.replaceAll('`', '``') + '`';
+}
+
+/** The antibiogram table of one hospital and ward, named as the institution's `institutes` rows write them. */
+export function antibiogramTableName(hospital: string, ward: string): string {
+  return `antibiogram_${hospital}_${ward}`;
+}
+
+/** The table that holds an institution's supplement names. */
+export const SUPPLEMENTS_TABLE = 'supplements';

@@ -1,0 +1,194 @@
+/**
+ * The MySQL-compatible engine on mysql2. The central database has its own pool; institution
+ * databases are reached through one pool per (host, port, user) kept in a bounded cache, and each
+ * checkout selects the institution's database with USE so that a missing database is told apart
+ * from a failed connection.
+ */
+import mysql from 'mysql2/promise';
+import type { Pool, PoolConnection, PoolOptions, ResultSetHeader, TypeCast } from 'mysql2/promise';
+import type { Settings } from '../settings.ts';
+import type { Connector, Database, Param, Row } from './database.ts';
+import { ConnectError, QueryError, SelectError } from './database.ts';
+import { quoteIdentifier } from './identifiers.ts';
+
+/** Every value arrives as the text the server wrote; SQL NULL arrives as null. */
+const asText: TypeCast = (field) => field.string('utf8');
+
+const POOL_DEFAULTS: PoolOptions = {
+  charset: 'utf8mb4',
+  typeCast: asText,
+  connectionLimit: 10,
+  maxIdle: 2,
+  idleTimeout: 60_000,
+  connectTimeout: 10_000,
+  waitForConnections: true,
+  queueLimit: 0,
+};
+
+export interface MysqlConnectorOptions {
+  /** How many institution pools stay open; the least recently used one is ended beyond that. */
+  maxPools?: number;
+}
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function isFatal(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && (error as { fatal?: unknown }).fatal === true
+  );
+}
+
+/** A pool with a count of its checked-out connections, so an evicted pool ends once idle. */
+class TrackedPool {
+  readonly pool: Pool;
+  active = 0;
+  evicted = false;
+  #ended: Promise<void> | null = null;
+
+  constructor(options: PoolOptions) {
+    this.pool = mysql.createPool({ ...POOL_DEFAULTS, ...options });
+  }
+
+  end(): Promise<void> {
+    this.#ended ??= this.pool.end().catch(() => undefined);
+    return this.#ended;
+  }
+
+  returned(): void {
+    this.active -= 1;
+    if (this.evicted && this.active === 0) void this.end();
+  }
+}
+
+class MysqlDatabase implements Database {
+  #connection: PoolConnection | null;
+  readonly #owner: TrackedPool;
+
+  constructor(connection: PoolConnection, owner: TrackedPool) {
+    this.#connection = connection;
+    this.#owner = owner;
+  }
+
+  async #execute<T>(sql: string, params: readonly Param[]): Promise<T> {
+    const connection = this.#connection;
+    if (connection === null) throw new QueryError('The connection has been released');
+    try {
+      const [result] = await connection.query(sql, params as Param[]);
+      return result as T;
+    } catch (error) {
+      // A broken connection must not go back to the pool.
+      if (isFatal(error)) this.#give(true);
+      throw new QueryError(message(error));
+    }
+  }
+
+  async query(sql: string, params: readonly Param[] = []): Promise<Row[]> {
+    const result = await this.#execute<unknown>(sql, params);
+    return Array.isArray(result) ? (result as Row[]) : [];
+  }
+
+  async run(
+    sql: string,
+    params: readonly Param[] = [],
+  ): Promise<{ insertId: number; changes: number }> {
+    const result = await this.#execute<ResultSetHeader>(sql, params);
+    return { insertId: result.insertId, changes: result.affectedRows };
+  }
+
+  release(): void {
+    this.#give(false);
+  }
+
+  #give(broken: boolean): void {
+    const connection = this.#connection;
+    if (connection === null) return;
+    this.#connection = null;
+    if (broken) connection.destroy();
+    else connection.release();
+    this.#owner.returned();
+  }
+}
+
+/** The server refusing the database named at connection (unknown, or no right to it): a failed selection. */
+const SELECTION_REFUSED = new Set(['ER_BAD_DB_ERROR', 'ER_DBACCESS_DENIED_ERROR']);
+
+async function checkOut(owner: TrackedPool): Promise<PoolConnection> {
+  try {
+    const connection = await owner.pool.getConnection();
+    owner.active += 1;
+    return connection;
+  } catch (error) {
+    const code =
+      typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+    if (typeof code === 'string' && SELECTION_REFUSED.has(code))
+      throw new SelectError(message(error));
+    throw new ConnectError(message(error));
+  }
+}
+
+export class MysqlConnector implements Connector {
+  readonly #settings: Settings;
+  readonly #maxPools: number;
+  readonly #central: TrackedPool;
+  /** Institution pools by host, port and user; Map order is the order of last use. */
+  readonly #pools = new Map<string, TrackedPool>();
+
+  constructor(settings: Settings, options: MysqlConnectorOptions = {}) {
+    this.#settings = settings;
+    this.#maxPools = Math.max(1, options.maxPools ?? 32);
+    const { host, port, user, password, database } = settings.central;
+    this.#central = new TrackedPool({ host, port, user, password, database });
+  }
+
+  /** How many institution pools are open now. */
+  get poolCount(): number {
+    return this.#pools.size;
+  }
+
+  async central(): Promise<Database> {
+    const connection = await checkOut(this.#central);
+    return new MysqlDatabase(connection, this.#central);
+  }
+
+  async institution(code: string): Promise<Database> {
+    const owner = this.#poolFor(code);
+    const connection = await checkOut(owner);
+    const database = new MysqlDatabase(connection, owner);
+    try {
+      await connection.query(`USE ${quoteIdentifier(code)}`);
+    } catch (error) {
+      database.release();
+      throw new SelectError(message(error));
+    }
+    return database;
+  }
+
+  async close(): Promise<void> {
+    const pools = [this.#central, ...this.#pools.values()];
+    this.#pools.clear();
+    await Promise.all(pools.map((owner) => owner.end()));
+  }
+
+  #poolFor(code: string): TrackedPool {
+    const { hostPattern, port, password } = this.#settings.institution;
+    const host = hostPattern.replaceAll('{code}', code);
+    const key = JSON.stringify([host, port, code]);
+    const found = this.#pools.get(key);
+    if (found !== undefined) {
+      this.#pools.delete(key);
+      this.#pools.set(key, found);
+      return found;
+    }
+    const owner = new TrackedPool({ host, port, user: code, password });
+    this.#pools.set(key, owner);
+    while (this.#pools.size > this.#maxPools) {
+      const [oldestKey, oldest] = this.#pools.entries().next().value as [string, TrackedPool];
+      this.#pools.delete(oldestKey);
+      oldest.evicted = true;
+      if (oldest.active === 0) void oldest.end();
+    }
+    return owner;
+  }
+}
