@@ -1,0 +1,75 @@
+/**
+ * The built client for the browser tests: Vite's own build of `www/` with the given build
+ * settings, into a temporary folder, served by the app server on a free port so that the pages
+ * and the service host are two origins, as on a phone.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { startAppServer } from '../../../tools/app-server.ts';
+
+const repository = fileURLToPath(new URL('../../../', import.meta.url));
+
+export interface ClientSettings {
+  serviceHostAddress: string;
+  institutionCode: string;
+  contactEmail: string;
+}
+
+export interface ServedClient {
+  /** The app's address, ending in "/"; screens open at `${url}#/name`. */
+  url: string;
+  close(): Promise<void>;
+}
+
+const BUILD_SETTINGS = {
+  serviceHostAddress: 'SERVICE_HOST_ADDRESS',
+  institutionCode: 'INSTITUTION_CODE',
+  contactEmail: 'CONTACT_EMAIL',
+} as const;
+
+// The build reads its settings from the environment; builds run one at a time so that each sees
+// its own.
+let queue: Promise<unknown> = Promise.resolve();
+
+async function buildInto(outDir: string, settings: ClientSettings): Promise<void> {
+  const saved = new Map<string, string | undefined>();
+  for (const [key, name] of Object.entries(BUILD_SETTINGS)) {
+    saved.set(name, process.env[name]);
+    process.env[name] = settings[key as keyof ClientSettings];
+  }
+  try {
+    await build({
+      configFile: path.join(repository, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    for (const [name, value] of saved) {
+      if (value === undefined) Reflect.deleteProperty(process.env, name);
+      else process.env[name] = value;
+    }
+  }
+}
+
+export async function buildAndServeClient(settings: ClientSettings): Promise<ServedClient> {
+  const outDir = await mkdtemp(path.join(os.tmpdir(), 'quellant-client-'));
+  const built = queue.then(() => buildInto(outDir, settings));
+  queue = built.catch(() => undefined);
+  try {
+    await built;
+    const server = await startAppServer(outDir, '127.0.0.1', 0);
+    return {
+      url: server.url,
+      async close() {
+        await server.close();
+        await rm(outDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await rm(outDir, { recursive: true, force: true });
+    throw error;
+  }
+}

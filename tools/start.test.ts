@@ -1,0 +1,109 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import net, { type AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const repository = fileURLToPath(new URL('../', import.meta.url));
+
+const started: { child: ChildProcess; exit: Promise<number | null> }[] = [];
+
+function start(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join('tools', 'start.ts')], {
+    cwd: repository,
+    env: { ...process.env, SERVICE_PORT: '0', APP_PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output = { out: '', err: '' };
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (output.out += chunk));
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (output.err += chunk));
+  const exit = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  started.push({ child, exit });
+  return { child, output, exit };
+}
+
+/** Waits for the last line of a start, "Open <address>", and answers the address. */
+function untilOpen(run: ReturnType<typeof start>): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    run.child.stdout.on('data', () => {
+      const match = /^Open (http:\/\/\S+)$/m.exec(run.output.out);
+      if (match?.[1] !== undefined) resolve(match[1]);
+    });
+    void run.exit.then(() => {
+      reject(new Error(`npm start ended early:\n${run.output.out}${run.output.err}`));
+    });
+  });
+}
+
+describe('npm start', () => {
+  let dataDir: string;
+
+  beforeAll(async () => {
+    dataDir = await mkdtemp(path.join(os.tmpdir(), 'quellant-start-'));
+  });
+
+  afterAll(async () => {
+    // A failed check must not leave a start running.
+    for (const run of started) {
+      if (run.child.exitCode === null && run.child.signalCode === null) run.child.kill('SIGTERM');
+      await run.exit;
+    }
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('stops with one line naming a bad setting', async () => {
+    const run = start({ DATA_DIR: dataDir, APP_PORT: '80a' });
+    expect(await run.exit).toBe(1);
+    expect(run.output.err).toBe('APP_PORT must be a port number from 0 to 65535, not "80a"\n');
+    expect(run.output.out).toBe('');
+  });
+
+  it('stops with one line when its port is taken', async () => {
+    const taken = net.createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const port = (taken.address() as AddressInfo).port;
+    try {
+      const run = start({ DATA_DIR: path.join(dataDir, 'other'), SERVICE_PORT: String(port) });
+      expect(await run.exit).toBe(1);
+      expect(run.output.err).toBe(
+        `Port ${String(port)} on 127.0.0.1 is already in use: stop what uses it or change SERVICE_PORT\n`,
+      );
+    } finally {
+      taken.close();
+    }
+  });
+
+  it('serves the demonstration data and a client that calls the started host; Ctrl-C stops both', async () => {
+    const run = start({ DATA_DIR: dataDir });
+    const appUrl = await untilOpen(run);
+    const lines = run.output.out.trim().split('\n');
+    expect(lines[0]).toBe(`Created the demonstration databases in ${dataDir}`);
+    expect(lines.at(-1)).toBe(`Open ${appUrl}`);
+    const hostUrl = /Service host listening on (http:\/\/\S+)/.exec(run.output.out)?.[1] ?? '';
+
+    const page = await fetch(appUrl);
+    expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    const script = /src="\.\/(assets\/[^"]+\.js)"/.exec(await page.text())?.[1] ?? '';
+    expect(await (await fetch(appUrl + script)).text()).toContain(hostUrl);
+
+    const login = await fetch(`${hostUrl}/AntibioticWebServices/CheckHospitalCode.php`, {
+      method: 'POST',
+      body: new URLSearchParams({ password: 'demonstrations' }),
+    });
+    expect(await login.json()).toMatchObject({ institute: 'demonstrations' });
+
+    run.child.kill('SIGINT');
+    expect(await run.exit).toBe(0);
+    await expect(fetch(appUrl)).rejects.toThrow();
+    await expect(fetch(hostUrl)).rejects.toThrow();
+
+    // A second start keeps the databases it finds.
+    const again = start({ DATA_DIR: dataDir });
+    await untilOpen(again);
+    expect(again.output.out.split('\n')[0]).toBe(`Using the databases in ${dataDir}`);
+    again.child.kill('SIGINT');
+    expect(await again.exit).toBe(0);
+  }, 60_000);
+});

@@ -1,0 +1,92 @@
+/**
+ * `npm start`: everything needed to try the app on one machine. Reads the settings, creates the
+ * demonstration databases on a first start (embedded engine; existing files are kept), starts the
+ * service host, builds the client so that it calls that host, serves the client from a second
+ * origin and prints both addresses. Ctrl-C stops both.
+ */
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { startServiceHost } from '../webServices/server.ts';
+import { readSettings, SettingsError, type Settings } from '../webServices/settings.ts';
+import { startAppServer } from './app-server.ts';
+import { ensureDemoDatabases } from './demo.ts';
+
+const repository = fileURLToPath(new URL('../', import.meta.url));
+const clientDir = path.join(repository, 'dist', 'www');
+
+interface Running {
+  close(): Promise<void>;
+}
+
+/** One line for a failure to start: the settings' own message, or what went wrong and where. */
+function failureLine(error: unknown, settings: Settings | undefined): string {
+  if (error instanceof SettingsError) return error.message;
+  const code = (error as { code?: unknown }).code;
+  const port = (error as { port?: unknown }).port;
+  if (code === 'EADDRINUSE' && settings !== undefined) {
+    const which = port === settings.appPort ? 'APP_PORT' : 'SERVICE_PORT';
+    return `Port ${String(port)} on ${settings.host} is already in use: stop what uses it or change ${which}`;
+  }
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') {
+    return `HOST "${settings?.host ?? ''}" is not an address of this machine`;
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  return `Could not start: ${message.split('\n')[0] ?? message}`;
+}
+
+async function buildClient(serviceHostAddress: string): Promise<void> {
+  // The bundle calls the service host that was just started, whatever port it got.
+  process.env.SERVICE_HOST_ADDRESS = serviceHostAddress;
+  await build({
+    configFile: path.join(repository, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: clientDir, emptyOutDir: true },
+  });
+}
+
+async function main(): Promise<void> {
+  const running: Running[] = [];
+  let settings: Settings | undefined;
+  let stopping = false;
+
+  const stop = async (status: number): Promise<never> => {
+    stopping = true;
+    for (const part of running.reverse()) {
+      await part.close().catch(() => undefined);
+    }
+    process.exit(status);
+  };
+  const onSignal = (): void => {
+    if (stopping) process.exit(1);
+    console.log('\nStopping.');
+    void stop(0);
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+
+  try {
+    settings = readSettings();
+    if (settings.dbEngine === 'sqlite') {
+      const demo = await ensureDemoDatabases(settings);
+      console.log(
+        demo === 'created'
+          ? `Created the demonstration databases in ${settings.dataDir}`
+          : `Using the databases in ${settings.dataDir}`,
+      );
+    }
+    const host = await startServiceHost(settings);
+    running.push(host);
+    console.log(`Service host listening on ${host.url}`);
+    await buildClient(host.url);
+    const app = await startAppServer(clientDir, settings.host, settings.appPort);
+    running.push(app);
+    console.log(`App served from ${clientDir}`);
+    console.log(`Open ${app.url}`);
+  } catch (error) {
+    console.error(failureLine(error, settings));
+    await stop(1);
+  }
+}
+
+await main();

@@ -1,0 +1,33 @@
+import path from 'node:path';
+import { defineConfig, loadEnv } from 'vite';
+
+/**
+ * The client build: root `www/`, output `dist/www/`. The three build settings come from the
+ * environment (or a `.env` file) at build time and are fixed into the bundle; `www/js/settings.ts`
+ * is the one module that reads them. An unset setting takes its default there; a setting given
+ * empty stays empty.
+ */
+const BUILD_SETTINGS = ['SERVICE_HOST_ADDRESS', 'INSTITUTION_CODE', 'CONTACT_EMAIL'] as const;
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, import.meta.dirname, '');
+  const define: Record<string, string> = {};
+  for (const name of BUILD_SETTINGS) {
+    const value = env[name];
+    define[`import.meta.env.QUELLANT_${name}`] =
+      value === undefined ? 'undefined' : JSON.stringify(value);
+  }
+  return {
+    root: path.join(import.meta.dirname, 'www'),
+    // Relative asset addresses, so the bundle also runs from a phone web view's local files.
+    base: './',
+    envDir: import.meta.dirname,
+    define,
+    build: {
+      outDir: path.join(import.meta.dirname, 'dist', 'www'),
+      emptyOutDir: true,
+      target: 'es2022',
+      sourcemap: false,
+    },
+  };
+});

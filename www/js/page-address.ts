@@ -1,0 +1,70 @@
+/**
+ * Page addresses: a page name, optionally followed by "?name=" and a text that one screen hands to
+ * the next, e.g. `Antimicrobials2?name=Cefazolin%20IV`. The text is put in unescaped; only what a
+ * page address cannot carry is percent-encoded, the way a web view does, so blanks travel as "%20"
+ * and "<" as "%3C". The receiving screen decodes "%20" and nothing else.
+ */
+
+/** Page name and argument text, unescaped: `withArgument('Pathogens2', 'E. coli')`. */
+export function withArgument(name: string, text: string): string {
+  return name + '?name=' + text;
+}
+
+/**
+ * What a URL fragment cannot carry, percent-encoded as UTF-8, as a browser does when a fragment is
+ * set: control characters, blank, `"`, `<`, `>`, backtick and everything outside ASCII. Everything
+ * else, "%" included, stays as it is, so an address that is already encoded is left alone.
+ */
+export function encodeAddress(address: string): string {
+  let encoded = '';
+  for (const character of address) {
+    const code = character.codePointAt(0) ?? 0;
+    const unsafe = code <= 0x20 || code >= 0x7f || '"<>`'.includes(character);
+    encoded += unsafe ? percentEncode(character) : character;
+  }
+  return encoded;
+}
+
+function percentEncode(character: string): string {
+  // A lone surrogate has no UTF-8 form; it travels as U+FFFD like in any URL.
+  const bytes = new TextEncoder().encode(character);
+  return Array.from(bytes, (byte) => '%' + byte.toString(16).toUpperCase().padStart(2, '0')).join(
+    '',
+  );
+}
+
+/** The page name of an address: everything before the first "?". */
+export function pageName(address: string): string {
+  const query = address.indexOf('?');
+  return query === -1 ? address : address.slice(0, query);
+}
+
+/**
+ * The page address argument: the text between the first "=" of the address and the next "=" (or
+ * the end), with every "%20" turned into a blank; nothing else is decoded. `undefined` when the
+ * address has no "=".
+ */
+export function readArgument(address: string): string | undefined {
+  const first = address.indexOf('=');
+  if (first === -1) return undefined;
+  const next = address.indexOf('=', first + 1);
+  const text = next === -1 ? address.slice(first + 1) : address.slice(first + 1, next);
+  return text.replaceAll('%20', ' ');
+}
+
+/**
+ * The two raw texts of "?name=a&name=b": the text between the first "name=" and the following
+ * "&name=", and the text after that "&name=" up to a further "&name=" (or the end), both exactly
+ * as the address holds them (nothing decoded). `undefined` when the address does not have that
+ * form; the screens that pass two texts say how they decode them.
+ */
+export function readTwoTexts(address: string): [first: string, second: string] | undefined {
+  const start = address.indexOf('?name=');
+  if (start === -1) return undefined;
+  const rest = address.slice(start + '?name='.length);
+  const separator = rest.indexOf('&name=');
+  if (separator === -1) return undefined;
+  const second = rest.slice(separator + '&name='.length);
+  const further = second.indexOf('&name=');
+  return [rest.slice(0, separator), further === -1 ? second : second.slice(0, further)];
+}

@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import {
+  formBody,
+  judgeAnswer,
+  requestService,
+  serviceAddress,
+  STANDARD_FAILURE_ALERT,
+  toList,
+} from './service-client.ts';
+
+describe('request form', () => {
+  it('encodes the fields in order, UTF-8, blanks as "+", unset values as empty fields', () => {
+    const body = formBody([
+      ['institute', 'demo code'],
+      ['user', undefined],
+      ['name', 'Kléb & co=1'],
+      ['weight', 72.5],
+      ['empty', ''],
+      ['name', 'again'],
+    ]);
+    expect(body.toString()).toBe(
+      'institute=demo+code&user=&name=Kl%C3%A9b+%26+co%3D1&weight=72.5&empty=&name=again',
+    );
+  });
+
+  it('writes numbers as decimal text', () => {
+    expect(
+      formBody([
+        ['crcl', 1e21],
+        ['z', -0],
+      ]).toString(),
+    ).toBe('crcl=1000000000000000000000&z=-0');
+  });
+
+  it('addresses host, root and endpoint', () => {
+    expect(serviceAddress('http://h:8080/', 'TavrinV2', 'write_DDx.php')).toBe(
+      'http://h:8080/TavrinV2/write_DDx.php',
+    );
+  });
+});
+
+describe('answer kinds', () => {
+  it.each([
+    ['json', 200, '["a"]', { ok: true, answer: ['a'] }],
+    ['json', 304, 'null', { ok: true, answer: null }],
+    ['json', 200, '', { ok: false }],
+    ['json', 200, '   ', { ok: false }],
+    ['json', 200, 'Unable to connect to database! Please try again later.', { ok: false }],
+    ['json', 500, '{"success":true}', { ok: false }],
+    ['json', 199, '[]', { ok: false }],
+    ['json', 300, '[]', { ok: false }],
+    ['html', 200, 'Unable to select database', { ok: true, answer: 'Unable to select database' }],
+    ['html', 299, '', { ok: true, answer: '' }],
+    ['html', 404, '<p>x</p>', { ok: false }],
+    ['text', 200, 'true', { ok: true, answer: 'true' }],
+    ['text', 503, 'true', { ok: false }],
+    ['none', 200, 'anything', { ok: true, answer: undefined }],
+    ['none', 400, '', { ok: false }],
+  ] as const)('%s answer, status %i, body %j', (kind, status, body, outcome) => {
+    expect(judgeAnswer(kind, status, body)).toEqual(outcome);
+  });
+});
+
+describe('requestService', () => {
+  const options = {
+    root: 'AntibioticWebServices',
+    endpoint: 'GetWardList.php',
+    fields: [
+      ['institute', 'demo'],
+      ['hospital', 'North General'],
+    ],
+    answer: 'json',
+  } as const;
+
+  it('POSTs the form without credentials or extra headers', async () => {
+    const seen: { url: string; init: RequestInit | undefined }[] = [];
+    const fake: typeof fetch = (url, init) => {
+      seen.push({ url: url instanceof Request ? url.url : url.toString(), init });
+      return Promise.resolve(new Response('["ICU"]', { status: 200 }));
+    };
+    expect(await requestService('http://127.0.0.1:8080', options, fake)).toEqual({
+      ok: true,
+      answer: ['ICU'],
+    });
+    const [call] = seen;
+    expect(call?.url).toBe('http://127.0.0.1:8080/AntibioticWebServices/GetWardList.php');
+    expect(call?.init?.method).toBe('POST');
+    expect(call?.init?.credentials).toBe('omit');
+    expect(call?.init?.headers).toBeUndefined();
+    const body = call?.init?.body;
+    expect(body).toBeInstanceOf(URLSearchParams);
+    expect((body as URLSearchParams).toString()).toBe('institute=demo&hospital=North+General');
+    // The form body brings its own content type.
+    const request = new Request('http://x/', { method: 'POST', body: call?.init?.body ?? null });
+    expect(request.headers.get('content-type')).toBe(
+      'application/x-www-form-urlencoded;charset=UTF-8',
+    );
+  });
+
+  it.each([
+    ['the connection fails', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['the status is an error', () => Promise.resolve(new Response('[]', { status: 500 }))],
+    ['the body is empty', () => Promise.resolve(new Response('', { status: 200 }))],
+  ])('fails when %s', async (_case, answer) => {
+    const fake: typeof fetch = () => answer();
+    expect(await requestService('http://h', options, fake)).toEqual({ ok: false });
+  });
+
+  it('has one failure alert text', () => {
+    expect(STANDARD_FAILURE_ALERT).toBe(
+      'Could not connect to the database. Ensure you have a strong internet connection.',
+    );
+  });
+});
+
+describe('toList', () => {
+  it.each([
+    [
+      ['b', 'a', 'b'],
+      ['b', 'a', 'b'],
+    ],
+    [{ '0': 'Amikacin', '2': 'Cefazolin' }, ['Amikacin', 'Cefazolin']],
+    [{ '10': 'k', '2': 'c', '0': 'a' }, ['a', 'c', 'k']],
+    [null, []],
+    [{}, []],
+    ['Unable to select database', []],
+    [7, []],
+  ])('takes %j as %j', (answer, list) => {
+    expect(toList(answer)).toEqual(list);
+  });
+});

@@ -1,0 +1,60 @@
+/** The frame every screen shares: header (title, "back" at its left), content, tab bar. */
+import type { TabBar } from '../screen.ts';
+import { el } from './dom.ts';
+import { icon } from './icons.ts';
+import { tabBar } from './tab-bar.ts';
+
+export interface FrameOptions {
+  /** The shown screen's page name (marks its own tab). */
+  name: string;
+  /** Header title; without one the screen has no header. */
+  title: string | undefined;
+  back: boolean;
+  tabs: TabBar;
+  onBack: () => void;
+  onTab: (target: string) => void;
+}
+
+export interface Frame {
+  root: HTMLElement;
+  content: HTMLElement;
+  /** Replaces the header title (a no-op on a screen without header). */
+  setTitle: (text: string) => void;
+}
+
+export function screenFrame(options: FrameOptions): Frame {
+  const root = el('section', { class: 'screen', 'data-screen': options.name });
+  let heading: HTMLHeadingElement | undefined;
+  if (options.title !== undefined) {
+    heading = el('h1', { class: 'screen-title' }, options.title);
+    const header = el('header', { class: 'screen-header' });
+    if (options.back) {
+      const back = el(
+        'button',
+        { type: 'button', class: 'back-control' },
+        icon('back'),
+        el('span', {}, 'back'),
+      );
+      back.addEventListener('click', () => {
+        options.onBack();
+      });
+      header.appendChild(back);
+    }
+    header.appendChild(heading);
+    root.appendChild(header);
+    root.classList.add('has-header');
+  }
+  const content = el('main', { class: 'screen-content' });
+  root.appendChild(content);
+  if (options.tabs !== 'none') {
+    root.appendChild(tabBar(options.tabs, options.name, options.onTab));
+    root.classList.add('has-tabs');
+  }
+  return {
+    root,
+    content,
+    setTitle: (text) => {
+      if (heading !== undefined) heading.textContent = text;
+    },
+  };
+}

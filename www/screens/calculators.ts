@@ -1,0 +1,33 @@
+/** The calculators menu `calculators`, reached by the Calculators tab of the full edition only. */
+import type { Edition, Page, ScreenDefinition } from '../js/screen.ts';
+import { listView } from '../js/ui/list-view.ts';
+
+function loadCalculators(page: Page): Promise<void> {
+  const menu = listView({
+    divider: 'Calculators',
+    entries: [
+      {
+        text: 'Renal Dosing',
+        onSelect: () => {
+          page.open('renalCalculator');
+        },
+      },
+      {
+        text: 'Weight Dosing',
+        onSelect: () => {
+          page.open('weightCalculator');
+        },
+      },
+    ],
+  });
+  page.content.replaceChildren(menu.element);
+  return Promise.resolve();
+}
+
+/** The reduced edition has no calculators. */
+export function calculatorScreens(edition: Edition): ScreenDefinition[] {
+  if (edition !== 'full') return [];
+  return [
+    { name: 'calculators', title: 'Calculators', back: true, tabs: 'full', load: loadCalculators },
+  ];
+}
