@@ -1,5 +1,7 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -42,6 +44,38 @@ describe('the service host as a program', () => {
       stdout: '',
       stderr: 'DB_ENGINE must be "sqlite" or "mysql", not "oracle"\n',
     });
+  });
+
+  it.each<[string, (dataDir: string, busyPort: number) => Record<string, string>, string]>([
+    [
+      'a data folder without a central database',
+      (dataDir) => ({ DATA_DIR: path.join(dataDir, 'elsewhere') }),
+      'DATA_DIR "{dataDir}/elsewhere" holds no central.sqlite: create it with "npm run db -- create-central", or use npm start',
+    ],
+    [
+      'a port already in use',
+      (dataDir, busyPort) => ({ DATA_DIR: dataDir, SERVICE_PORT: String(busyPort) }),
+      'SERVICE_PORT {busyPort} on 127.0.0.1 is already in use: stop what uses it or change SERVICE_PORT',
+    ],
+    [
+      'a host that is not an address of this machine',
+      (dataDir) => ({ DATA_DIR: dataDir, SERVICE_PORT: '0', HOST: '192.0.2.1' }),
+      'HOST "192.0.2.1" is not an address of this machine',
+    ],
+  ])('stops with one line naming the setting for %s', async (_case, settingsOf, expected) => {
+    const busy = createServer();
+    await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));
+    const busyPort = (busy.address() as AddressInfo).port;
+    try {
+      const dataDir = databases.settings.dataDir;
+      const run = runServer({ DB_ENGINE: 'sqlite', ...settingsOf(dataDir, busyPort) });
+      const [code] = await run.exited;
+      expect(code).toBe(1);
+      const line = expected.replace('{dataDir}', dataDir).replace('{busyPort}', String(busyPort));
+      expect(run.output()).toEqual({ stdout: '', stderr: line + '\n' });
+    } finally {
+      busy.close();
+    }
   });
 
   it('announces its address in one line, answers, and closes on SIGTERM', async () => {

@@ -2,13 +2,15 @@
  * The service host: the route table served by Fastify over the database connector. Run as the main
  * module it reads the settings, listens, and prints the one line "Service host listening on ...".
  */
+import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import type { LogLine } from './core/request.ts';
-import { BODY_LIMIT, registerRoutes } from './core/request.ts';
+import { answerFrameworkError, BODY_LIMIT, registerRoutes } from './core/request.ts';
 import type { Connector } from './db/database.ts';
 import { createConnector } from './db/connector.ts';
+import { centralFile } from './db/sqlite.ts';
 import { routes } from './routes.ts';
 import type { Settings } from './settings.ts';
 import { readSettings, SettingsError } from './settings.ts';
@@ -28,7 +30,11 @@ export function buildServiceHost(
   connector: Connector,
   options: ServiceHostOptions = {},
 ): FastifyInstance {
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    frameworkErrors: answerFrameworkError,
+  });
   registerRoutes(app, routes, connector, options.log ?? toStderr);
   return app;
 }
@@ -67,18 +73,52 @@ export async function startServiceHost(
   };
 }
 
+/** The embedded engine's settings name a folder without a central database: nothing could answer. */
+function checkDataDir(settings: Settings): void {
+  if (settings.dbEngine === 'sqlite' && !existsSync(centralFile(settings.dataDir))) {
+    throw new SettingsError(
+      `DATA_DIR "${settings.dataDir}" holds no central.sqlite: create it with "npm run db -- create-central", or use npm start`,
+    );
+  }
+}
+
+/** One line for a failure to listen, naming the setting to change. */
+function listenFailure(error: unknown, settings: Settings): string {
+  const code = (error as { code?: unknown }).code;
+  const { host, servicePort } = settings;
+  if (code === 'EADDRINUSE') {
+    return `SERVICE_PORT ${String(servicePort)} on ${host} is already in use: stop what uses it or change SERVICE_PORT`;
+  }
+  if (code === 'EACCES') {
+    return `SERVICE_PORT ${String(servicePort)} may not be used by this user: change SERVICE_PORT`;
+  }
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND' || code === 'EAI_AGAIN') {
+    return `HOST "${host}" is not an address of this machine`;
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  return `Service host could not start: ${message.split('\n')[0] ?? message}`;
+}
+
+function failStart(line: string): never {
+  process.stderr.write(line + '\n');
+  process.exit(1);
+}
+
 async function main(): Promise<void> {
   let settings: Settings;
   try {
     settings = readSettings();
+    checkDataDir(settings);
   } catch (error) {
-    if (error instanceof SettingsError) {
-      process.stderr.write(error.message + '\n');
-      process.exit(1);
-    }
+    if (error instanceof SettingsError) failStart(error.message);
     throw error;
   }
-  const host = await startServiceHost(settings);
+  let host: RunningServiceHost;
+  try {
+    host = await startServiceHost(settings);
+  } catch (error) {
+    failStart(listenFailure(error, settings));
+  }
   process.stdout.write(`Service host listening on ${host.url}\n`);
   const stop = (): void => {
     host.close().then(

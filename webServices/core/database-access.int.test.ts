@@ -97,6 +97,24 @@ describe.each(engines)('institution database lookup on %s', (engine) => {
     expect(events).toEqual(['open central']);
   });
 
+  it.runIf(engine === 'mysql')(
+    'fails to connect when the central database cannot be selected',
+    async () => {
+      const settings = databases.settings;
+      const { connector, events } = recordingConnector({
+        ...settings,
+        central: { ...settings.central, database: 'quellant_missing' },
+      });
+      const error = await openInstitutionDatabase(connector, 'alpha').catch(
+        (caught: unknown) => caught,
+      );
+      await connector.close();
+      expect(error).toBeInstanceOf(ConnectError);
+      expect(fixedConnectFailure(error as ConnectError)).toEqual(text(CONNECT_FAILURE));
+      expect(events).toEqual(['open central']);
+    },
+  );
+
   it('fails when the code is listed but its database is gone', async () => {
     const { connector } = recordingConnector(databases.settings);
     const error = await openInstitutionDatabase(connector, 'gone').catch(

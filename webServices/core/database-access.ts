@@ -1,6 +1,6 @@
 /** Opens the one database connection that a request works on. */
 import type { Connector, Database } from '../db/database.ts';
-import { ConnectError, QueryError } from '../db/database.ts';
+import { ConnectError, QueryError, SelectError } from '../db/database.ts';
 import type { DatabaseChoice } from './service.ts';
 
 /** The institution code is not in the central table `codes`; no institution database was touched. */
@@ -18,7 +18,15 @@ export async function openInstitutionDatabase(
   connector: Connector,
   code: string,
 ): Promise<Database> {
-  const central = await connector.central();
+  let central: Database;
+  try {
+    central = await connector.central();
+  } catch (error) {
+    // The central database counts as unreachable however it failed; "Unable to select database"
+    // speaks of the institution's own database only.
+    if (error instanceof SelectError) throw new ConnectError(error.message);
+    throw error;
+  }
   let stored: string | undefined;
   try {
     const rows = await central.query('SELECT `code` FROM `codes` WHERE `code` = ? ORDER BY `id`', [

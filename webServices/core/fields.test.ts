@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isFormEncoded, parseFormBody } from './fields.ts';
+import { BODY_LIMIT } from './request.ts';
 
 function field(body: string | Buffer, name: string): string {
   return parseFormBody(typeof body === 'string' ? Buffer.from(body, 'latin1') : body).get(name);
@@ -16,6 +17,7 @@ describe('form fields', () => {
     ['a trailing "%" as literal text', 'password=50%', 'password', '50%'],
     ['a "%" with one hex digit', 'password=%4', 'password', '%4'],
     ['invalid UTF-8 as U+FFFD', 'password=a%FFb', 'password', 'a\ufffdb'],
+    ['raw invalid UTF-8 as U+FFFD', 'password=a\xffb', 'password', 'a\ufffdb'],
     ['a repeated field: the last one', 'password=a&password=b', 'password', 'b'],
     ['a missing field: the empty text', 'other=x', 'password', ''],
     ['a field without "="', 'password', 'password', ''],
@@ -29,6 +31,12 @@ describe('form fields', () => {
 
   it('reads raw UTF-8 bytes in the body', () => {
     expect(field(Buffer.from('password=Ωmega', 'utf8'), 'password')).toBe('Ωmega');
+  });
+
+  // How fast such bodies are read is measured by `npm run bench`.
+  it.each(['a&', 'a=%zz&'])('reads a body of the largest size made only of %j pieces', (piece) => {
+    const body = Buffer.from(piece.repeat(Math.floor(BODY_LIMIT / piece.length)), 'latin1');
+    expect(parseFormBody(body).get('a')).toBe(piece === 'a&' ? '' : '%zz');
   });
 
   it.each<[string | undefined, boolean]>([

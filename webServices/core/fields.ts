@@ -21,60 +21,58 @@ const PLUS = 0x2b;
 const PERCENT = 0x25;
 const BLANK = 0x20;
 
-function hexValue(byte: number | undefined): number {
-  if (byte === undefined) return -1;
+/** The value of a hex digit's character code; -1 for anything else (NaN past the end included). */
+function hexValue(byte: number): number {
   if (byte >= 0x30 && byte <= 0x39) return byte - 0x30;
   if (byte >= 0x41 && byte <= 0x46) return byte - 0x41 + 10;
   if (byte >= 0x61 && byte <= 0x66) return byte - 0x61 + 10;
   return -1;
 }
 
-/** Decodes one name or value, given as the raw bytes between the separators. */
-function decodeComponent(raw: Buffer): string {
-  const out = Buffer.alloc(raw.length);
+/** Only ASCII characters: such a component reads the same as bytes and as UTF-8. */
+const ASCII_ONLY = /^[^\x80-\xff]*$/;
+
+/**
+ * Decodes one name or value, given as the raw bytes between the separators, one character per
+ * byte (latin1). The decoded bytes are written into `scratch`, which is at least as long.
+ * Components without escapes are by far the most common and skip the byte loop.
+ */
+function decodeComponent(raw: string, scratch: Buffer): string {
+  if (!raw.includes('%') && !raw.includes('+')) {
+    return ASCII_ONLY.test(raw) ? raw : Buffer.from(raw, 'latin1').toString('utf8');
+  }
   let length = 0;
   for (let i = 0; i < raw.length; i++) {
-    const byte = raw[i] as number;
+    const byte = raw.charCodeAt(i);
     if (byte === PLUS) {
-      out[length++] = BLANK;
+      scratch[length++] = BLANK;
       continue;
     }
     if (byte === PERCENT) {
-      const high = hexValue(raw[i + 1]);
-      const low = hexValue(raw[i + 2]);
+      const high = hexValue(raw.charCodeAt(i + 1));
+      const low = hexValue(raw.charCodeAt(i + 2));
       if (high >= 0 && low >= 0) {
-        out[length++] = high * 16 + low;
+        scratch[length++] = high * 16 + low;
         i += 2;
         continue;
       }
     }
-    out[length++] = byte;
+    scratch[length++] = byte;
   }
-  return out.subarray(0, length).toString('utf8');
-}
-
-function splitAt(bytes: Buffer, separator: number): Buffer[] {
-  const parts: Buffer[] = [];
-  let start = 0;
-  for (let i = 0; i <= bytes.length; i++) {
-    if (i === bytes.length || bytes[i] === separator) {
-      parts.push(bytes.subarray(start, i));
-      start = i + 1;
-    }
-  }
-  return parts;
+  return scratch.toString('utf8', 0, length);
 }
 
 /** Reads the fields of an application/x-www-form-urlencoded body. */
 export function parseFormBody(body: Buffer): Fields {
   const values = new Map<string, string>();
-  for (const pair of splitAt(body, 0x26)) {
-    if (pair.length === 0) continue;
-    const equals = pair.indexOf(0x3d);
-    const name = decodeComponent(equals < 0 ? pair : pair.subarray(0, equals));
-    const value = equals < 0 ? '' : decodeComponent(pair.subarray(equals + 1));
+  const scratch = Buffer.allocUnsafe(body.length);
+  // latin1 keeps one character per byte, so the separators are found without decoding anything.
+  for (const pair of body.toString('latin1').split('&')) {
+    if (pair === '') continue;
+    const equals = pair.indexOf('=');
+    const name = decodeComponent(equals < 0 ? pair : pair.slice(0, equals), scratch);
     if (name === '') continue;
-    values.set(name, value);
+    values.set(name, equals < 0 ? '' : decodeComponent(pair.slice(equals + 1), scratch));
   }
   return new Fields(values);
 }

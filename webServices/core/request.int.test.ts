@@ -66,16 +66,19 @@ describe.each(engines)('request handling on %s', (engine) => {
     },
   );
 
-  it.each(['GET', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'])('answers a %s request', async (method) => {
-    const answer = await check('password=last', {
-      method,
-      contentType: 'application/x-www-form-urlencoded',
-    });
-    expect(answer.status).toBe(200);
-    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
-    // Fields come from a POST body only, so the code reads as empty.
-    expect(answer.body).toBe('{"success":3}');
-  });
+  it.each(['GET', 'PUT', 'DELETE', 'PATCH', 'OPTIONS', 'PROPFIND', 'SEARCH', 'PURGE'])(
+    'answers a %s request',
+    async (method) => {
+      const answer = await check('password=last', {
+        method,
+        contentType: 'application/x-www-form-urlencoded',
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+      // Fields come from a POST body only, so the code reads as empty.
+      expect(answer.body).toBe('{"success":3}');
+    },
+  );
 
   it.each([
     ['"+" as a blank', 'password=two+words', 'two words'],
@@ -127,6 +130,12 @@ describe.each(engines)('request handling on %s', (engine) => {
     const answer = await host.post(root, endpoint, { password: 'last' });
     expect(answer.status).toBe(404);
     expect(answer.body).toBe('Not found');
+  });
+
+  it('answers a path with a malformed percent-escape with a short text', async () => {
+    const answer = await fetch(`${host.url}/${MAIN}/Check%zz.php`, { method: 'POST' });
+    expect(answer.status).toBe(400);
+    expect(await answer.text()).toBe('Bad request');
   });
 
   it('logs one line per request with method, endpoint, status and time, never a field', async () => {

@@ -83,6 +83,22 @@ describe('request handling', () => {
     );
   });
 
+  it.each<[string, Error, string]>([
+    ['a message of several lines', new Error('first\n  second\r\nthird'), 'first second third'],
+    ['an empty message', new TypeError(''), 'TypeError'],
+  ])('logs an unexpected error with %s on one line', async (_case, failure, logged) => {
+    const { app, logs } = await serve([
+      route('AntibioticWebServices', 'S.php', 'central', () => {
+        throw failure;
+      }),
+    ]);
+    const answer = await app.inject({ method: 'POST', url: '/AntibioticWebServices/S.php' });
+    expect(answer.statusCode).toBe(500);
+    expect(logs.filter((line) => line.startsWith('error '))).toEqual([
+      `error POST /AntibioticWebServices/S.php: ${logged}`,
+    ]);
+  });
+
   it('gives the connection back when the service fails, and answers 500', async () => {
     const { app, logs, state } = await serve([
       route('AntibioticWebServices', 'S.php', 'central', () => {

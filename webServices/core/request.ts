@@ -3,6 +3,7 @@
  * per request, given back on every path), the answer written exactly as built, the failure
  * answers and the logs. This is the only module that knows HTTP.
  */
+import { METHODS } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Connector, Database } from '../db/database.ts';
 import { DatabaseError, SelectError } from '../db/database.ts';
@@ -19,7 +20,18 @@ export const BODY_LIMIT = 8 * 1024 * 1024;
 /** Where the service host writes its log lines (access lines and unexpected errors). */
 export type LogLine = (line: string) => void;
 
-const ALL_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
+/**
+ * Every method Node's HTTP server hands over as a request (CONNECT opens a tunnel instead), so a
+ * service answers whatever method it is called with.
+ */
+function acceptEveryMethod(app: FastifyInstance): string[] {
+  for (const method of METHODS) {
+    if (method !== 'CONNECT' && !app.supportedMethods.includes(method)) {
+      app.addHttpMethod(method, { hasBody: true });
+    }
+  }
+  return app.supportedMethods.filter((method) => method !== 'CONNECT');
+}
 
 const CONTENT_TYPES: Record<Answer['kind'], string> = {
   json: 'application/json; charset=utf-8',
@@ -78,8 +90,22 @@ function statusOf(error: unknown): number {
   return typeof status === 'number' ? status : 500;
 }
 
+/** The error's message on one line (a log line per error), or its name when it has none. */
 function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  const text = error instanceof Error ? error.message || error.name : String(error);
+  return text.replace(/\s*[\r\n]+\s*/g, ' ');
+}
+
+/**
+ * The answer to a request that Fastify refuses before any route sees it (a malformed
+ * percent-escape in the path): the same short text as any other bad request.
+ */
+export function answerFrameworkError(
+  _error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  void reply.code(400).type(CONTENT_TYPES.text).send('Bad request');
 }
 
 /** Reads every body as raw bytes (up to BODY_LIMIT), whatever its content type. */
@@ -102,9 +128,10 @@ export function registerRoutes(
   log: LogLine,
 ): void {
   acceptEveryBody(app);
+  const methods = acceptEveryMethod(app);
   for (const route of routes) {
     app.route({
-      method: [...ALL_METHODS],
+      method: methods,
       url: `/${route.root}/${route.endpoint}`,
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
         const answer = await answerRequest(route, connector, readFields(request));

@@ -235,6 +235,24 @@ describe.runIf(engines.includes('mysql'))('MySQL-compatible engine pools', () =>
     }
   });
 
+  it('never ends a pool while a connection of it is being checked out', async () => {
+    const connector = new MysqlConnector(dbs.settings, { maxPools: 1 });
+    try {
+      // The second request evicts the first one's pool while its connection is still on the way.
+      const [first, second] = await Promise.all([
+        using(connector.institution('p1'), (db) =>
+          db.query('SELECT `supplement_list` FROM `supplements`'),
+        ),
+        using(connector.institution('p2'), (db) => db.query('SELECT 1 AS `one`')),
+      ]);
+      expect(first).toEqual([{ supplement_list: 'one' }]);
+      expect(second).toEqual([{ one: '1' }]);
+      expect(connector.poolCount).toBe(1);
+    } finally {
+      await connector.close();
+    }
+  });
+
   it('rejects with ConnectError when nothing listens on the port', async () => {
     const closedPort = await new Promise<number>((resolve) => {
       const probe = createServer().listen(0, '127.0.0.1', () => {

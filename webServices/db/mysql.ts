@@ -10,6 +10,7 @@ import type { Settings } from '../settings.ts';
 import type { Connector, Database, Param, Row } from './database.ts';
 import { ConnectError, QueryError, SelectError } from './database.ts';
 import { quoteIdentifier } from './identifiers.ts';
+import { errorText } from './error-text.ts';
 
 /** Every value arrives as the text the server wrote; SQL NULL arrives as null. */
 const asText: TypeCast = (field) => field.string('utf8');
@@ -28,10 +29,6 @@ const POOL_DEFAULTS: PoolOptions = {
 export interface MysqlConnectorOptions {
   /** How many institution pools stay open; the least recently used one is ended beyond that. */
   maxPools?: number;
-}
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function isFatal(error: unknown): boolean {
@@ -80,7 +77,7 @@ class MysqlDatabase implements Database {
     } catch (error) {
       // A broken connection must not go back to the pool.
       if (isFatal(error)) this.#give(true);
-      throw new QueryError(message(error));
+      throw new QueryError(errorText(error));
     }
   }
 
@@ -115,16 +112,17 @@ class MysqlDatabase implements Database {
 const SELECTION_REFUSED = new Set(['ER_BAD_DB_ERROR', 'ER_DBACCESS_DENIED_ERROR']);
 
 async function checkOut(owner: TrackedPool): Promise<PoolConnection> {
+  // Counted before the wait, so that an eviction meanwhile leaves this pool open until it is back.
+  owner.active += 1;
   try {
-    const connection = await owner.pool.getConnection();
-    owner.active += 1;
-    return connection;
+    return await owner.pool.getConnection();
   } catch (error) {
+    owner.returned();
     const code =
       typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
     if (typeof code === 'string' && SELECTION_REFUSED.has(code))
-      throw new SelectError(message(error));
-    throw new ConnectError(message(error));
+      throw new SelectError(errorText(error));
+    throw new ConnectError(errorText(error));
   }
 }
 
@@ -160,7 +158,7 @@ export class MysqlConnector implements Connector {
       await connection.query(`USE ${quoteIdentifier(code)}`);
     } catch (error) {
       database.release();
-      throw new SelectError(message(error));
+      throw new SelectError(errorText(error));
     }
     return database;
   }
