@@ -232,6 +232,8 @@ describe.skipIf(noBrowser)('home screen and navigation', () => {
     await list.getByRole('button', { name: RIVERSIDE }).click();
     await waitForAddress(page, 'overview');
     expect((await sessionOf(page)).hospital).toBe(RIVERSIDE);
+    // The home screen shown again says which hospital the other screens now use.
+    expect(await checkedHospitals()).toEqual([RIVERSIDE]);
   });
 
   describe('with the service host stopped', () => {
@@ -263,6 +265,7 @@ describe.skipIf(noBrowser)('home screen and navigation', () => {
 
     it('alerts on the hospital picker and goes back', async () => {
       const appUrl = await stack.app('northfull');
+      await stack.host.stop();
       await openScreen(page, appUrl, 'index');
       await page.getByRole('button', { name: 'Agree' }).waitFor();
       await page.goto(`${appUrl}#/hospitalList`);

@@ -77,6 +77,7 @@ function fixture(address = 'Antimicrobials2?name=Cefazolin%20IV') {
       answers.push(answer);
       return answer.promise;
     },
+    onShownAgain: () => undefined,
   });
   const settle = (outcome: Outcome): Promise<void> => {
     answers.shift()?.settle(outcome);

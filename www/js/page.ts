@@ -40,6 +40,8 @@ export interface PageSetup {
   showing: () => number;
   navigation: Navigation;
   request: (options: CallOptions) => Promise<Outcome>;
+  /** Registers what runs each time the page is shown again as it was left. */
+  onShownAgain: (listener: () => void) => void;
 }
 
 type Handler<T> = ((answer: T) => void | Promise<void>) | undefined;
@@ -171,5 +173,6 @@ export function createPage(setup: PageSetup): Page {
       isCurrent() ? showPrompt(message, initial) : Promise.resolve(null),
     hideIndicator,
     setTitle: setup.setTitle,
+    onShownAgain: setup.onShownAgain,
   };
 }

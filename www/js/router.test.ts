@@ -196,4 +196,14 @@ describe.skipIf(noBrowser)('router and widgets in the browser', () => {
     await page.getByRole('button', { name: 'back' }).click();
     await expect.poll(hash).toBe('#/list?name=A%20B,C&name=Cat%20%C3%A9');
   });
+
+  it('goes back after a page reload to the screen before, loaded afresh, as the browser does', async () => {
+    await page.getByRole('button', { name: 'missing' }).click();
+    await expect.poll(hash).toBe('#/nowhere');
+    await page.reload();
+    await expect.poll(() => shown().textContent()).toContain('screen not available');
+    await page.getByRole('button', { name: 'back' }).click();
+    await expect.poll(hash).toBe('#/list?name=A%20B,C&name=Cat%20%C3%A9');
+    expect(await log()).toEqual(['load list list?name=A%20B,C&name=Cat%20%C3%A9 | A B,C&name']);
+  });
 });

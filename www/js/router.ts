@@ -38,6 +38,8 @@ interface Entry {
   /** Counts the times the entry became the top one (see `Page` calls: answers of before are dropped). */
   showing: number;
   scrollY: number;
+  /** What the screen runs each time it is shown again as it was left. */
+  shownAgain: (() => void)[];
 }
 
 interface HistoryState {
@@ -97,13 +99,15 @@ export class Router {
 
   /**
    * Goes back one screen through the history, so the browser's own back and the app's are one
-   * move. With nothing to go back to in this run (the first screen after a page reload) it
-   * restarts at the start screen, except on the start screen itself.
+   * move. After a page reload the screens before the shown one are no longer held, but their
+   * entries are still in the history: going back loads the previous one afresh, as the browser's
+   * back does. Only on the first entry of the run, with nothing before it, does it restart at the
+   * start screen (or do nothing, when that entry is the start screen).
    */
   back(): void {
     const top = this.top();
     if (top === undefined) return;
-    if (this.stack.length > 1) {
+    if (this.stack.length > 1 || top.pos > 0) {
       top.left = true;
       history.back();
     } else if (pageName(top.route) !== START_SCREEN) {
@@ -227,6 +231,7 @@ export class Router {
       left: false,
       showing: 0,
       scrollY: 0,
+      shownAgain: [],
     };
     const page = createPage({
       name,
@@ -239,6 +244,9 @@ export class Router {
       showing: () => entry.showing,
       navigation: this.navigation(),
       request: (options) => this.services.request(options),
+      onShownAgain: (listener) => {
+        entry.shownAgain.push(listener);
+      },
     });
     this.stack.push(entry);
     this.host.appendChild(element);
@@ -263,9 +271,13 @@ export class Router {
   private render(): void {
     hideIndicator();
     const top = this.top();
+    let shownAgain = false;
     if (top !== this.onTop) {
       this.onTop = top;
-      if (top !== undefined) top.showing += 1;
+      if (top !== undefined) {
+        top.showing += 1;
+        shownAgain = top.showing > 1;
+      }
     }
     let baseIndex = this.stack.length - 1;
     while (baseIndex > 0 && this.stack[baseIndex]?.asDialog === true) baseIndex -= 1;
@@ -285,6 +297,15 @@ export class Router {
     if (this.shown !== base) {
       this.shown = base;
       window.scrollTo(0, base?.scrollY ?? 0);
+    }
+    if (shownAgain && top !== undefined) {
+      for (const listener of top.shownAgain) {
+        try {
+          listener();
+        } catch (error) {
+          console.error(error);
+        }
+      }
     }
   }
 }

@@ -102,6 +102,11 @@ export interface Page {
   hideIndicator(): void;
   /** Replaces the header title, e.g. by the name the page address argument carries. */
   setTitle(text: string): void;
+  /**
+   * Runs `listener` each time the screen is shown again as it was left (gone back to, or a dialog
+   * over it closed), so it can bring what it shows in line with the session store.
+   */
+  onShownAgain(listener: () => void): void;
 }
 
 export interface ScreenDefinition {

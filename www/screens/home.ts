@@ -108,6 +108,13 @@ async function loadHome(page: Page, edition: Edition): Promise<void> {
   hospitals.replaceChildren(group.element);
   const first = names[0];
   if (first !== undefined) page.store.set('hospital', first);
+  // Back on this screen, the group shows the hospital that is stored, which the hospital picker may
+  // have changed meanwhile: the antibiogram screens use the stored one, and the group must not say
+  // otherwise.
+  page.onShownAgain(() => {
+    const stored = page.store.get('hospital');
+    for (const input of group.inputs()) input.checked = input.value === stored;
+  });
 }
 
 export function homeScreens(edition: Edition): ScreenDefinition[] {
