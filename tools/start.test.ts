@@ -13,7 +13,7 @@ const started: { child: ChildProcess; exit: Promise<number | null> }[] = [];
 function start(env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('tools', 'start.ts')], {
     cwd: repository,
-    env: { ...process.env, SERVICE_PORT: '0', APP_PORT: '0', ...env },
+    env: { ...process.env, SERVICE_PORT: '0', APP_PORT: '0', SERVICE_HOST_ADDRESS: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output = { out: '', err: '' };
@@ -99,10 +99,14 @@ describe('npm start', () => {
     await expect(fetch(appUrl)).rejects.toThrow();
     await expect(fetch(hostUrl)).rejects.toThrow();
 
-    // A second start keeps the databases it finds.
-    const again = start({ DATA_DIR: dataDir });
-    await untilOpen(again);
+    // A second start keeps the databases it finds; a service host address given for phones on the
+    // network goes into the bundle in place of the started host's.
+    const again = start({ DATA_DIR: dataDir, SERVICE_HOST_ADDRESS: 'http://192.0.2.7:8080' });
+    const againUrl = await untilOpen(again);
     expect(again.output.out.split('\n')[0]).toBe(`Using the databases in ${dataDir}`);
+    const againPage = await (await fetch(againUrl)).text();
+    const againScript = /src="\.\/(assets\/[^"]+\.js)"/.exec(againPage)?.[1] ?? '';
+    expect(await (await fetch(againUrl + againScript)).text()).toContain('http://192.0.2.7:8080');
     again.child.kill('SIGINT');
     expect(await again.exit).toBe(0);
   }, 60_000);

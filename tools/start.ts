@@ -35,9 +35,14 @@ function failureLine(error: unknown, settings: Settings | undefined): string {
   return `Could not start: ${message.split('\n')[0] ?? message}`;
 }
 
-async function buildClient(serviceHostAddress: string): Promise<void> {
-  // The bundle calls the service host that was just started, whatever port it got.
-  process.env.SERVICE_HOST_ADDRESS = serviceHostAddress;
+/**
+ * Builds the client. It calls the service host that was just started, whatever port it got, unless
+ * SERVICE_HOST_ADDRESS names another address (a phone on the network cannot reach 127.0.0.1).
+ */
+async function buildClient(startedAddress: string): Promise<void> {
+  const configured = process.env.SERVICE_HOST_ADDRESS;
+  process.env.SERVICE_HOST_ADDRESS =
+    configured === undefined || configured === '' ? startedAddress : configured;
   await build({
     configFile: path.join(repository, 'vite.config.ts'),
     logLevel: 'warn',

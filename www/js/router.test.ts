@@ -193,6 +193,7 @@ describe.skipIf(noBrowser)('router and widgets in the browser', () => {
   it('shows "screen not available" for a page name it does not know', async () => {
     await page.getByRole('button', { name: 'missing' }).click();
     await expect.poll(() => shown().textContent()).toContain('screen not available');
+    expect(await shown().getByRole('heading').textContent()).toBe('Quellant');
     await page.getByRole('button', { name: 'back' }).click();
     await expect.poll(hash).toBe('#/list?name=A%20B,C&name=Cat%20%C3%A9');
   });

@@ -199,7 +199,7 @@ export class Router {
     const definition = registered?.definition;
     const frame = screenFrame({
       name,
-      title: definition === undefined ? '' : definition.title,
+      title: definition === undefined ? 'Quellant' : definition.title,
       back: definition?.back ?? true,
       tabs: definition?.tabs ?? 'none',
       onBack: () => {
