@@ -4,14 +4,14 @@
  * interrupted start leaves nothing half made, and an existing file is never replaced.
  */
 import { randomBytes } from 'node:crypto';
-import { existsSync, linkSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Settings } from '../webServices/settings.ts';
 import { centralFile, institutionFile } from '../webServices/db/sqlite.ts';
 import type { Fixture } from './lib/fixture.ts';
 import { parseFixture } from './lib/fixture.ts';
-import { createCentral, createInstitution, loadFixture, SetupError } from './lib/setup.ts';
+import { createCentral, createInstitution, linkNew, loadFixture, SetupError } from './lib/setup.ts';
 
 export const DEMO_CODE = 'demonstrations';
 
@@ -20,17 +20,6 @@ const demoFile = fileURLToPath(new URL('../data/demo/demonstrations.json', impor
 /** The demonstration institution's rows, central and institution tables. */
 export function demoFixture(): Fixture {
   return parseFixture(JSON.parse(readFileSync(demoFile, 'utf8')));
-}
-
-/** Links `from` to `to` unless `to` exists; answers whether it was linked. */
-function linkNew(from: string, to: string): boolean {
-  try {
-    linkSync(from, to);
-    return true;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
-    throw error;
-  }
 }
 
 export async function ensureDemoDatabases(settings: Settings): Promise<'created' | 'kept'> {

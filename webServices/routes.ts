@@ -1,5 +1,5 @@
 /** The one table of endpoints: service root, endpoint name, database, service function. */
-import { databaseMessage } from './core/request.ts';
+import { databaseMessage } from './core/answer.ts';
 import type { Route } from './core/service.ts';
 import { route } from './core/service.ts';
 import { checkLoginCredentials, insertCredentials } from './services/accounts.ts';

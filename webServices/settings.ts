@@ -23,6 +23,11 @@ export interface Settings {
   };
 }
 
+/** The host name of an institution's database server: the host pattern with its code put in. */
+export function institutionHost(settings: Settings, code: string): string {
+  return settings.institution.hostPattern.replaceAll('{code}', code);
+}
+
 /** A setting that cannot be used; its message is one line that names the setting. */
 export class SettingsError extends Error {
   override name = 'SettingsError';

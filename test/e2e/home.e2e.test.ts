@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, noBrowser, phoneContext } from './support/browser.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { noBrowser } from './support/browser.ts';
+import { phoneSuite } from './support/phone-suite.ts';
 import {
   dismissAlerts,
   listUnder,
@@ -10,7 +10,7 @@ import {
   shownAddress,
   waitForAddress,
 } from './support/screens.ts';
-import { FAILURE_ALERT, startStack, type Stack } from './support/stack.ts';
+import { FAILURE_ALERT } from './support/stack.ts';
 
 const NORTHGATE = 'Northgate General';
 const RIVERSIDE = 'Riverside Clinic';
@@ -31,64 +31,40 @@ const ENTRIES = [
 ];
 
 describe.skipIf(noBrowser)('home screen and navigation', () => {
-  let stack: Stack;
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    [stack, browser] = await Promise.all([
-      startStack('sqlite', {
-        codes: [
-          { code: 'northfull', edition: 1 },
-          { code: 'northlite' },
-          { code: 'demonstrations' },
-          { code: 'lakeside' },
-        ],
-        institutes: [
-          ...wardRows('northfull'),
-          ...wardRows('northlite'),
-          { code: 'demonstrations', institute: 'Demo Hospital', type: 'ICU' },
-          { code: 'lakeside', institute: 'Lakeside Hospital', type: 'ICU' },
-        ],
-        numbers: [
-          {
-            institute: 'northfull',
-            antibiogramNumber: 2,
-            sepsisGuidelineNumber: 1,
-            infectionGuidelineNumber: 1,
-            supplementNumber: 3,
-          },
-        ],
-      }),
-      launchBrowser(),
-    ]);
-  });
-
-  afterAll(async () => {
-    await browser.close();
-    await stack.dispose();
-  });
-
-  beforeEach(async () => {
-    context = await phoneContext(browser);
-    page = await context.newPage();
-  });
-
-  afterEach(async () => {
-    await context.close();
+  const suite = phoneSuite('sqlite', {
+    codes: [
+      { code: 'northfull', edition: 1 },
+      { code: 'northlite' },
+      { code: 'demonstrations' },
+      { code: 'lakeside' },
+    ],
+    institutes: [
+      ...wardRows('northfull'),
+      ...wardRows('northlite'),
+      { code: 'demonstrations', institute: 'Demo Hospital', type: 'ICU' },
+      { code: 'lakeside', institute: 'Lakeside Hospital', type: 'ICU' },
+    ],
+    numbers: [
+      {
+        institute: 'northfull',
+        antibiogramNumber: 2,
+        sepsisGuidelineNumber: 1,
+        infectionGuidelineNumber: 1,
+        supplementNumber: 3,
+      },
+    ],
   });
 
   /** Signs in with the build of `code` and waits for the home screen's hospitals. */
   async function signIn(code: string, home: string): Promise<void> {
-    await openScreen(page, await stack.app(code), 'index');
-    await page.getByRole('button', { name: 'Agree' }).click();
-    await waitForAddress(page, home);
-    await page.getByRole('group', { name: 'Select a Hospital:' }).waitFor();
-    await page.getByRole('link', { name: 'Home' }).waitFor();
+    await openScreen(suite.page, await suite.stack.app(code), 'index');
+    await suite.page.getByRole('button', { name: 'Agree' }).click();
+    await waitForAddress(suite.page, home);
+    await suite.page.getByRole('group', { name: 'Select a Hospital:' }).waitFor();
+    await suite.page.getByRole('link', { name: 'Home' }).waitFor();
   }
 
-  const radios = () => page.getByRole('radio');
+  const radios = () => suite.page.getByRole('radio');
 
   async function checkedHospitals(): Promise<string[]> {
     const names: string[] = [];
@@ -100,14 +76,14 @@ describe.skipIf(noBrowser)('home screen and navigation', () => {
 
   it('lists each hospital once in first-row order, checks and stores the first, and the counts', async () => {
     await signIn('northfull', 'overview');
-    expect(await page.getByRole('heading', { name: 'Quellant' }).count()).toBe(1);
-    expect(await page.getByRole('button', { name: 'back' }).count()).toBe(0);
-    const group = page.getByRole('group', { name: 'Select a Hospital:' });
+    expect(await suite.page.getByRole('heading', { name: 'Quellant' }).count()).toBe(1);
+    expect(await suite.page.getByRole('button', { name: 'back' }).count()).toBe(0);
+    const group = suite.page.getByRole('group', { name: 'Select a Hospital:' });
     expect(await group.getByRole('radio').count()).toBe(2);
-    expect(await page.getByRole('radio', { name: NORTHGATE }).inputValue()).toBe(NORTHGATE);
-    expect(await page.getByRole('radio', { name: RIVERSIDE }).inputValue()).toBe(RIVERSIDE);
+    expect(await suite.page.getByRole('radio', { name: NORTHGATE }).inputValue()).toBe(NORTHGATE);
+    expect(await suite.page.getByRole('radio', { name: RIVERSIDE }).inputValue()).toBe(RIVERSIDE);
     expect(await checkedHospitals()).toEqual([NORTHGATE]);
-    expect(await sessionOf(page)).toEqual({
+    expect(await sessionOf(suite.page)).toEqual({
       firstPass: 'first',
       institute: 'northfull',
       hospital: NORTHGATE,
@@ -116,31 +92,33 @@ describe.skipIf(noBrowser)('home screen and navigation', () => {
       infectionGuidelineNumber: '1',
       supplementNumber: '3',
     });
-    const menu = listUnder(page, 'Overview');
+    const menu = listUnder(suite.page, 'Overview');
     expect(await menu.getByRole('button').allTextContents()).toEqual(ENTRIES);
   });
 
   it('stores a changed hospital at once, and the Home tab checks the first one again', async () => {
     await signIn('northfull', 'overview');
-    await page.getByRole('radio', { name: RIVERSIDE }).check();
-    expect((await sessionOf(page)).hospital).toBe(RIVERSIDE);
-    await page.getByRole('link', { name: 'Home' }).click();
-    await page.waitForFunction(() => sessionStorage.getItem('hospital') === 'Northgate General');
-    await page.getByRole('radio', { name: NORTHGATE }).waitFor();
+    await suite.page.getByRole('radio', { name: RIVERSIDE }).check();
+    expect((await sessionOf(suite.page)).hospital).toBe(RIVERSIDE);
+    await suite.page.getByRole('link', { name: 'Home' }).click();
+    await suite.page.waitForFunction(
+      () => sessionStorage.getItem('hospital') === 'Northgate General',
+    );
+    await suite.page.getByRole('radio', { name: NORTHGATE }).waitFor();
     expect(await checkedHospitals()).toEqual([NORTHGATE]);
-    expect(shownAddress(page)).toBe('overview');
+    expect(shownAddress(suite.page)).toBe('overview');
   });
 
   it('shows one checked hospital for an institution with one, and keeps the counts when none are held', async () => {
     await signIn('northfull', 'overview');
-    await page.evaluate(() => {
+    await suite.page.evaluate(() => {
       sessionStorage.setItem('institute', 'lakeside');
     });
-    await page.getByRole('link', { name: 'Home' }).click();
-    await page.getByRole('radio', { name: 'Lakeside Hospital' }).waitFor();
+    await suite.page.getByRole('link', { name: 'Home' }).click();
+    await suite.page.getByRole('radio', { name: 'Lakeside Hospital' }).waitFor();
     expect(await radios().count()).toBe(1);
     expect(await checkedHospitals()).toEqual(['Lakeside Hospital']);
-    expect(await sessionOf(page)).toMatchObject({
+    expect(await sessionOf(suite.page)).toMatchObject({
       hospital: 'Lakeside Hospital',
       antibiogramNumber: '2',
       supplementNumber: '3',
@@ -149,7 +127,7 @@ describe.skipIf(noBrowser)('home screen and navigation', () => {
 
   it('turns firstPass to "second" for the demonstration institution only', async () => {
     await signIn('demonstrations', 'overview_2');
-    expect(await sessionOf(page)).toMatchObject({
+    expect(await sessionOf(suite.page)).toMatchObject({
       institute: 'demonstrations',
       firstPass: 'second',
       hospital: 'Demo Hospital',
@@ -172,57 +150,57 @@ describe.skipIf(noBrowser)('home screen and navigation', () => {
   ])('the %s edition menu opens its own screens', async (_edition, code, home, targets) => {
     await signIn(code, home);
     for (const [position, entry] of ENTRIES.entries()) {
-      await page.getByRole('button', { name: entry, exact: true }).click();
-      await waitForAddress(page, targets[position] ?? '');
-      await page.goBack();
-      await waitForAddress(page, home);
-      await page.getByRole('button', { name: entry, exact: true }).waitFor();
+      await suite.page.getByRole('button', { name: entry, exact: true }).click();
+      await waitForAddress(suite.page, targets[position] ?? '');
+      await suite.page.goBack();
+      await waitForAddress(suite.page, home);
+      await suite.page.getByRole('button', { name: entry, exact: true }).waitFor();
     }
   });
 
   it('has the full tab bar in the full edition, with the calculators menu behind it', async () => {
     await signIn('northfull', 'overview');
-    const tabs = page.getByRole('navigation', { name: 'Tabs' }).getByRole('link');
+    const tabs = suite.page.getByRole('navigation', { name: 'Tabs' }).getByRole('link');
     expect(await tabs.allTextContents()).toEqual(['Home', 'Calculators', 'Forum']);
 
-    await page.getByRole('link', { name: 'Calculators' }).click();
-    await waitForAddress(page, 'calculators');
-    await page.getByRole('heading', { name: 'Calculators', level: 1 }).waitFor();
-    const menu = listUnder(page, 'Calculators');
+    await suite.page.getByRole('link', { name: 'Calculators' }).click();
+    await waitForAddress(suite.page, 'calculators');
+    await suite.page.getByRole('heading', { name: 'Calculators', level: 1 }).waitFor();
+    const menu = listUnder(suite.page, 'Calculators');
     expect(await menu.getByRole('button').allTextContents()).toEqual([
       'Renal Dosing',
       'Weight Dosing',
     ]);
     expect(await tabs.allTextContents()).toEqual(['Home', 'Calculators', 'Forum']);
-    await page.getByRole('button', { name: 'Renal Dosing' }).click();
-    await waitForAddress(page, 'renalCalculator');
-    await page.goBack();
-    await page.getByRole('button', { name: 'Weight Dosing' }).click();
-    await waitForAddress(page, 'weightCalculator');
-    await page.goBack();
-    await page.getByRole('button', { name: 'back' }).click();
-    await waitForAddress(page, 'overview');
+    await suite.page.getByRole('button', { name: 'Renal Dosing' }).click();
+    await waitForAddress(suite.page, 'renalCalculator');
+    await suite.page.goBack();
+    await suite.page.getByRole('button', { name: 'Weight Dosing' }).click();
+    await waitForAddress(suite.page, 'weightCalculator');
+    await suite.page.goBack();
+    await suite.page.getByRole('button', { name: 'back' }).click();
+    await waitForAddress(suite.page, 'overview');
 
-    await page.getByRole('link', { name: 'Forum' }).click();
-    await waitForAddress(page, 'comment_threads');
+    await suite.page.getByRole('link', { name: 'Forum' }).click();
+    await waitForAddress(suite.page, 'comment_threads');
   });
 
   it('has only Home and Forum in the reduced edition, leading to its own screens', async () => {
     await signIn('northlite', 'overview_2');
-    const tabs = page.getByRole('navigation', { name: 'Tabs' }).getByRole('link');
+    const tabs = suite.page.getByRole('navigation', { name: 'Tabs' }).getByRole('link');
     expect(await tabs.allTextContents()).toEqual(['Home', 'Forum']);
-    await page.getByRole('link', { name: 'Forum' }).click();
-    await waitForAddress(page, 'comment_threads_2');
-    await page.goBack();
-    await page.getByRole('link', { name: 'Home' }).click();
-    await waitForAddress(page, 'overview_2');
+    await suite.page.getByRole('link', { name: 'Forum' }).click();
+    await waitForAddress(suite.page, 'comment_threads_2');
+    await suite.page.goBack();
+    await suite.page.getByRole('link', { name: 'Home' }).click();
+    await waitForAddress(suite.page, 'overview_2');
   });
 
   it('lists a hospital per ward row in the picker; a tap stores it and closes the picker', async () => {
     await signIn('northfull', 'overview');
-    await page.goto(`${await stack.app('northfull')}#/hospitalList`);
-    await page.getByRole('heading', { name: 'Hospitals', level: 1 }).waitFor();
-    const list = listUnder(page, 'Hospital List');
+    await suite.page.goto(`${await suite.stack.app('northfull')}#/hospitalList`);
+    await suite.page.getByRole('heading', { name: 'Hospitals', level: 1 }).waitFor();
+    const list = listUnder(suite.page, 'Hospital List');
     await list.getByRole('button').first().waitFor();
     expect(await list.getByRole('button').allTextContents()).toEqual([
       NORTHGATE,
@@ -230,48 +208,48 @@ describe.skipIf(noBrowser)('home screen and navigation', () => {
       RIVERSIDE,
     ]);
     await list.getByRole('button', { name: RIVERSIDE }).click();
-    await waitForAddress(page, 'overview');
-    expect((await sessionOf(page)).hospital).toBe(RIVERSIDE);
+    await waitForAddress(suite.page, 'overview');
+    expect((await sessionOf(suite.page)).hospital).toBe(RIVERSIDE);
     // The home screen shown again says which hospital the other screens now use.
     expect(await checkedHospitals()).toEqual([RIVERSIDE]);
   });
 
   describe('with the service host stopped', () => {
     beforeAll(async () => {
-      await stack.app('northfull');
+      await suite.stack.app('northfull');
     });
 
     it('shows the failure alert once per call on the home screen, which still works', async () => {
       await signIn('northfull', 'overview');
-      await stack.host.stop();
-      await page.evaluate(() => {
+      await suite.stack.host.stop();
+      await suite.page.evaluate(() => {
         sessionStorage.setItem('hospital', 'Kept Hospital');
       });
-      await page.getByRole('link', { name: 'Home' }).click();
-      expect(await dismissAlerts(page, 2)).toEqual([FAILURE_ALERT, FAILURE_ALERT]);
-      expect(await noAlertShows(page)).toBe(true);
-      await page.getByRole('group', { name: 'Select a Hospital:' }).waitFor();
+      await suite.page.getByRole('link', { name: 'Home' }).click();
+      expect(await dismissAlerts(suite.page, 2)).toEqual([FAILURE_ALERT, FAILURE_ALERT]);
+      expect(await noAlertShows(suite.page)).toBe(true);
+      await suite.page.getByRole('group', { name: 'Select a Hospital:' }).waitFor();
       expect(await radios().count()).toBe(0);
-      expect(await sessionOf(page)).toMatchObject({
+      expect(await sessionOf(suite.page)).toMatchObject({
         hospital: 'Kept Hospital',
         antibiogramNumber: '2',
         sepsisGuidelineNumber: '1',
         infectionGuidelineNumber: '1',
         supplementNumber: '3',
       });
-      await page.getByRole('button', { name: 'Microbes' }).click();
-      await waitForAddress(page, 'Pathogens');
+      await suite.page.getByRole('button', { name: 'Microbes' }).click();
+      await waitForAddress(suite.page, 'Pathogens');
     });
 
     it('alerts on the hospital picker and goes back', async () => {
-      const appUrl = await stack.app('northfull');
-      await stack.host.stop();
-      await openScreen(page, appUrl, 'index');
-      await page.getByRole('button', { name: 'Agree' }).waitFor();
-      await page.goto(`${appUrl}#/hospitalList`);
-      expect(await dismissAlerts(page, 1)).toEqual([FAILURE_ALERT]);
-      await waitForAddress(page, 'index');
-      await page.getByRole('button', { name: 'Agree' }).waitFor();
+      const appUrl = await suite.stack.app('northfull');
+      await suite.stack.host.stop();
+      await openScreen(suite.page, appUrl, 'index');
+      await suite.page.getByRole('button', { name: 'Agree' }).waitFor();
+      await suite.page.goto(`${appUrl}#/hospitalList`);
+      expect(await dismissAlerts(suite.page, 1)).toEqual([FAILURE_ALERT]);
+      await waitForAddress(suite.page, 'index');
+      await suite.page.getByRole('button', { name: 'Agree' }).waitFor();
     });
   });
 });

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { inject } from 'vitest';
 import { createConnector } from '../../webServices/db/connector.ts';
-import type { Row } from '../../webServices/db/database.ts';
+import type { Param, Row } from '../../webServices/db/database.ts';
 import { readSettings } from '../../webServices/settings.ts';
 import type { Settings } from '../../webServices/settings.ts';
 import type { Fixture } from '../../tools/lib/fixture.ts';
@@ -41,7 +41,7 @@ export interface TestDatabases {
   engine: EngineName;
   /** Ready for the service host: its own data folder, and for MySQL its own server. */
   settings: Settings;
-  centralRows(sql: string, params?: unknown[]): Promise<Row[]>;
+  centralRows(sql: string, params?: readonly Param[]): Promise<Row[]>;
   /** MySQL: drops the database but keeps its user, so selecting it fails. SQLite: removes the file. */
   dropInstitutionDatabase(code: string): Promise<void>;
   /** Stops the server and removes every folder. */
@@ -76,7 +76,7 @@ async function build(
     centralRows: async (sql, params = []) => {
       const db = await connector.central();
       try {
-        return await db.query(sql, params as (string | number | null)[]);
+        return await db.query(sql, params);
       } finally {
         db.release();
       }

@@ -2,14 +2,13 @@
  * Starts the service host in the test process on a free port and posts to it as the client does.
  * Log lines are collected in `logs` instead of being printed.
  */
-import { createServer } from 'node:net';
 import path from 'node:path';
+import type { ServiceRoot } from '../../webServices/core/service.ts';
 import type { Connector } from '../../webServices/db/database.ts';
 import { createConnector } from '../../webServices/db/connector.ts';
 import { startServiceHost } from '../../webServices/server.ts';
 import type { Settings } from '../../webServices/settings.ts';
-
-export type ServiceRootName = 'AntibioticWebServices' | 'TavrinV2';
+import { freePort } from './processes.ts';
 
 /** Fields in the order sent, or a raw body sent as it is. */
 export type PostBody = Record<string, string> | [string, string][] | string | Uint8Array;
@@ -32,7 +31,7 @@ export interface TestServiceHost {
   url: string;
   logs: string[];
   post(
-    root: ServiceRootName,
+    root: ServiceRoot,
     endpoint: string,
     body?: PostBody,
     init?: PostInit,
@@ -83,29 +82,12 @@ export async function startTestServiceHost(
   };
 }
 
-/** A port of 127.0.0.1 that nothing listens on (it was free a moment ago). */
-export async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', resolve);
-  });
-  const address = server.address();
-  await new Promise<void>((resolve) => {
-    server.close(() => {
-      resolve();
-    });
-  });
-  if (typeof address !== 'object' || address === null) throw new Error('no port was assigned');
-  return address.port;
-}
-
 /** The same settings with every database out of reach: a missing data folder, or a closed port. */
 export async function unreachableSettings(settings: Settings): Promise<Settings> {
   if (settings.dbEngine === 'sqlite') {
     return { ...settings, dataDir: path.join(settings.dataDir, 'no-such-folder') };
   }
-  const port = await closedPort();
+  const port = await freePort();
   return {
     ...settings,
     central: { ...settings.central, port },

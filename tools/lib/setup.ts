@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, linkSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Settings } from '../../webServices/settings.ts';
+import { institutionHost } from '../../webServices/settings.ts';
 import { quoteIdentifier } from '../../webServices/db/identifiers.ts';
 import { centralFile, institutionFile } from '../../webServices/db/sqlite.ts';
 import type { Fixture, Value } from './fixture.ts';
@@ -50,8 +51,15 @@ function needAdmin(admin: AdminCredentials | undefined): AdminCredentials {
   return admin;
 }
 
-function institutionHost(settings: Settings, code: string): string {
-  return settings.institution.hostPattern.replaceAll('{code}', code);
+/** Links `from` to `to` unless `to` exists; answers whether it was linked. */
+export function linkNew(from: string, to: string): boolean {
+  try {
+    linkSync(from, to);
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw error;
+  }
 }
 
 /** Writes a new SQLite file beside its final name and links it in, so a half-made file never appears. */
@@ -66,14 +74,8 @@ async function createSqliteFile(file: string, schema: string): Promise<void> {
     } finally {
       await session.close();
     }
-    try {
-      linkSync(draft, file);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'EEXIST') {
-        throw new SetupError(`${file} already exists; it was left unchanged`);
-      }
-      throw error;
-    }
+    if (!linkNew(draft, file))
+      throw new SetupError(`${file} already exists; it was left unchanged`);
   } finally {
     rmSync(draft, { force: true });
   }
@@ -198,6 +200,23 @@ async function loadInstitution(
   });
 }
 
+/** An administrator session on a MySQL server with an existing database selected. */
+async function mysqlSessionUsing(
+  host: string,
+  port: number,
+  admin: AdminCredentials,
+  database: string,
+): Promise<Session> {
+  const session = await mysqlSession(host, port, admin);
+  try {
+    await session.run(`USE ${quoteIdentifier(database)}`);
+  } catch (error) {
+    await session.close();
+    throw error;
+  }
+  return session;
+}
+
 async function openInstitution(
   settings: Settings,
   code: string,
@@ -211,18 +230,12 @@ async function openInstitution(
     }
     return sqliteSession(file, { create: false });
   }
-  const session = await mysqlSession(
+  return mysqlSessionUsing(
     institutionHost(settings, code),
     settings.institution.port,
     needAdmin(admin),
+    code,
   );
-  try {
-    await session.run(`USE ${quoteIdentifier(code)}`);
-  } catch (error) {
-    await session.close();
-    throw error;
-  }
-  return session;
 }
 
 async function openCentral(settings: Settings, admin?: AdminCredentials): Promise<Session> {
@@ -233,14 +246,7 @@ async function openCentral(settings: Settings, admin?: AdminCredentials): Promis
     return sqliteSession(file, { create: false });
   }
   const { host, port, database } = settings.central;
-  const session = await mysqlSession(host, port, needAdmin(admin));
-  try {
-    await session.run(`USE ${quoteIdentifier(database)}`);
-  } catch (error) {
-    await session.close();
-    throw error;
-  }
-  return session;
+  return mysqlSessionUsing(host, port, needAdmin(admin), database);
 }
 
 /**

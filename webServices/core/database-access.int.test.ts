@@ -6,9 +6,8 @@ import type { Connector, Database } from '../db/database.ts';
 import { ConnectError, SelectError } from '../db/database.ts';
 import { createConnector } from '../db/connector.ts';
 import type { Settings } from '../settings.ts';
-import { CONNECT_FAILURE, SELECT_FAILURE, text } from './answer.ts';
+import { CONNECT_FAILURE, fixedConnectFailure, SELECT_FAILURE, text } from './answer.ts';
 import { openInstitutionDatabase, UnknownInstitutionError } from './database-access.ts';
-import { fixedConnectFailure } from './request.ts';
 
 /** The real connector of the settings, recording what is opened and given back, in order. */
 function recordingConnector(settings: Settings) {

@@ -20,10 +20,6 @@ export class SparseList<T extends JsonValue = JsonValue> {
   entries(): [number, T][] {
     return [...this.#items.entries()].sort((a, b) => a[0] - b[0]);
   }
-
-  get size(): number {
-    return this.#items.size;
-  }
 }
 
 export type JsonValue =

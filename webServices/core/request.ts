@@ -6,9 +6,9 @@
 import { METHODS } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Connector, Database } from '../db/database.ts';
-import { DatabaseError, SelectError } from '../db/database.ts';
+import { DatabaseError } from '../db/database.ts';
 import type { Answer } from './answer.ts';
-import { CONNECT_FAILURE, SELECT_FAILURE, text } from './answer.ts';
+import { fixedConnectFailure } from './answer.ts';
 import { openDatabase } from './database-access.ts';
 import { Fields, isFormEncoded, parseFormBody } from './fields.ts';
 import { encodeJson } from './json.ts';
@@ -38,16 +38,6 @@ const CONTENT_TYPES: Record<Answer['kind'], string> = {
   html: 'text/html; charset=utf-8',
   text: 'text/plain; charset=utf-8',
 };
-
-/** The fixed answers to a database that cannot be opened. */
-export function fixedConnectFailure(error: DatabaseError): Answer {
-  return text(error instanceof SelectError ? SELECT_FAILURE : CONNECT_FAILURE);
-}
-
-/** The answer of a service that reports the database's own message. */
-export function databaseMessage(error: DatabaseError): Answer {
-  return text(error.message);
-}
 
 /** Fields come from a form-encoded POST body, as PHP fills its POST fields; otherwise there are none. */
 function readFields(request: FastifyRequest): Fields {
@@ -109,7 +99,7 @@ export function answerFrameworkError(
 }
 
 /** Reads every body as raw bytes (up to BODY_LIMIT), whatever its content type. */
-export function acceptEveryBody(app: FastifyInstance): void {
+function acceptEveryBody(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     '*',

@@ -1,11 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabases, engines } from '../../test/support/engines.ts';
 import type { TestDatabases } from '../../test/support/engines.ts';
+import { unreachableSettings } from '../../test/support/service-host.ts';
 import { createConnector } from './connector.ts';
 import type { Connector, Database } from './database.ts';
 import { ConnectError, QueryError, SelectError } from './database.ts';
@@ -254,20 +253,7 @@ describe.runIf(engines.includes('mysql'))('MySQL-compatible engine pools', () =>
   });
 
   it('rejects with ConnectError when nothing listens on the port', async () => {
-    const closedPort = await new Promise<number>((resolve) => {
-      const probe = createServer().listen(0, '127.0.0.1', () => {
-        const { port } = probe.address() as AddressInfo;
-        probe.close(() => {
-          resolve(port);
-        });
-      });
-    });
-    const settings = {
-      ...dbs.settings,
-      central: { ...dbs.settings.central, port: closedPort },
-      institution: { ...dbs.settings.institution, port: closedPort },
-    };
-    const connector = createConnector(settings);
+    const connector = createConnector(await unreachableSettings(dbs.settings));
     try {
       await expect(connector.central()).rejects.toThrow(ConnectError);
       await expect(connector.institution('p1')).rejects.toThrow(/ECONNREFUSED/);

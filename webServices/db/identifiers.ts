@@ -10,11 +10,3 @@ export function quoteIdentifier(name: string): string {
   }
   return '`' + name.replaceAll('`', '``') + '`';
 }
-
-/** The antibiogram table of one hospital and ward, named as the institution's `institutes` rows write them. */
-export function antibiogramTableName(hospital: string, ward: string): string {
-  return `antibiogram_${hospital}_${ward}`;
-}
-
-/** The table that holds an institution's supplement names. */
-export const SUPPLEMENTS_TABLE = 'supplements';

@@ -7,6 +7,7 @@
 import mysql from 'mysql2/promise';
 import type { Pool, PoolConnection, PoolOptions, ResultSetHeader, TypeCast } from 'mysql2/promise';
 import type { Settings } from '../settings.ts';
+import { institutionHost } from '../settings.ts';
 import type { Connector, Database, Param, Row } from './database.ts';
 import { ConnectError, QueryError, SelectError } from './database.ts';
 import { quoteIdentifier } from './identifiers.ts';
@@ -170,8 +171,8 @@ export class MysqlConnector implements Connector {
   }
 
   #poolFor(code: string): TrackedPool {
-    const { hostPattern, port, password } = this.#settings.institution;
-    const host = hostPattern.replaceAll('{code}', code);
+    const { port, password } = this.#settings.institution;
+    const host = institutionHost(this.#settings, code);
     const key = JSON.stringify([host, port, code]);
     const found = this.#pools.get(key);
     if (found !== undefined) {

@@ -1,33 +1,14 @@
 /** What the client needs of an institution before its own data: hospitals, ward types, counts, membership. */
-import type { Database, Row } from '../db/database.ts';
-import { QueryError } from '../db/database.ts';
+import type { Database } from '../db/database.ts';
+import { quoteIdentifier } from '../db/identifiers.ts';
 import type { Answer } from '../core/answer.ts';
-import { json, text } from '../core/answer.ts';
+import { json, text, unlessQueryFails } from '../core/answer.ts';
 import { columnListInRowOrder, readColumn } from '../core/column-list.ts';
 import type { Fields } from '../core/fields.ts';
 
-/** Runs the service's query; a failed query gives the service's own answer for it. */
-async function rowsOr(
-  query: Promise<Row[]>,
-  onFailure: (error: QueryError) => Answer,
-): Promise<Row[] | Answer> {
-  try {
-    return await query;
-  } catch (error) {
-    if (error instanceof QueryError) return onFailure(error);
-    throw error;
-  }
-}
-
-const databaseMessage = (error: QueryError): Answer => text(error.message);
-
-function isAnswer(value: Row[] | Answer): value is Answer {
-  return !Array.isArray(value);
-}
-
 /** `GetHospitals.php`: each hospital of the institution once, at the position of its first row. */
-export async function getHospitals(fields: Fields, db: Database): Promise<Answer> {
-  try {
+export function getHospitals(fields: Fields, db: Database): Promise<Answer> {
+  return unlessQueryFails(async () => {
     const values = await readColumn(db, {
       table: 'institutes',
       column: 'institute',
@@ -35,33 +16,35 @@ export async function getHospitals(fields: Fields, db: Database): Promise<Answer
       where: { column: 'code', value: fields.get('institute') },
     });
     return json(columnListInRowOrder(values));
-  } catch (error) {
-    if (error instanceof QueryError) return databaseMessage(error);
-    throw error;
-  }
+  });
 }
 
 /** `GetHospitalList.php`: the hospital of every row of the institution, repeats kept. */
-export async function getHospitalList(fields: Fields, db: Database): Promise<Answer> {
-  const rows = await rowsOr(
-    db.query('SELECT `institute` FROM `institutes` WHERE `code` = ? ORDER BY `id`', [
-      fields.get('institute'),
-    ]),
+export function getHospitalList(fields: Fields, db: Database): Promise<Answer> {
+  return unlessQueryFails(
+    async () => {
+      const rows = await db.query(
+        'SELECT `institute` FROM `institutes` WHERE `code` = ? ORDER BY `id`',
+        [fields.get('institute')],
+      );
+      return json(rows.map((row) => row.institute ?? null));
+    },
     () => json([]),
   );
-  return isAnswer(rows) ? rows : json(rows.map((row) => row.institute ?? null));
 }
 
 /** `GetWardList.php`: the ward types of one hospital of the institution, repeats kept. */
-export async function getWardList(fields: Fields, db: Database): Promise<Answer> {
-  const rows = await rowsOr(
-    db.query('SELECT `type` FROM `institutes` WHERE `code` = ? AND `institute` = ? ORDER BY `id`', [
-      fields.get('institute'),
-      fields.get('hospital'),
-    ]),
+export function getWardList(fields: Fields, db: Database): Promise<Answer> {
+  return unlessQueryFails(
+    async () => {
+      const rows = await db.query(
+        'SELECT `type` FROM `institutes` WHERE `code` = ? AND `institute` = ? ORDER BY `id`',
+        [fields.get('institute'), fields.get('hospital')],
+      );
+      return json(rows.map((row) => row.type ?? null));
+    },
     () => json([]),
   );
-  return isAnswer(rows) ? rows : json(rows.map((row) => row.type ?? null));
 }
 
 const COUNTS = [
@@ -72,28 +55,30 @@ const COUNTS = [
 ] as const;
 
 /** `GetFacilityNumber.php`: the four counts of the institution's last `numbers` row, as texts; null without one. */
-export async function getFacilityNumber(fields: Fields, db: Database): Promise<Answer> {
-  const columns = COUNTS.map((name) => `\`${name}\``).join(', ');
-  const rows = await rowsOr(
-    db.query(`SELECT ${columns} FROM \`numbers\` WHERE \`institute\` = ? ORDER BY \`id\``, [
-      fields.get('institute'),
-    ]),
-    databaseMessage,
-  );
-  if (isAnswer(rows)) return rows;
-  const last = rows.at(-1);
-  if (last === undefined) return json(null);
-  return json(Object.fromEntries(COUNTS.map((name) => [name, last[name] ?? null])));
+export function getFacilityNumber(fields: Fields, db: Database): Promise<Answer> {
+  return unlessQueryFails(async () => {
+    const columns = COUNTS.map(quoteIdentifier).join(', ');
+    const rows = await db.query(
+      `SELECT ${columns} FROM \`numbers\` WHERE \`institute\` = ? ORDER BY \`id\``,
+      [fields.get('institute')],
+    );
+    const last = rows.at(-1);
+    if (last === undefined) return json(null);
+    return json(Object.fromEntries(COUNTS.map((name) => [name, last[name] ?? null])));
+  });
 }
 
 /** `SetInstitute.php`: "true" when the typed code has at least one hospital row, else "false". */
-export async function setInstitute(fields: Fields, db: Database): Promise<Answer> {
+export function setInstitute(fields: Fields, db: Database): Promise<Answer> {
   const code = fields.get('code');
-  if (code === '') return text('false');
-  const rows = await rowsOr(
-    db.query('SELECT `code` FROM `institutes` WHERE `code` = ? LIMIT 1', [code]),
+  if (code === '') return Promise.resolve(text('false'));
+  return unlessQueryFails(
+    async () => {
+      const rows = await db.query('SELECT `code` FROM `institutes` WHERE `code` = ? LIMIT 1', [
+        code,
+      ]);
+      return text(rows.length > 0 ? 'true' : 'false');
+    },
     () => text('false'),
   );
-  if (isAnswer(rows)) return rows;
-  return text(rows.length > 0 ? 'true' : 'false');
 }

@@ -4,6 +4,7 @@
  * screens stay thin and the handlers can be exercised on their own.
  */
 import { ScreenLeft, type Page } from './screen.ts';
+import { valueText } from './service-client.ts';
 
 const MAIN_ROOT = 'AntibioticWebServices';
 
@@ -31,13 +32,6 @@ function resultCode(answer: unknown): number | undefined {
   return undefined;
 }
 
-function answeredInstitute(answer: unknown): string | undefined {
-  const institute: unknown = (answer as Record<string, unknown>).institute;
-  if (typeof institute === 'string') return institute;
-  if (typeof institute === 'number') return String(institute);
-  return undefined;
-}
-
 /**
  * Signs in with the build's institution code ("Agree" on the start screen). The code is sent only
  * in this request: the session key `institute` receives the code as the service answers it.
@@ -61,7 +55,7 @@ export async function handleLogin(page: Page, institutionCode: string): Promise<
       async (answer: unknown) => {
         const code = resultCode(answer);
         if (code === 1 || code === 2) {
-          const institute = answeredInstitute(answer);
+          const institute = valueText((answer as Record<string, unknown>).institute);
           if (institute !== undefined) page.store.set('institute', institute);
           page.open(code === 1 ? 'overview' : 'overview_2');
         } else if (code === 3) {

@@ -19,12 +19,12 @@ import { hideIndicator, showIndicator } from './ui/indicator.ts';
 
 /** The moves a page asks the router for; each is made only while the page is the current one. */
 export interface Navigation {
-  open(address: string): void;
-  openWithin(address: string): void;
-  openDialog(address: string): void;
-  back(): void;
-  reload(): void;
-  restart(): void;
+  open: (address: string) => void;
+  openWithin: (address: string) => void;
+  openDialog: (address: string) => void;
+  back: () => void;
+  reload: () => void;
+  restart: () => void;
 }
 
 export interface PageSetup {
@@ -48,10 +48,11 @@ type Handler<T> = ((answer: T) => void | Promise<void>) | undefined;
 
 export function createPage(setup: PageSetup): Page {
   const { isCurrent, navigation } = setup;
+  /** The move, made only while the page is the current one. */
   const whenCurrent =
-    (move: () => void): (() => void) =>
-    () => {
-      if (isCurrent()) move();
+    <A extends unknown[]>(move: (...args: A) => void): ((...args: A) => void) =>
+    (...args) => {
+      if (isCurrent()) move(...args);
     };
 
   /** What a failed call does; resolves only for "alert and stay", else ends the steps. */
@@ -144,30 +145,12 @@ export function createPage(setup: PageSetup): Page {
       if (!isCurrent()) return Promise.reject(new ScreenLeft());
       return callNow(options, handler);
     },
-    open: (address) => {
-      whenCurrent(() => {
-        navigation.open(address);
-      })();
-    },
-    openWithin: (address) => {
-      whenCurrent(() => {
-        navigation.openWithin(address);
-      })();
-    },
-    openDialog: (address) => {
-      whenCurrent(() => {
-        navigation.openDialog(address);
-      })();
-    },
-    back: whenCurrent(() => {
-      navigation.back();
-    }),
-    close: whenCurrent(() => {
-      navigation.back();
-    }),
-    reload: whenCurrent(() => {
-      navigation.reload();
-    }),
+    open: whenCurrent(navigation.open),
+    openWithin: whenCurrent(navigation.openWithin),
+    openDialog: whenCurrent(navigation.openDialog),
+    back: whenCurrent(navigation.back),
+    close: whenCurrent(navigation.back),
+    reload: whenCurrent(navigation.reload),
     alert: (message) => (isCurrent() ? showAlert(message) : Promise.resolve()),
     prompt: (message, initial) =>
       isCurrent() ? showPrompt(message, initial) : Promise.resolve(null),

@@ -29,8 +29,8 @@ interface Entry {
   route: string;
   /** The page address the screen sees: its route, or that of the screen it was opened within. */
   address: string;
-  asDialog: boolean;
   element: HTMLElement;
+  /** The `<dialog>` of a screen shown as a dialog over the one beneath it. */
   dialog: HTMLDialogElement | undefined;
   edition: Edition;
   /** Set once the screen has been left or is being left; it then no longer acts. */
@@ -120,7 +120,7 @@ export class Router {
     const top = this.stack.pop();
     if (top === undefined) return;
     this.discard(top);
-    this.push(top.route, top.pos, top.asDialog ? 'dialog' : 'screen', undefined);
+    this.push(top.route, top.pos, top.dialog === undefined ? 'screen' : 'dialog', undefined);
   }
 
   private top(): Entry | undefined {
@@ -224,7 +224,6 @@ export class Router {
       pos,
       route,
       address: within ?? route,
-      asDialog: kind === 'dialog',
       element,
       dialog,
       edition,
@@ -280,7 +279,7 @@ export class Router {
       }
     }
     let baseIndex = this.stack.length - 1;
-    while (baseIndex > 0 && this.stack[baseIndex]?.asDialog === true) baseIndex -= 1;
+    while (baseIndex > 0 && this.stack[baseIndex]?.dialog !== undefined) baseIndex -= 1;
     const base = this.stack[baseIndex];
     if (this.shown !== base && this.shown !== undefined && !this.shown.left) {
       this.shown.scrollY = window.scrollY;

@@ -105,3 +105,13 @@ export function toList(answer: unknown): unknown[] {
   const others = keys.filter((key) => !/^\d+$/.test(key));
   return [...positions, ...others].map((key) => record[key]);
 }
+
+/**
+ * A value that a service answers, as the text it stands for: a text as it is, a number (a value
+ * that JSON carried as a number) as its decimal text. Anything else, null included, has no text.
+ */
+export function valueText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return undefined;
+}

@@ -3,8 +3,8 @@
  * menu of the five screen families of the edition.
  */
 import type { Edition, Page, ScreenDefinition } from '../js/screen.ts';
-import { toList } from '../js/service-client.ts';
-import { editionTabs, pageName } from './edition.ts';
+import { toList, valueText } from '../js/service-client.ts';
+import { editionName, editionTabs } from './edition.ts';
 import { el } from '../js/ui/dom.ts';
 import { radioGroup } from '../js/ui/choice-group.ts';
 import { listView } from '../js/ui/list-view.ts';
@@ -25,13 +25,6 @@ const FAMILIES: readonly (readonly [label: string, screen: string])[] = [
   ['General Protocols', 'protocols'],
   ['Supplements', 'supplements'],
 ];
-
-/** A database value as the text it stands for; a value without text (null) has none. */
-function valueText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return undefined;
-}
 
 /**
  * Stores the four counts. An answer of null (no counts held for the institution) leaves the keys
@@ -55,7 +48,7 @@ async function loadHome(page: Page, edition: Edition): Promise<void> {
     entries: FAMILIES.map(([label, screen]) => ({
       text: label,
       onSelect: () => {
-        page.open(pageName(screen, edition));
+        page.open(editionName(screen, edition));
       },
     })),
   });
@@ -120,7 +113,7 @@ async function loadHome(page: Page, edition: Edition): Promise<void> {
 export function homeScreens(edition: Edition): ScreenDefinition[] {
   return [
     {
-      name: pageName('overview', edition),
+      name: editionName('overview', edition),
       title: 'Quellant',
       back: false,
       tabs: editionTabs(edition),

@@ -3,7 +3,7 @@
  * per ward row, as its service answers; tapping one stores it in `hospital` and closes the picker.
  */
 import type { Edition, Page, ScreenDefinition } from '../js/screen.ts';
-import { toList } from '../js/service-client.ts';
+import { toList, valueText } from '../js/service-client.ts';
 import { listView } from '../js/ui/list-view.ts';
 
 async function loadHospitalList(page: Page): Promise<void> {
@@ -16,9 +16,7 @@ async function loadHospitalList(page: Page): Promise<void> {
       failure: 'back',
     },
     (answer: unknown) => {
-      const names = toList(answer).flatMap((value) =>
-        typeof value === 'string' ? [value] : typeof value === 'number' ? [String(value)] : [],
-      );
+      const names = toList(answer).flatMap((value) => valueText(value) ?? []);
       const list = listView({
         divider: 'Hospital List',
         entries: names.map((name) => ({

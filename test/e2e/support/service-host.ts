@@ -2,10 +2,11 @@
  * The service host as the browser tests run it: a child process started exactly as
  * `npm run services` starts it, on a free port, with the test databases' settings.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Settings } from '../../../webServices/settings.ts';
+import { exited } from '../../support/processes.ts';
 
 const repository = fileURLToPath(new URL('../../../', import.meta.url));
 
@@ -33,15 +34,6 @@ export function settingsEnvironment(settings: Settings): Record<string, string> 
     INSTITUTION_DB_PORT: String(settings.institution.port),
     INSTITUTION_DB_PASSWORD: settings.institution.password,
   };
-}
-
-function exited(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) =>
-    child.once('exit', () => {
-      resolve();
-    }),
-  );
 }
 
 export async function startServiceHostProcess(settings: Settings): Promise<ServiceHostProcess> {
