@@ -24,9 +24,8 @@ const toStderr: LogLine = (line) => {
   process.stderr.write(line + '\n');
 };
 
-/** The service host, ready to listen; the settings are those it was started with. */
+/** The service host on a connector, with every route, ready to listen. */
 export function buildServiceHost(
-  _settings: Settings,
   connector: Connector,
   options: ServiceHostOptions = {},
 ): FastifyInstance {
@@ -52,7 +51,7 @@ export async function startServiceHost(
   connector: Connector = createConnector(settings),
   options: ServiceHostOptions = {},
 ): Promise<RunningServiceHost> {
-  const app = buildServiceHost(settings, connector, options);
+  const app = buildServiceHost(connector, options);
   try {
     await app.listen({ host: settings.host, port: settings.servicePort });
   } catch (error) {

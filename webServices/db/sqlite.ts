@@ -7,6 +7,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Connector, Database, Param, Row } from './database.ts';
 import { ConnectError, QueryError } from './database.ts';
+import { errorText } from './error-text.ts';
 
 /** How long a statement waits for another writer's lock before it fails. */
 const BUSY_TIMEOUT_MS = 5000;
@@ -53,10 +54,6 @@ function toRow(raw: unknown): Row {
   return row;
 }
 
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 class SqliteDatabase implements Database {
   #handle: BetterSqlite3.Database | null;
 
@@ -78,7 +75,7 @@ class SqliteDatabase implements Database {
       }
       return Promise.resolve(statement.all(bindable(params)).map(toRow));
     } catch (error) {
-      return Promise.reject(error instanceof QueryError ? error : new QueryError(message(error)));
+      return Promise.reject(error instanceof QueryError ? error : new QueryError(errorText(error)));
     }
   }
 
@@ -87,7 +84,7 @@ class SqliteDatabase implements Database {
       const result = this.#open().prepare(sql).run(bindable(params));
       return Promise.resolve({ insertId: Number(result.lastInsertRowid), changes: result.changes });
     } catch (error) {
-      return Promise.reject(error instanceof QueryError ? error : new QueryError(message(error)));
+      return Promise.reject(error instanceof QueryError ? error : new QueryError(errorText(error)));
     }
   }
 
@@ -104,7 +101,7 @@ function open(file: string): Promise<Database> {
     const handle = new BetterSqlite3(file, { fileMustExist: true, timeout: BUSY_TIMEOUT_MS });
     return Promise.resolve(new SqliteDatabase(handle));
   } catch (error) {
-    return Promise.reject(new ConnectError(message(error)));
+    return Promise.reject(new ConnectError(errorText(error)));
   }
 }
 
