@@ -40,6 +40,39 @@ export interface FakePage {
   settle: (outcome: Outcome) => Promise<void>;
 }
 
+/** Alerts, prompts, input block and indicator that only record what they were asked. */
+function recordingUi(
+  events: string[],
+  shown: (line: string) => void,
+  prompted: string | null,
+): PageUi {
+  return {
+    alerts: {
+      alert: (message) => {
+        shown(`alert: ${message}`);
+        return Promise.resolve();
+      },
+      prompt: (message) => {
+        shown(`prompt: ${message}`);
+        return Promise.resolve(prompted);
+      },
+    },
+    blocker: {
+      block: () => {
+        events.push('block');
+        return () => events.push('unblock');
+      },
+    },
+    indicator: {
+      show: () => {
+        events.push('indicator on');
+        return () => events.push('indicator off');
+      },
+      hide: () => events.push('indicator hidden'),
+    },
+  };
+}
+
 const FULL: EditionFeatures = { calculators: true, renalAndWeight: true };
 
 export function fakePage(options: FakePageOptions = {}): FakePage {
@@ -60,31 +93,7 @@ export function fakePage(options: FakePageOptions = {}): FakePage {
       shown([name, ...args.filter((arg) => arg !== undefined)].join(' '));
       state.current = false;
     };
-  const ui: PageUi = {
-    alerts: {
-      alert: (message) => {
-        shown(`alert: ${message}`);
-        return Promise.resolve();
-      },
-      prompt: (message) => {
-        shown(`prompt: ${message}`);
-        return Promise.resolve(options.prompted ?? null);
-      },
-    },
-    blocker: {
-      block: () => {
-        events.push('block');
-        return () => events.push('unblock');
-      },
-    },
-    indicator: {
-      show: () => {
-        events.push('indicator on');
-        return () => events.push('indicator off');
-      },
-      hide: () => events.push('indicator hidden'),
-    },
-  };
+  const ui = recordingUi(events, shown, options.prompted ?? null);
   const respond = (request: ServiceRequest): Promise<Outcome> => {
     requests.push(request);
     events.push(`request ${request.endpoint}`);

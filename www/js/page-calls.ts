@@ -49,69 +49,38 @@ export type Call = <F extends string, A>(
   handler?: Handler<A>,
 ) => Promise<A | undefined>;
 
-export function createCall(setup: CallSetup): Call {
-  const { ui, isCurrent } = setup;
-  const when = (move: () => void): void => {
-    if (isCurrent()) move();
-  };
+/** The calls of one page. */
+class PageCalls {
+  constructor(private readonly setup: CallSetup) {}
 
-  /** What a failed call does; resolves only for "alert and stay", else ends the steps. */
-  async function fail<A>(endpoint: Endpoint<string, A>, handler?: Handler<A>): Promise<void> {
-    switch (endpoint.failure) {
-      case 'stay':
-        await ui.alerts.alert(STANDARD_FAILURE_ALERT);
-        return;
-      case 'back':
-        await ui.alerts.alert(STANDARD_FAILURE_ALERT);
-        when(setup.back);
-        throw new ScreenLeft();
-      case 'restart':
-        await ui.alerts.alert(STANDARD_FAILURE_ALERT);
-        when(setup.restart);
-        throw new ScreenLeft();
-      case 'reload':
-        // The same step runs either way; on failure it receives no answer.
-        await handler?.(undefined as A);
-        when(setup.reload);
-        throw new ScreenLeft();
-    }
-  }
-
-  /** Whether the page is still shown as it was when a call was made, never left in between. */
-  const stillShown = (showing: number): boolean => isCurrent() && setup.showing() === showing;
-
-  /** Handles an answer that came while the page was shown: handler or failure variant. */
-  async function handle<A>(
-    endpoint: Endpoint<string, A>,
-    outcome: Outcome,
-    handler: Handler<A> | undefined,
+  call<F extends string, A>(
+    endpoint: Endpoint<F, A>,
+    values: FieldValues<F>,
+    handler?: Handler<A>,
   ): Promise<A | undefined> {
-    if (!outcome.ok) {
-      await fail(endpoint, handler);
-      return undefined;
+    const request = serviceRequest(endpoint, values);
+    if (endpoint.mode === 'async') {
+      if (this.setup.isCurrent()) void this.callLater(endpoint, request, handler);
+      return Promise.resolve(undefined);
     }
-    const answer = endpoint.read(outcome.answer);
-    await handler?.(answer);
-    if (endpoint.failure === 'reload' && isCurrent()) {
-      setup.reload();
-      throw new ScreenLeft();
-    }
-    return answer;
+    if (!this.setup.isCurrent()) return Promise.reject(new ScreenLeft());
+    return this.callNow(endpoint, request, handler);
   }
 
-  async function callNow<A>(
+  private async callNow<A>(
     endpoint: Endpoint<string, A>,
     request: ServiceRequest,
     handler: Handler<A> | undefined,
   ): Promise<A | undefined> {
+    const { ui } = this.setup;
     const releaseIndicator = endpoint.indicator === true ? ui.indicator.show() : undefined;
     const unblock = ui.blocker.block();
-    const showing = setup.showing();
+    const showing = this.setup.showing();
     try {
-      const outcome = await setup.request(request);
+      const outcome = await this.setup.request(request);
       // The screen was left while the request ran (the browser's back button): nothing of it runs.
-      if (!stillShown(showing)) throw new ScreenLeft();
-      const answer = await handle(endpoint, outcome, handler);
+      if (!this.stillShown(showing)) throw new ScreenLeft();
+      const answer = await this.handle(endpoint, outcome, handler);
       releaseIndicator?.();
       return answer;
     } finally {
@@ -119,33 +88,80 @@ export function createCall(setup: CallSetup): Call {
     }
   }
 
-  async function callLater<A>(
+  private async callLater<A>(
     endpoint: Endpoint<string, A>,
     request: ServiceRequest,
     handler: Handler<A> | undefined,
   ): Promise<void> {
+    const { ui } = this.setup;
     const releaseIndicator = endpoint.indicator === true ? ui.indicator.show() : undefined;
-    const showing = setup.showing();
-    const outcome = await setup.request(request);
+    const showing = this.setup.showing();
+    const outcome = await this.setup.request(request);
     // An answer that arrives after its screen was left is dropped, handler and failure alike, also
     // when the screen has been gone back to since: "alert and back" would otherwise go back from
     // whatever screen is shown by then, and a handler would fill a screen the user moved away from.
-    if (!stillShown(showing)) return;
+    if (!this.stillShown(showing)) return;
     try {
-      await handle(endpoint, outcome, handler);
+      await this.handle(endpoint, outcome, handler);
       releaseIndicator?.();
     } catch (error) {
       if (!(error instanceof ScreenLeft)) console.error(error);
     }
   }
 
-  return (endpoint, values, handler) => {
-    const request = serviceRequest(endpoint, values);
-    if (endpoint.mode === 'async') {
-      if (isCurrent()) void callLater(endpoint, request, handler);
-      return Promise.resolve(undefined);
+  /** Whether the page is still shown as it was when a call was made, never left in between. */
+  private stillShown(showing: number): boolean {
+    return this.setup.isCurrent() && this.setup.showing() === showing;
+  }
+
+  /** Handles an answer that came while the page was shown: handler or failure variant. */
+  private async handle<A>(
+    endpoint: Endpoint<string, A>,
+    outcome: Outcome,
+    handler: Handler<A> | undefined,
+  ): Promise<A | undefined> {
+    if (!outcome.ok) {
+      await this.fail(endpoint, handler);
+      return undefined;
     }
-    if (!isCurrent()) return Promise.reject(new ScreenLeft());
-    return callNow(endpoint, request, handler);
-  };
+    const answer = endpoint.read(outcome.answer);
+    await handler?.(answer);
+    if (endpoint.failure === 'reload' && this.setup.isCurrent()) {
+      this.setup.reload();
+      throw new ScreenLeft();
+    }
+    return answer;
+  }
+
+  /** What a failed call does; resolves only for "alert and stay", else ends the steps. */
+  private async fail<A>(endpoint: Endpoint<string, A>, handler?: Handler<A>): Promise<void> {
+    const { alerts } = this.setup.ui;
+    switch (endpoint.failure) {
+      case 'stay':
+        await alerts.alert(STANDARD_FAILURE_ALERT);
+        return;
+      case 'back':
+        await alerts.alert(STANDARD_FAILURE_ALERT);
+        this.whenCurrent(this.setup.back);
+        throw new ScreenLeft();
+      case 'restart':
+        await alerts.alert(STANDARD_FAILURE_ALERT);
+        this.whenCurrent(this.setup.restart);
+        throw new ScreenLeft();
+      case 'reload':
+        // The same step runs either way; on failure it receives no answer.
+        await handler?.(undefined as A);
+        this.whenCurrent(this.setup.reload);
+        throw new ScreenLeft();
+    }
+  }
+
+  private whenCurrent(move: () => void): void {
+    if (this.setup.isCurrent()) move();
+  }
+}
+
+export function createCall(setup: CallSetup): Call {
+  const calls = new PageCalls(setup);
+  return (endpoint, values, handler) => calls.call(endpoint, values, handler);
 }

@@ -100,8 +100,15 @@ export class ScreenRegistry {
    * A name the registry does not hold is that of a twinned screen still to come.
    */
   nameIn(name: string, edition: Edition): string {
-    const rule = this.entries.get(name)?.editions ?? (this.pages.has(name) ? 'shared' : 'twinned');
-    return rule === 'twinned' ? name + this.setup.editions[edition].suffix : name;
+    const twin = name + this.setup.editions[edition].suffix;
+    const entry = this.entries.get(name);
+    if (entry === undefined) return this.pages.has(name) ? name : twin;
+    return entry.editions === 'twinned' ? twin : name;
+  }
+
+  /** What an edition has. */
+  features(edition: Edition): EditionFeatures {
+    return this.setup.editions[edition].features;
   }
 
   /** The screen a page name names; a shared screen is shown in the edition `from`. */
@@ -112,7 +119,7 @@ export class ScreenRegistry {
     return {
       definition: listed.entry.screen,
       edition,
-      features: this.setup.editions[edition].features,
+      features: this.features(edition),
       tabs: this.tabs(listed.entry.tabs, edition),
     };
   }
@@ -120,7 +127,7 @@ export class ScreenRegistry {
   /** The tabs of a bar in an edition, each leading to its target's page name there. */
   tabs(choice: TabChoice, edition: Edition): Tab[] {
     if (choice === 'none') return [];
-    const features = this.setup.editions[edition].features;
+    const features = this.features(edition);
     return this.setup.tabs
       .filter((tab) => tab.needs === undefined || features[tab.needs])
       .filter((tab) => choice === 'edition' || tab.needs !== 'calculators')

@@ -14,8 +14,6 @@ import type { SessionStore } from './screen.ts';
 import type { Outcome, ServiceRequest } from './service-client.ts';
 import { mountScreen, type Entry } from './shown-screen.ts';
 
-export { START_SCREEN };
-
 export interface RouterServices {
   registry: ScreenRegistry;
   store: SessionStore;
@@ -162,7 +160,9 @@ export class Router {
   private push(route: string, pos: number, kind: 'screen' | 'dialog', within?: PageAddress): void {
     const address = parseAddress(route);
     const from = this.top()?.edition ?? 'full';
-    const screen = this.services.registry.screen(address.name, from);
+    const { registry } = this.services;
+    const screen = registry.screen(address.name, from);
+    const edition = screen?.edition ?? from;
     const { entry, run } = mountScreen({
       pos,
       route,
@@ -170,7 +170,8 @@ export class Router {
       address: within ?? address,
       kind,
       screen,
-      edition: screen?.edition ?? from,
+      edition,
+      features: registry.features(edition),
       store: this.services.store,
       ui: this.services.ui,
       request: (request) => this.services.request(request),

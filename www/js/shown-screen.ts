@@ -5,8 +5,8 @@
 import type { PageAddress } from './page-address.ts';
 import type { PageUi } from './page-calls.ts';
 import { createPage, type Navigation } from './page.ts';
-import type { Edition, ShownScreen } from './registry.ts';
-import { ScreenLeft, type SessionStore } from './screen.ts';
+import type { Edition, EditionFeatures, ShownScreen } from './registry.ts';
+import { ScreenLeft, type Page, type ScreenDefinition, type SessionStore } from './screen.ts';
 import type { Outcome, ServiceRequest } from './service-client.ts';
 import { el } from './ui/dom.ts';
 import { screenFrame } from './ui/frame.ts';
@@ -40,6 +40,8 @@ export interface MountSetup {
   kind: 'screen' | 'dialog';
   screen: ShownScreen | undefined;
   edition: Edition;
+  /** What the edition has; the screen's own when the registry holds it. */
+  features: EditionFeatures;
   store: SessionStore;
   ui: PageUi;
   request: (request: ServiceRequest) => Promise<Outcome>;
@@ -70,6 +72,28 @@ function dialogAround(root: HTMLElement, onCancel: () => void): HTMLDialogElemen
     onCancel();
   });
   return dialog;
+}
+
+/** Runs a screen's steps; a fault shows a notice, a screen the registry does not hold says so. */
+function runSteps(
+  definition: ScreenDefinition | undefined,
+  page: Page,
+  entry: Entry,
+  content: HTMLElement,
+): void {
+  if (definition === undefined) {
+    content.appendChild(el('p', { class: 'notice' }, 'screen not available'));
+    return;
+  }
+  definition.load(page).catch((error: unknown) => {
+    if (error instanceof ScreenLeft) return;
+    console.error(error);
+    if (!entry.left) {
+      content.appendChild(
+        el('p', { class: 'notice', role: 'alert' }, 'This screen could not be shown completely.'),
+      );
+    }
+  });
 }
 
 /** Builds the screen's frame and page; `run` starts its steps once it is in the page. */
@@ -103,7 +127,7 @@ export function mountScreen(setup: MountSetup): { entry: Entry; run: () => void 
   };
   const page = createPage({
     address: setup.address,
-    features: setup.screen?.features ?? { calculators: false, renalAndWeight: false },
+    features: setup.features,
     content: frame.content,
     setTitle: frame.setTitle,
     store: setup.store,
@@ -116,21 +140,10 @@ export function mountScreen(setup: MountSetup): { entry: Entry; run: () => void 
       entry.shownAgain.push(listener);
     },
   });
-  const run = (): void => {
-    const definition = setup.screen?.definition;
-    if (definition === undefined) {
-      frame.content.appendChild(el('p', { class: 'notice' }, 'screen not available'));
-      return;
-    }
-    definition.load(page).catch((error: unknown) => {
-      if (error instanceof ScreenLeft) return;
-      console.error(error);
-      if (!entry.left) {
-        frame.content.appendChild(
-          el('p', { class: 'notice', role: 'alert' }, 'This screen could not be shown completely.'),
-        );
-      }
-    });
+  return {
+    entry,
+    run: () => {
+      runSteps(setup.screen?.definition, page, entry, frame.content);
+    },
   };
-  return { entry, run };
 }
