@@ -3,7 +3,7 @@ import { fakePage, type FakePage, type Scripted } from '../../test/support/fake-
 import { handleLogin, handleReg, type Registration } from './DBSfunctions.ts';
 import { STANDARD_FAILURE_ALERT } from './service-client.ts';
 
-const FAILURE_ALERT = STANDARD_FAILURE_ALERT;
+const FAILURE_ALERT = `alert: ${STANDARD_FAILURE_ALERT}`;
 
 /** Runs a handler as a tap on a page whose calls answer from `answers`. */
 async function tapped(
@@ -61,7 +61,7 @@ describe('handleLogin', () => {
     const fake = await tapped({ 'CheckHospitalCode.php': 'fail' }, ({ page }) =>
       handleLogin(page, 'demo'),
     );
-    expect(fake.seen).toEqual([`alert: ${FAILURE_ALERT}`]);
+    expect(fake.seen).toEqual([FAILURE_ALERT]);
     expect(fake.store.size).toBe(0);
   });
 });
@@ -149,7 +149,7 @@ describe('handleReg', () => {
       'a failed code check',
       { 'SetInstitute.php': 'fail', 'InsertCredentials.php': { answer: { success: true } } },
       undefined,
-      [`alert: ${FAILURE_ALERT}`, `alert: ${NON_MEMBER}`, 'open index'],
+      [FAILURE_ALERT, `alert: ${NON_MEMBER}`, 'open index'],
     ],
     [
       'an account service without success',
@@ -164,19 +164,19 @@ describe('handleReg', () => {
       'a failed code check and an account service without success',
       { 'SetInstitute.php': 'fail', 'InsertCredentials.php': { answer: null } },
       undefined,
-      [`alert: ${FAILURE_ALERT}`, 'alert: Registration failed'],
+      [FAILURE_ALERT, 'alert: Registration failed'],
     ],
     [
       'a failed account service',
       { 'SetInstitute.php': { answer: 'true' }, 'InsertCredentials.php': 'fail' },
       'Velm',
-      [`alert: ${FAILURE_ALERT}`, 'restart'],
+      [FAILURE_ALERT, 'restart'],
     ],
     [
       'both calls failing',
       { 'SetInstitute.php': 'fail', 'InsertCredentials.php': 'fail' },
       undefined,
-      [`alert: ${FAILURE_ALERT}`, `alert: ${FAILURE_ALERT}`, 'restart'],
+      [FAILURE_ALERT, FAILURE_ALERT, 'restart'],
     ],
   ])('ends %s as the outcome table says', async (_case, outcomes, institute, events) => {
     const fake = await tapped(outcomes, ({ page }) => handleReg(page, form, 'help@example.net'));
