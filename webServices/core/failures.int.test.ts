@@ -98,6 +98,17 @@ describeServices(
       ['Optional.php', { table: 'nowhere' }, '["left out"]'],
     ] satisfies ServiceCase[]);
 
+    it('gives back what was opened after a failed query and a failed institution lookup', async () => {
+      suite.connector.events.splice(0);
+      await suite.host.post(MAIN, 'Defaults.php', missing);
+      await suite.host.post(MAIN, 'Institution.php', { institute: 'nowhere' });
+      expect(suite.connector.events.filter((event) => event.startsWith('open'))).toEqual([
+        'open central',
+        'open central',
+      ]);
+      expect(suite.connector.unreleased()).toEqual([]);
+    });
+
     it('reads nothing for a refused name', async () => {
       suite.connector.events.splice(0);
       await suite.host.post(MAIN, 'Defaults.php', refused);
