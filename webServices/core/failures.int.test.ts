@@ -4,7 +4,7 @@ import { unreachableSettings } from '../../test/support/service-host.ts';
 import { describeServices, itAnswers } from '../../test/support/service-suite.ts';
 import type { ServiceCase } from '../../test/support/service-suite.ts';
 import { readColumn } from '../db/column-read.ts';
-import { acceptedName } from '../db/identifiers.ts';
+import { acceptedName, quoteIdentifier } from '../db/identifiers.ts';
 import { json, text } from './answer.ts';
 import { CONNECT_FAILURE, databaseMessage, SELECT_FAILURE } from './failures.ts';
 import type { Fields } from './fields.ts';
@@ -33,7 +33,7 @@ async function optional(fields: Fields, dbs: Databases) {
   const db = await dbs.central();
   const table = acceptedName(fields.get('table'), ['institutes', 'nowhere']);
   const rows = (await db.hasTable(table))
-    ? await db.query('SELECT `institute` FROM `institutes`')
+    ? await db.query(`SELECT \`institute\` FROM ${quoteIdentifier(table)}`)
     : [];
   const more = (await tryQuery(db, 'SELECT `sheet` FROM `nowhere`')) ?? [{ sheet: 'left out' }];
   return json([...rows, ...more].map((row) => row.institute ?? row.sheet ?? null));
