@@ -1,7 +1,13 @@
-/** The one table of endpoints: service root, endpoint name, database, service function. */
-import { databaseMessage } from './core/answer.ts';
+/**
+ * The one table of endpoints: service root, endpoint name, what it works on, service function,
+ * and the answers it declares to failures. Without a declaration a database that cannot be
+ * opened answers the fixed texts, a failed query the database's own message, and a refused table
+ * or column name what a failed query answers.
+ */
+import { json, text } from './core/answer.ts';
+import { databaseMessage } from './core/failures.ts';
 import type { Route } from './core/service.ts';
-import { route } from './core/service.ts';
+import { route, SERVICE_ROOTS } from './core/service.ts';
 import { checkLoginCredentials, insertCredentials } from './services/accounts.ts';
 import {
   getFacilityNumber,
@@ -12,18 +18,18 @@ import {
 } from './services/facilities.ts';
 import { checkHospitalCode } from './services/institution-code.ts';
 
-const MAIN = 'AntibioticWebServices';
+const MAIN = SERVICE_ROOTS.main;
 
-/** These services answer a database they cannot open with the database's own message. */
-const reports = { onConnectFailure: databaseMessage };
+/** The database's own message also when the database cannot be opened. */
+const reports = { connect: databaseMessage };
 
 export const routes: readonly Route[] = [
   route(MAIN, 'CheckHospitalCode.php', 'central', checkHospitalCode, reports),
   route(MAIN, 'GetHospitals.php', 'central', getHospitals, reports),
-  route(MAIN, 'GetHospitalList.php', 'central', getHospitalList),
-  route(MAIN, 'GetWardList.php', 'central', getWardList),
+  route(MAIN, 'GetHospitalList.php', 'central', getHospitalList, { query: json([]) }),
+  route(MAIN, 'GetWardList.php', 'central', getWardList, { query: json([]) }),
   route(MAIN, 'GetFacilityNumber.php', 'central', getFacilityNumber, reports),
-  route(MAIN, 'SetInstitute.php', 'central', setInstitute),
+  route(MAIN, 'SetInstitute.php', 'central', setInstitute, { query: text('false') }),
   route(MAIN, 'InsertCredentials.php', 'central', insertCredentials),
   route(MAIN, 'CheckLoginCredentials.php', 'central', checkLoginCredentials, reports),
 ];

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabases } from '../test/support/engines.ts';
 import type { TestDatabases } from '../test/support/engines.ts';
+import { fixture } from '../test/support/fixture.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -29,7 +30,7 @@ describe('the service host as a program', () => {
   let databases: TestDatabases;
 
   beforeAll(async () => {
-    databases = await createTestDatabases('sqlite', { codes: [{ code: 'demo' }] });
+    databases = await createTestDatabases('sqlite', fixture().code('demo').build());
   });
 
   afterAll(async () => {

@@ -2,15 +2,13 @@
  * The service host: the route table served by Fastify over the database connector. Run as the main
  * module it reads the settings, listens, and prints the one line "Service host listening on ...".
  */
-import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import type { LogLine } from './core/request.ts';
 import { answerFrameworkError, BODY_LIMIT, registerRoutes } from './core/request.ts';
 import type { Connector } from './db/database.ts';
-import { createConnector } from './db/connector.ts';
-import { centralFile } from './db/sqlite.ts';
+import { centralDatabaseMissing, createConnector } from './db/connector.ts';
 import { routes } from './routes.ts';
 import type { Settings } from './settings.ts';
 import { readSettings, SettingsError } from './settings.ts';
@@ -74,7 +72,7 @@ export async function startServiceHost(
 
 /** The embedded engine's settings name a folder without a central database: nothing could answer. */
 function checkDataDir(settings: Settings): void {
-  if (settings.dbEngine === 'sqlite' && !existsSync(centralFile(settings.dataDir))) {
+  if (centralDatabaseMissing(settings)) {
     throw new SettingsError(
       `DATA_DIR "${settings.dataDir}" holds no central.sqlite: create it with "npm run db -- create-central", or use npm start`,
     );

@@ -8,13 +8,13 @@ import { existsSync, linkSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Settings } from '../../webServices/settings.ts';
 import { institutionHost } from '../../webServices/settings.ts';
-import { quoteIdentifier } from '../../webServices/db/identifiers.ts';
 import { centralFile, institutionFile } from '../../webServices/db/sqlite.ts';
 import type { Fixture, Value } from './fixture.ts';
 import { centralTables } from './fixture.ts';
 import type { Engine } from './schema.ts';
 import {
   antibiogramSchema,
+  quoteName,
   centralSchema,
   institutionSchema,
   isAntibiogramTable,
@@ -97,7 +97,7 @@ async function createMysqlDatabase(
   if (account.password === '') {
     throw new SetupError(`refusing to create the account "${account.user}" without a password`);
   }
-  const name = quoteIdentifier(database);
+  const name = quoteName(database);
   await session.run(`CREATE DATABASE ${name} CHARACTER SET utf8mb4 COLLATE utf8mb4_general_ci`);
   try {
     await session.script(`USE ${name};\n${schema}`);
@@ -159,10 +159,10 @@ async function insertRows(
 ): Promise<void> {
   for (const row of rows) {
     const columns = Object.keys(row);
-    const names = columns.map(quoteIdentifier).join(', ');
+    const names = columns.map(quoteName).join(', ');
     const marks = columns.map(() => '?').join(', ');
     await session.run(
-      `INSERT INTO ${quoteIdentifier(table)} (${names}) VALUES (${marks})`,
+      `INSERT INTO ${quoteName(table)} (${names}) VALUES (${marks})`,
       columns.map((column) => row[column] ?? null),
     );
   }
@@ -209,7 +209,7 @@ async function mysqlSessionUsing(
 ): Promise<Session> {
   const session = await mysqlSession(host, port, admin);
   try {
-    await session.run(`USE ${quoteIdentifier(database)}`);
+    await session.run(`USE ${quoteName(database)}`);
   } catch (error) {
     await session.close();
     throw error;
@@ -296,7 +296,7 @@ export async function dropInstitution(
     needAdmin(admin),
   );
   try {
-    await session.run(`DROP DATABASE IF EXISTS ${quoteIdentifier(code)}`);
+    await session.run(`DROP DATABASE IF EXISTS ${quoteName(code)}`);
   } finally {
     await session.close();
   }

@@ -1,66 +1,27 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { engines, createTestDatabases } from '../../test/support/engines.ts';
-import type { TestDatabases } from '../../test/support/engines.ts';
-import { startTestServiceHost } from '../../test/support/service-host.ts';
+import { expect, it } from 'vitest';
+import { fixture } from '../../test/support/fixture.ts';
 import type { TestServiceHost } from '../../test/support/service-host.ts';
-import type { Connector, Database } from '../db/database.ts';
-import { createConnector } from '../db/connector.ts';
+import { describeServices } from '../../test/support/service-suite.ts';
 import { routes } from '../routes.ts';
+import { SERVICE_ROOTS } from './service.ts';
 import { BODY_LIMIT } from './request.ts';
 
-const MAIN = 'AntibioticWebServices';
+const MAIN = SERVICE_ROOTS.main;
 const CHECK = 'CheckHospitalCode.php';
 
 const codes = ['two words', 'a+b', '50%zz', '50%', 'Müller/Ω', '\ufffd-x', 'first', 'last'];
+const data = codes.reduce((built, code) => built.code(code), fixture());
 
-/** A connector that counts connections opened and given back, and can make every query throw. */
-function countingConnector(inner: Connector, failure?: Error) {
-  const counts = { opened: 0, released: 0 };
-  const wrap = (db: Database): Database => {
-    counts.opened++;
-    return {
-      query: (sql, params) => (failure ? Promise.reject(failure) : db.query(sql, params)),
-      run: (sql, params) => (failure ? Promise.reject(failure) : db.run(sql, params)),
-      release: () => {
-        counts.released++;
-        db.release();
-      },
-    };
-  };
-  const connector: Connector = {
-    central: async () => wrap(await inner.central()),
-    institution: async (code) => wrap(await inner.institution(code)),
-    close: () => inner.close(),
-  };
-  return { connector, counts };
-}
-
-describe.each(engines)('request handling on %s', (engine) => {
-  let databases: TestDatabases;
-  let host: TestServiceHost;
-  let counts: { opened: number; released: number };
-
-  beforeAll(async () => {
-    databases = await createTestDatabases(engine, { codes: codes.map((code) => ({ code })) });
-    const counting = countingConnector(createConnector(databases.settings));
-    counts = counting.counts;
-    host = await startTestServiceHost(databases.settings, { connector: counting.connector });
-  });
-
-  afterAll(async () => {
-    await host.close();
-    await databases.dispose();
-  });
-
+describeServices('request handling', data, (suite) => {
   const check = (
     body: Parameters<TestServiceHost['post']>[2],
     init?: Parameters<TestServiceHost['post']>[3],
-  ) => host.post(MAIN, CHECK, body, init);
+  ) => suite.host.post(MAIN, CHECK, body, init);
 
   it.each(routes.map((route) => [route.root, route.endpoint] as const))(
     '%s/%s answers with access-control-allow-origin: *',
     async (root, endpoint) => {
-      const answer = await host.post(root, endpoint, {});
+      const answer = await suite.host.post(root, endpoint, {});
       expect(answer.status).toBe(200);
       expect(answer.headers.get('access-control-allow-origin')).toBe('*');
     },
@@ -127,67 +88,53 @@ describe.each(engines)('request handling on %s', (engine) => {
     ['TavrinV2', CHECK],
     [MAIN, 'checkhospitalcode.php'],
   ] as const)('answers 404 for %s/%s', async (root, endpoint) => {
-    const answer = await host.post(root, endpoint, { password: 'last' });
+    const answer = await suite.host.post(root, endpoint, { password: 'last' });
     expect(answer.status).toBe(404);
     expect(answer.body).toBe('Not found');
   });
 
   it('answers a path with a malformed percent-escape with a short text', async () => {
-    const answer = await fetch(`${host.url}/${MAIN}/Check%zz.php`, { method: 'POST' });
+    const answer = await fetch(`${suite.host.url}/${MAIN}/Check%zz.php`, { method: 'POST' });
     expect(answer.status).toBe(400);
     expect(await answer.text()).toBe('Bad request');
   });
 
   it('logs one line per request with method, endpoint, status and time, never a field', async () => {
-    host.logs.length = 0;
+    suite.host.logs.length = 0;
     await check('password=last&secret=hunter2');
-    await fetch(`${host.url}/${MAIN}/${CHECK}?password=hunter2`, { method: 'PUT' });
-    expect(host.logs).toHaveLength(2);
-    expect(host.logs[0]).toMatch(
+    await fetch(`${suite.host.url}/${MAIN}/${CHECK}?password=hunter2`, { method: 'PUT' });
+    expect(suite.host.logs).toHaveLength(2);
+    expect(suite.host.logs[0]).toMatch(
       /^POST \/AntibioticWebServices\/CheckHospitalCode\.php 200 \d+(\.\d+)?ms$/,
     );
-    expect(host.logs[1]).toMatch(/^PUT \/AntibioticWebServices\/CheckHospitalCode\.php 200 /);
-    expect(host.logs.join('\n')).not.toMatch(/hunter2|last/);
+    expect(suite.host.logs[1]).toMatch(/^PUT \/AntibioticWebServices\/CheckHospitalCode\.php 200 /);
+    expect(suite.host.logs.join('\n')).not.toMatch(/hunter2|last/);
   });
 
   it('gives back every connection it opened', async () => {
     await check({ password: 'last' });
-    await host.post(MAIN, 'InsertCredentials.php', { uname: 'u1', pword1: 'p' });
-    await host.post(MAIN, 'InsertCredentials.php', { uname: 'u1', pword1: 'p' });
-    expect(counts.opened).toBeGreaterThan(0);
-    expect(counts.released).toBe(counts.opened);
+    await suite.host.post(MAIN, 'InsertCredentials.php', { uname: 'u1', pword1: 'p' });
+    await suite.host.post(MAIN, 'InsertCredentials.php', { uname: 'u1', pword1: 'p' });
+    expect(suite.connector.events).toContain('open central');
+    expect(suite.connector.unreleased()).toEqual([]);
   });
 });
 
-describe.each(engines)('an unexpected error on %s', (engine) => {
-  let databases: TestDatabases;
-  let host: TestServiceHost;
-  let counts: { opened: number; released: number };
-
-  beforeAll(async () => {
-    databases = await createTestDatabases(engine, { codes: [{ code: 'demo' }] });
-    const failing = countingConnector(
-      createConnector(databases.settings),
-      new Error('disk on fire'),
-    );
-    counts = failing.counts;
-    host = await startTestServiceHost(databases.settings, { connector: failing.connector });
-  });
-
-  afterAll(async () => {
-    await host.close();
-    await databases.dispose();
-  });
-
-  it('answers 500 with a short generic text, logs one line without fields and releases the connection', async () => {
-    const answer = await host.post(MAIN, CHECK, { password: 'topsecret-code' });
-    expect(answer.status).toBe(500);
-    expect(answer.body).toBe('Internal server error');
-    const errors = host.logs.filter((line) => line.startsWith('error '));
-    expect(errors).toEqual([
-      'error POST /AntibioticWebServices/CheckHospitalCode.php: disk on fire',
-    ]);
-    expect(host.logs.join('\n')).not.toContain('topsecret-code');
-    expect(counts.released).toBe(counts.opened);
-  });
-});
+describeServices(
+  'an unexpected error',
+  fixture().code('demo'),
+  (suite) => {
+    it('answers 500 with a short generic text, logs one line without fields and releases the connection', async () => {
+      const answer = await suite.host.post(MAIN, CHECK, { password: 'topsecret-code' });
+      expect(answer.status).toBe(500);
+      expect(answer.body).toBe('Internal server error');
+      const errors = suite.host.logs.filter((line) => line.startsWith('error '));
+      expect(errors).toEqual([
+        'error POST /AntibioticWebServices/CheckHospitalCode.php: disk on fire',
+      ]);
+      expect(suite.host.logs.join('\n')).not.toContain('topsecret-code');
+      expect(suite.connector.unreleased()).toEqual([]);
+    });
+  },
+  { recording: { failStatements: new Error('disk on fire') } },
+);

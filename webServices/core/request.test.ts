@@ -1,34 +1,32 @@
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { recordingConnector } from '../../test/support/recording-connector.ts';
 import type { Connector, Database } from '../db/database.ts';
-import { ConnectError, QueryError, SelectError } from '../db/database.ts';
+import { ConnectError, SelectError } from '../db/database.ts';
 import { html, text } from './answer.ts';
 import { registerRoutes } from './request.ts';
 import type { Route } from './service.ts';
 import { route } from './service.ts';
 
 /** A connector over one stand-in connection, or one that fails to open with the given error. */
-function connectorOf(failure?: Error) {
-  const state = { released: 0 };
+function standIn(failure?: Error): Connector {
   const db: Database = {
     query: () => Promise.resolve([]),
     run: () => Promise.resolve({ insertId: 1, changes: 1 }),
-    release: () => {
-      state.released++;
-    },
+    hasTable: () => Promise.resolve(false),
+    release: () => undefined,
   };
   const open = () => (failure ? Promise.reject(failure) : Promise.resolve(db));
-  const connector: Connector = { central: open, institution: open, close: () => Promise.resolve() };
-  return { connector, state };
+  return { central: open, institution: open, close: () => Promise.resolve() };
 }
 
 async function serve(routes: Route[], failure?: Error) {
   const app = Fastify();
   const logs: string[] = [];
-  const { connector, state } = connectorOf(failure);
+  const connector = recordingConnector(standIn(failure));
   registerRoutes(app, routes, connector, (line) => logs.push(line));
   await app.ready();
-  return { app, logs, state };
+  return { app, logs, connector };
 }
 
 describe('request handling', () => {
@@ -47,7 +45,7 @@ describe('request handling', () => {
 
   it('leaves out the any-origin header where a service says so', async () => {
     const { app } = await serve([
-      route('TavrinV2', 'Post.php', 'institution', () => text(''), { anyOrigin: false }),
+      route('TavrinV2', 'Post.php', 'central', () => text(''), { anyOrigin: false }),
     ]);
     const answer = await app.inject({ method: 'POST', url: '/TavrinV2/Post.php' });
     expect(answer.statusCode).toBe(200);
@@ -63,18 +61,32 @@ describe('request handling', () => {
     ['a failed selection', new SelectError('no such database'), 'Unable to select database'],
   ])('answers the fixed text for %s', async (_case, failure, expected) => {
     const { app } = await serve(
-      [route('AntibioticWebServices', 'S.php', 'central', () => text('ok'))],
+      [
+        route('AntibioticWebServices', 'S.php', 'central', async (_fields, dbs) => {
+          await dbs.central();
+          return text('ok');
+        }),
+      ],
       failure,
     );
     expect((await app.inject({ url: '/AntibioticWebServices/S.php' })).body).toBe(expected);
   });
 
-  it('lets a service answer a failed connection its own way', async () => {
+  it('lets a route answer a failed connection its own way', async () => {
     const { app } = await serve(
       [
-        route('TavrinV2', 'Post.php', 'institution', () => text(''), {
-          onConnectFailure: (error) => text(`Failed to connect to MySQL: ${error.message}`),
-        }),
+        route(
+          'TavrinV2',
+          'Post.php',
+          'central',
+          async (_fields, dbs) => {
+            await dbs.central();
+            return text('');
+          },
+          {
+            connect: (error) => text(`Failed to connect to MySQL: ${error.message}`),
+          },
+        ),
       ],
       new ConnectError('refused'),
     );
@@ -100,9 +112,10 @@ describe('request handling', () => {
   });
 
   it('gives the connection back when the service fails, and answers 500', async () => {
-    const { app, logs, state } = await serve([
-      route('AntibioticWebServices', 'S.php', 'central', () => {
-        throw new QueryError('no such table: x');
+    const { app, logs, connector } = await serve([
+      route('AntibioticWebServices', 'S.php', 'central', async (_fields, dbs) => {
+        await dbs.central();
+        throw new TypeError('x is not a function');
       }),
     ]);
     const answer = await app.inject({
@@ -112,7 +125,7 @@ describe('request handling', () => {
     });
     expect(answer.statusCode).toBe(500);
     expect(answer.body).toBe('Internal server error');
-    expect(state.released).toBe(1);
-    expect(logs[0]).toBe('error POST /AntibioticWebServices/S.php: no such table: x');
+    expect(connector.events).toEqual(['open central', 'release central']);
+    expect(logs[0]).toBe('error POST /AntibioticWebServices/S.php: x is not a function');
   });
 });

@@ -1,15 +1,14 @@
 /**
- * Request handling shared by every service: any method, the fields, the database connection (one
- * per request, given back on every path), the answer written exactly as built, the failure
- * answers and the logs. This is the only module that knows HTTP.
+ * Request handling shared by every service: any method, the fields, the request's databases
+ * (opened on use, released on every path), the answer written exactly as built, the route's
+ * failure answers and the logs. This is the only module that knows HTTP.
  */
 import { METHODS } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Connector, Database } from '../db/database.ts';
-import { DatabaseError } from '../db/database.ts';
+import type { Connector } from '../db/database.ts';
 import type { Answer } from './answer.ts';
-import { fixedConnectFailure } from './answer.ts';
-import { openDatabase } from './database-access.ts';
+import { RequestDatabases } from './databases.ts';
+import { failureAnswer } from './failures.ts';
 import { Fields, isFormEncoded, parseFormBody } from './fields.ts';
 import { encodeJson } from './json.ts';
 import type { Route } from './service.ts';
@@ -47,18 +46,21 @@ function readFields(request: FastifyRequest): Fields {
   return parseFormBody(body);
 }
 
+/**
+ * The service's answer, or the route's answer to a database failure or a refused name. On a
+ * route that works on an institution the code is resolved first, before any table is read.
+ */
 async function answerRequest(route: Route, connector: Connector, fields: Fields): Promise<Answer> {
-  let db: Database;
+  const dbs = new RequestDatabases(connector, fields.get('institute'));
   try {
-    db = await openDatabase(connector, route.database, fields.get('institute'));
+    if (route.scope === 'institution') await dbs.institutionCode();
+    return await route.service(fields, dbs);
   } catch (error) {
-    if (!(error instanceof DatabaseError)) throw error;
-    return (route.onConnectFailure ?? fixedConnectFailure)(error);
-  }
-  try {
-    return await route.service(fields, db);
+    const answer = failureAnswer(route, error);
+    if (answer === undefined) throw error;
+    return answer;
   } finally {
-    db.release();
+    dbs.release();
   }
 }
 

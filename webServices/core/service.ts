@@ -1,26 +1,42 @@
 /** The shape of a service and of its line in the route table. */
-import type { Database, DatabaseError } from '../db/database.ts';
+import type { Database } from '../db/database.ts';
 import type { Answer } from './answer.ts';
+import type { FailureAnswers } from './failures.ts';
 import type { Fields } from './fields.ts';
 
-/** A service: fields and an open database in, an answer out. It never touches the reply. */
-export type Service = (fields: Fields, db: Database) => Answer | Promise<Answer>;
+/** The two service roots: the main services and the forum's. */
+export const SERVICE_ROOTS = { main: 'AntibioticWebServices', forum: 'TavrinV2' } as const;
 
-export type ServiceRoot = 'AntibioticWebServices' | 'TavrinV2';
+export type ServiceRoot = (typeof SERVICE_ROOTS)[keyof typeof SERVICE_ROOTS];
 
 /**
- * Which database a service works on: the central one, or the caller's institution database found
- * through the institution code in the field `institute`.
+ * The databases of one request. Each opens on its first call, at most once per request (a second
+ * call gives the same database), and the core releases whatever was opened when the answer is
+ * written. Both reject with ConnectError or SelectError; the core answers those for the service.
  */
-export type DatabaseChoice = 'central' | 'institution';
-
-export interface RouteOptions {
+export interface Databases {
+  central(): Promise<Database>;
   /**
-   * What the service answers when its database cannot be opened. Without it: "Unable to connect
-   * to database! Please try again later.", or "Unable to select database" when only the
-   * selection failed.
+   * The database of the institution code in field `institute`, found through the central table
+   * `codes` (on the request's central database). An unknown code is a failed connection.
    */
-  onConnectFailure?: (error: DatabaseError) => Answer;
+  institution(): Promise<Database>;
+}
+
+/**
+ * A service: fields and the request's databases in, an answer out. It never touches the reply and
+ * never catches database failures to turn them into answers: its route declares those.
+ */
+export type Service = (fields: Fields, dbs: Databases) => Answer | Promise<Answer>;
+
+/**
+ * What a route works on. On 'institution' the core resolves the institution code before the
+ * service runs, so an unknown code is answered before any table is read; the service may then
+ * read central tables as well.
+ */
+export type Scope = 'central' | 'institution';
+
+export interface RouteOptions extends FailureAnswers {
   /** Whether the answer carries "access-control-allow-origin: *" (true unless said otherwise). */
   anyOrigin?: boolean;
 }
@@ -28,16 +44,16 @@ export interface RouteOptions {
 export interface Route extends RouteOptions {
   root: ServiceRoot;
   endpoint: string;
-  database: DatabaseChoice;
+  scope: Scope;
   service: Service;
 }
 
 export function route(
   root: ServiceRoot,
   endpoint: string,
-  database: DatabaseChoice,
+  scope: Scope,
   service: Service,
   options: RouteOptions = {},
 ): Route {
-  return { root, endpoint, database, service, ...options };
+  return { root, endpoint, scope, service, ...options };
 }

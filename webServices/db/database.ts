@@ -3,6 +3,7 @@
  * MySQL-compatible one and the embedded SQLite one. The SQL text is shared: backtick-quoted
  * identifiers and `?` placeholders.
  */
+import type { SqlName } from './identifiers.ts';
 
 /** One row: column name to its value as text (numbers arrive as their text), SQL NULL as null. */
 export type Row = Record<string, string | null>;
@@ -15,6 +16,8 @@ export interface Database {
   query(sql: string, params?: readonly Param[]): Promise<Row[]>;
   /** Runs a statement that changes rows. Rejects with QueryError. */
   run(sql: string, params?: readonly Param[]): Promise<{ insertId: number; changes: number }>;
+  /** Whether the database holds a table of that name. Rejects with QueryError. */
+  hasTable(name: SqlName): Promise<boolean>;
   /** Gives the connection back. Safe to call more than once. */
   release(): void;
 }

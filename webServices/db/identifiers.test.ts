@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { quoteIdentifier } from './identifiers.ts';
+import { acceptedName, quoteIdentifier, RefusedNameError } from './identifiers.ts';
+
+describe('acceptedName', () => {
+  it('passes a name of the accepted list', () => {
+    expect(acceptedName('renalAdjust', ['supplements', 'renalAdjust'])).toBe('renalAdjust');
+  });
+
+  it.each(['users', 'RenalAdjust', 'renalAdjust ', 'renalAdjust`; DROP TABLE x; --', ''])(
+    'refuses %j',
+    (name) => {
+      expect(() => acceptedName(name, ['renalAdjust'])).toThrow(RefusedNameError);
+    },
+  );
+});
 
 describe('quoteIdentifier', () => {
   it.each([
@@ -7,10 +20,10 @@ describe('quoteIdentifier', () => {
     ['antibiogram_North Hospital_ICU', '`antibiogram_North Hospital_ICU`'],
     ['a`; DROP DATABASE `b', '`a``; DROP DATABASE ``b`'],
   ])('quotes %j as %s', (name, quoted) => {
-    expect(quoteIdentifier(name)).toBe(quoted);
+    expect(quoteIdentifier(acceptedName(name, [name]))).toBe(quoted);
   });
 
   it.each(['', 'a\0b'])('refuses %j', (name) => {
-    expect(() => quoteIdentifier(name)).toThrow(RangeError);
+    expect(() => quoteIdentifier(acceptedName(name, [name]))).toThrow(RangeError);
   });
 });

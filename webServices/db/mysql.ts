@@ -10,7 +10,7 @@ import type { Settings } from '../settings.ts';
 import { institutionHost } from '../settings.ts';
 import type { Connector, Database, Param, Row } from './database.ts';
 import { ConnectError, QueryError, SelectError } from './database.ts';
-import { quoteIdentifier } from './identifiers.ts';
+import type { SqlName } from './identifiers.ts';
 import { errorText } from './error-text.ts';
 
 /** Every value arrives as the text the server wrote; SQL NULL arrives as null. */
@@ -95,6 +95,14 @@ class MysqlDatabase implements Database {
     return { insertId: result.insertId, changes: result.affectedRows };
   }
 
+  async hasTable(name: SqlName): Promise<boolean> {
+    const rows = await this.query(
+      'SELECT 1 AS `found` FROM `information_schema`.`TABLES` WHERE `TABLE_SCHEMA` = DATABASE() AND `TABLE_NAME` = ?',
+      [name],
+    );
+    return rows.length > 0;
+  }
+
   release(): void {
     this.#give(false);
   }
@@ -127,6 +135,17 @@ async function checkOut(owner: TrackedPool): Promise<PoolConnection> {
   }
 }
 
+/**
+ * An institution code quoted as a database name. The code is the one that `codes` stores, never a
+ * table or column name from a request, so it is quoted here rather than as a request's name.
+ */
+function databaseName(code: string): string {
+  if (code === '' || code.includes('\0')) {
+    throw new RangeError('a database name must be a non-empty text without NUL characters');
+  }
+  return '`' + code.replaceAll('`', '``') + '`';
+}
+
 export class MysqlConnector implements Connector {
   readonly #settings: Settings;
   readonly #maxPools: number;
@@ -156,7 +175,7 @@ export class MysqlConnector implements Connector {
     const connection = await checkOut(owner);
     const database = new MysqlDatabase(connection, owner);
     try {
-      await connection.query(`USE ${quoteIdentifier(code)}`);
+      await connection.query(`USE ${databaseName(code)}`);
     } catch (error) {
       database.release();
       throw new SelectError(errorText(error));

@@ -8,6 +8,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import type { Connector, Database, Param, Row } from './database.ts';
 import { ConnectError, QueryError } from './database.ts';
 import { errorText } from './error-text.ts';
+import type { SqlName } from './identifiers.ts';
 
 /** How long a statement waits for another writer's lock before it fails. */
 const BUSY_TIMEOUT_MS = 5000;
@@ -86,6 +87,15 @@ class SqliteDatabase implements Database {
     } catch (error) {
       return Promise.reject(error instanceof QueryError ? error : new QueryError(errorText(error)));
     }
+  }
+
+  async hasTable(name: SqlName): Promise<boolean> {
+    // Table names are resolved without regard to the case of ASCII letters.
+    const rows = await this.query(
+      "SELECT 1 AS `found` FROM `sqlite_master` WHERE `type` = 'table' AND `name` = ? COLLATE NOCASE",
+      [name],
+    );
+    return rows.length > 0;
   }
 
   release(): void {

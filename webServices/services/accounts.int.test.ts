@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestDatabases, engines } from '../../test/support/engines.ts';
-import type { TestDatabases } from '../../test/support/engines.ts';
-import { startTestServiceHost } from '../../test/support/service-host.ts';
-import type { TestServiceHost } from '../../test/support/service-host.ts';
+import { expect, it } from 'vitest';
+import { fixture } from '../../test/support/fixture.ts';
+import { describeServices, itAnswers } from '../../test/support/service-suite.ts';
+import { SERVICE_ROOTS } from '../core/service.ts';
 
-const MAIN = 'AntibioticWebServices';
+const MAIN = SERVICE_ROOTS.main;
 
 const registration = {
   uname: 'jdoe',
@@ -15,28 +14,16 @@ const registration = {
   institute: 'demonstrations',
 };
 
-describe.each(engines)('account services on %s', (engine) => {
-  let databases: TestDatabases;
-  let host: TestServiceHost;
+const data = fixture()
+  .code('demonstrations')
+  .user({ username: 'legacy', password: 'plaintext', institute: 'old' });
 
-  beforeAll(async () => {
-    databases = await createTestDatabases(engine, {
-      codes: [{ code: 'demonstrations' }],
-      users: [{ username: 'legacy', password: 'plaintext', institute: 'old' }],
-    });
-    host = await startTestServiceHost(databases.settings);
-  });
-
-  afterAll(async () => {
-    await host.close();
-    await databases.dispose();
-  });
-
+describeServices('account services', data, (suite) => {
   const usersNamed = (name: string) =>
-    databases.centralRows('SELECT * FROM `users` WHERE `username` = ? ORDER BY `id`', [name]);
+    suite.databases.centralRows('SELECT * FROM `users` WHERE `username` = ? ORDER BY `id`', [name]);
 
   it('registers an account as typed, with the password stored only as an argon2id hash', async () => {
-    const answer = await host.post(MAIN, 'InsertCredentials.php', registration);
+    const answer = await suite.host.post(MAIN, 'InsertCredentials.php', registration);
     expect(answer.body).toBe('{"success":true}');
     const rows = await usersNamed('jdoe');
     expect(rows).toHaveLength(1);
@@ -52,12 +39,12 @@ describe.each(engines)('account services on %s', (engine) => {
   });
 
   it('answers the database message for a user name already taken, and adds no row', async () => {
-    const answer = await host.post(MAIN, 'InsertCredentials.php', {
+    const answer = await suite.host.post(MAIN, 'InsertCredentials.php', {
       ...registration,
       institute: 'x',
     });
     expect(answer.body).toMatch(
-      engine === 'sqlite'
+      suite.engine === 'sqlite'
         ? /^UNIQUE constraint failed: users\.username$/
         : /^Duplicate entry 'jdoe'/,
     );
@@ -65,41 +52,48 @@ describe.each(engines)('account services on %s', (engine) => {
   });
 
   it('checks none of the fields itself', async () => {
-    expect((await host.post(MAIN, 'InsertCredentials.php', {})).body).toBe('{"success":true}');
+    expect((await suite.host.post(MAIN, 'InsertCredentials.php', {})).body).toBe(
+      '{"success":true}',
+    );
     expect(await usersNamed('')).toMatchObject([{ firstname: '', email: '', institute: '' }]);
     const unknown = { uname: 'visitor', pword1: 'p', institute: 'nowhere' };
-    expect((await host.post(MAIN, 'InsertCredentials.php', unknown)).body).toBe('{"success":true}');
+    expect((await suite.host.post(MAIN, 'InsertCredentials.php', unknown)).body).toBe(
+      '{"success":true}',
+    );
     expect(await usersNamed('visitor')).toMatchObject([{ institute: 'nowhere' }]);
     // The empty password was hashed like any other, so the empty account signs in.
-    const login = await host.post(MAIN, 'CheckLoginCredentials.php', {});
+    const login = await suite.host.post(MAIN, 'CheckLoginCredentials.php', {});
     expect(login.body).toBe('{"institute":"","success":true}');
   });
 
-  it.each<[string, Record<string, string>, string]>([
+  // An exact body: never a password or a hash.
+  itAnswers(suite, [
     [
-      'the right password',
+      'CheckLoginCredentials.php',
       { username: 'jdoe', password: registration.pword1 },
       '{"institute":"demonstrations","success":true}',
     ],
-    ['a wrong password', { username: 'jdoe', password: 'correct horse/e' }, '{"success":false}'],
     [
-      'an unknown user name',
+      'CheckLoginCredentials.php',
+      { username: 'jdoe', password: 'correct horse/e' },
+      '{"success":false}',
+    ],
+    [
+      'CheckLoginCredentials.php',
       { username: 'nobody', password: registration.pword1 },
       '{"success":false}',
     ],
-    ['no password field', { username: 'jdoe' }, '{"success":false}'],
+    // No password field.
+    ['CheckLoginCredentials.php', { username: 'jdoe' }, '{"success":false}'],
+    // A stored password that is not a hash, offered as typed.
     [
-      'a stored password that is not a hash, offered as typed',
+      'CheckLoginCredentials.php',
       { username: 'legacy', password: 'plaintext' },
       '{"success":false}',
     ],
-  ])('CheckLoginCredentials.php with %s', async (_case, fields, expected) => {
-    const answer = await host.post(MAIN, 'CheckLoginCredentials.php', fields);
-    expect(answer.body).toBe(expected);
-    expect(answer.body).not.toContain('argon2');
-  });
+  ]);
 
   it('never logs a password', () => {
-    expect(host.logs.join('\n')).not.toContain('horse');
+    expect(suite.host.logs.join('\n')).not.toContain('horse');
   });
 });

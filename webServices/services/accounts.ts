@@ -1,8 +1,8 @@
 /** User accounts: registration and the account check. Passwords are stored only as argon2id hashes. */
-import type { Database } from '../db/database.ts';
 import type { Answer } from '../core/answer.ts';
-import { json, unlessQueryFails } from '../core/answer.ts';
+import { json } from '../core/answer.ts';
 import type { Fields } from '../core/fields.ts';
+import type { Databases } from '../core/service.ts';
 import { hashPassword, passwordMatches } from './passwords.ts';
 
 /**
@@ -10,42 +10,40 @@ import { hashPassword, passwordMatches } from './passwords.ts';
  * It checks nothing itself; a row the table refuses (a user name already taken) answers the
  * database's own message and adds nothing.
  */
-export function insertCredentials(fields: Fields, db: Database): Promise<Answer> {
-  return unlessQueryFails(async () => {
-    const password = await hashPassword(fields.get('pword1'));
-    await db.run(
-      'INSERT INTO `users` (`firstname`, `lastname`, `username`, `email`, `password`, `institute`)' +
-        ' VALUES (?, ?, ?, ?, ?, ?)',
-      [
-        fields.get('first'),
-        fields.get('last'),
-        fields.get('uname'),
-        fields.get('email'),
-        password,
-        fields.get('institute'),
-      ],
-    );
-    return json({ success: true });
-  });
+export async function insertCredentials(fields: Fields, dbs: Databases): Promise<Answer> {
+  const db = await dbs.central();
+  const password = await hashPassword(fields.get('pword1'));
+  await db.run(
+    'INSERT INTO `users` (`firstname`, `lastname`, `username`, `email`, `password`, `institute`)' +
+      ' VALUES (?, ?, ?, ?, ?, ?)',
+    [
+      fields.get('first'),
+      fields.get('last'),
+      fields.get('uname'),
+      fields.get('email'),
+      password,
+      fields.get('institute'),
+    ],
+  );
+  return json({ success: true });
 }
 
 /**
  * `CheckLoginCredentials.php`: the rows with the user name whose stored hash verifies the
  * password; the last match gives the institution. Neither password nor hash is ever answered.
  */
-export function checkLoginCredentials(fields: Fields, db: Database): Promise<Answer> {
-  return unlessQueryFails(async () => {
-    const rows = await db.query(
-      'SELECT `password`, `institute` FROM `users` WHERE `username` = ? ORDER BY `id`',
-      [fields.get('username')],
-    );
-    const offered = fields.get('password');
-    let institute: string | null | undefined;
-    for (const row of rows) {
-      if (row.password != null && (await passwordMatches(row.password, offered))) {
-        institute = row.institute ?? null;
-      }
+export async function checkLoginCredentials(fields: Fields, dbs: Databases): Promise<Answer> {
+  const db = await dbs.central();
+  const rows = await db.query(
+    'SELECT `password`, `institute` FROM `users` WHERE `username` = ? ORDER BY `id`',
+    [fields.get('username')],
+  );
+  const offered = fields.get('password');
+  let institute: string | null | undefined;
+  for (const row of rows) {
+    if (row.password != null && (await passwordMatches(row.password, offered))) {
+      institute = row.institute ?? null;
     }
-    return institute === undefined ? json({ success: false }) : json({ institute, success: true });
-  });
+  }
+  return institute === undefined ? json({ success: false }) : json({ institute, success: true });
 }

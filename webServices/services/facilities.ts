@@ -1,50 +1,38 @@
 /** What the client needs of an institution before its own data: hospitals, ward types, counts, membership. */
-import type { Database } from '../db/database.ts';
-import { quoteIdentifier } from '../db/identifiers.ts';
 import type { Answer } from '../core/answer.ts';
-import { json, text, unlessQueryFails } from '../core/answer.ts';
-import { columnListInRowOrder, readColumn } from '../core/column-list.ts';
+import { json, text } from '../core/answer.ts';
+import { columnListInRowOrder } from '../core/column-list.ts';
 import type { Fields } from '../core/fields.ts';
+import type { Databases } from '../core/service.ts';
+
+/** The hospital of every `institutes` row of the institution, in stored order. */
+async function hospitalsOf(fields: Fields, dbs: Databases): Promise<(string | null)[]> {
+  const db = await dbs.central();
+  const rows = await db.query(
+    'SELECT `institute` FROM `institutes` WHERE `code` = ? ORDER BY `id`',
+    [fields.get('institute')],
+  );
+  return rows.map((row) => row.institute ?? null);
+}
 
 /** `GetHospitals.php`: each hospital of the institution once, at the position of its first row. */
-export function getHospitals(fields: Fields, db: Database): Promise<Answer> {
-  return unlessQueryFails(async () => {
-    const values = await readColumn(db, {
-      table: 'institutes',
-      column: 'institute',
-      accepted: { tables: ['institutes'], columns: ['institute', 'code'] },
-      where: { column: 'code', value: fields.get('institute') },
-    });
-    return json(columnListInRowOrder(values));
-  });
+export async function getHospitals(fields: Fields, dbs: Databases): Promise<Answer> {
+  return json(columnListInRowOrder(await hospitalsOf(fields, dbs)));
 }
 
 /** `GetHospitalList.php`: the hospital of every row of the institution, repeats kept. */
-export function getHospitalList(fields: Fields, db: Database): Promise<Answer> {
-  return unlessQueryFails(
-    async () => {
-      const rows = await db.query(
-        'SELECT `institute` FROM `institutes` WHERE `code` = ? ORDER BY `id`',
-        [fields.get('institute')],
-      );
-      return json(rows.map((row) => row.institute ?? null));
-    },
-    () => json([]),
-  );
+export async function getHospitalList(fields: Fields, dbs: Databases): Promise<Answer> {
+  return json(await hospitalsOf(fields, dbs));
 }
 
 /** `GetWardList.php`: the ward types of one hospital of the institution, repeats kept. */
-export function getWardList(fields: Fields, db: Database): Promise<Answer> {
-  return unlessQueryFails(
-    async () => {
-      const rows = await db.query(
-        'SELECT `type` FROM `institutes` WHERE `code` = ? AND `institute` = ? ORDER BY `id`',
-        [fields.get('institute'), fields.get('hospital')],
-      );
-      return json(rows.map((row) => row.type ?? null));
-    },
-    () => json([]),
+export async function getWardList(fields: Fields, dbs: Databases): Promise<Answer> {
+  const db = await dbs.central();
+  const rows = await db.query(
+    'SELECT `type` FROM `institutes` WHERE `code` = ? AND `institute` = ? ORDER BY `id`',
+    [fields.get('institute'), fields.get('hospital')],
   );
+  return json(rows.map((row) => row.type ?? null));
 }
 
 const COUNTS = [
@@ -55,30 +43,24 @@ const COUNTS = [
 ] as const;
 
 /** `GetFacilityNumber.php`: the four counts of the institution's last `numbers` row, as texts; null without one. */
-export function getFacilityNumber(fields: Fields, db: Database): Promise<Answer> {
-  return unlessQueryFails(async () => {
-    const columns = COUNTS.map(quoteIdentifier).join(', ');
-    const rows = await db.query(
-      `SELECT ${columns} FROM \`numbers\` WHERE \`institute\` = ? ORDER BY \`id\``,
-      [fields.get('institute')],
-    );
-    const last = rows.at(-1);
-    if (last === undefined) return json(null);
-    return json(Object.fromEntries(COUNTS.map((name) => [name, last[name] ?? null])));
-  });
+export async function getFacilityNumber(fields: Fields, dbs: Databases): Promise<Answer> {
+  const db = await dbs.central();
+  const rows = await db.query(
+    'SELECT `antibiogramNumber`, `sepsisGuidelineNumber`, `infectionGuidelineNumber`, `supplementNumber`' +
+      ' FROM `numbers` WHERE `institute` = ? ORDER BY `id`',
+    [fields.get('institute')],
+  );
+  const last = rows.at(-1);
+  if (last === undefined) return json(null);
+  return json(Object.fromEntries(COUNTS.map((name) => [name, last[name] ?? null])));
 }
 
 /** `SetInstitute.php`: "true" when the typed code has at least one hospital row, else "false". */
-export function setInstitute(fields: Fields, db: Database): Promise<Answer> {
+export async function setInstitute(fields: Fields, dbs: Databases): Promise<Answer> {
+  // The database is opened even for an empty code, so an unreachable one still answers as such.
+  const db = await dbs.central();
   const code = fields.get('code');
-  if (code === '') return Promise.resolve(text('false'));
-  return unlessQueryFails(
-    async () => {
-      const rows = await db.query('SELECT `code` FROM `institutes` WHERE `code` = ? LIMIT 1', [
-        code,
-      ]);
-      return text(rows.length > 0 ? 'true' : 'false');
-    },
-    () => text('false'),
-  );
+  if (code === '') return text('false');
+  const rows = await db.query('SELECT `code` FROM `institutes` WHERE `code` = ? LIMIT 1', [code]);
+  return text(rows.length > 0 ? 'true' : 'false');
 }
