@@ -1,17 +1,17 @@
 /**
  * Screens that exercise the router, the page and the widgets in a real browser (built and driven
- * by `router.test.ts`). Each screen writes what it saw into `window.harnessLog`.
+ * by `router.e2e.test.ts`). Each screen writes what it saw into `window.harnessLog`.
  */
-import '../../css/base.css';
-import '../../css/frame.css';
-import '../../css/lists.css';
-import '../../css/forms.css';
-import '../../css/overlays.css';
-import '../../css/content.css';
-import { startApp } from '../app.ts';
-import type { CallOptions, Page, ScreenDefinition } from '../screen.ts';
-import { el } from '../ui/dom.ts';
-import { textField } from '../ui/fields.ts';
+import '../../../www/css/base.css';
+import '../../../www/css/frame.css';
+import '../../../www/css/lists.css';
+import '../../../www/css/forms.css';
+import '../../../www/css/overlays.css';
+import '../../../www/css/content.css';
+import { startApp } from '../../../www/js/app.ts';
+import type { CallOptions, Page, ScreenDefinition } from '../../../www/js/screen.ts';
+import { el } from '../../../www/js/ui/dom.ts';
+import { textField } from '../../../www/js/ui/fields.ts';
 
 declare global {
   interface Window {
