@@ -1,0 +1,16 @@
+/**
+ * The page names of every screen the client defines, by edition, read from its screen registry:
+ * a screen added there is covered by the suites that walk every screen without editing them.
+ * A screen both editions share is listed with the edition the registry gives it.
+ */
+import { screenTable } from '../../../www/js/registry.ts';
+import type { Edition } from '../../../www/js/screen.ts';
+import { editions, screenFamilies } from '../../../www/screens/index.ts';
+
+export function screenNames(edition: Edition): string[] {
+  const names: string[] = [];
+  for (const [name, screen] of screenTable(screenFamilies, editions)) {
+    if (screen.edition === edition) names.push(name);
+  }
+  return names;
+}
