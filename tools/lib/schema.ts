@@ -1,9 +1,20 @@
 /** The table definitions of schema/, read from their files. */
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { quoteIdentifier } from '../../webServices/db/identifiers.ts';
 
 export type Engine = 'sqlite' | 'mysql';
+
+/**
+ * Quotes a name that the schema, a fixture file or an institution code gives the setup tool with
+ * backticks, doubling any backtick inside. (Names from requests are quoted only after the service
+ * host's accepted-names check.)
+ */
+export function quoteName(name: string): string {
+  if (name === '' || name.includes('\0')) {
+    throw new RangeError('an identifier must be a non-empty text without NUL characters');
+  }
+  return '`' + name.replaceAll('`', '``') + '`';
+}
 
 const schemaDir = fileURLToPath(new URL('../../schema/', import.meta.url));
 
@@ -22,10 +33,8 @@ export function institutionSchema(engine: Engine): string {
 /** The statements that create one antibiogram table under the given name. */
 export function antibiogramSchema(engine: Engine, table: string): string {
   return read(engine, 'antibiogram')
-    .replaceAll('{{table}}', quoteIdentifier(table))
-    .replace(/\{\{index:(\w+)\}\}/g, (_match, suffix: string) =>
-      quoteIdentifier(`${table}_${suffix}`),
-    );
+    .replaceAll('{{table}}', quoteName(table))
+    .replace(/\{\{index:(\w+)\}\}/g, (_match, suffix: string) => quoteName(`${table}_${suffix}`));
 }
 
 /** Antibiogram tables are recognised by their name. */
