@@ -4,15 +4,14 @@
  * the client's registry, so a new screen is checked without touching this file.
  */
 import { describe, expect, it } from 'vitest';
-import type { Edition } from '../../www/js/screen.ts';
 import { seriousFindings } from './support/axe.ts';
 import { focusRingFaults } from './support/focus-ring.ts';
 import { noBrowser } from './support/browser.ts';
 import { phoneSuite } from './support/phone-suite.ts';
-import { screenNames } from './support/screen-names.ts';
+import { screenNames, type EditionName } from './support/screen-names.ts';
 import { openScreen, waitForAddress } from './support/screens.ts';
 
-const SIGN_IN: Record<Edition, { code: string; home: string }> = {
+const SIGN_IN: Record<EditionName, { code: string; home: string }> = {
   full: { code: 'northfull', home: 'overview' },
   reduced: { code: 'northlite', home: 'overview_2' },
 };

@@ -4,10 +4,11 @@
  * A screen both editions share is listed with the edition the registry gives it.
  */
 import { screenTable } from '../../../www/js/registry.ts';
-import type { Edition } from '../../../www/js/screen.ts';
 import { editions, screenFamilies } from '../../../www/screens/index.ts';
 
-export function screenNames(edition: Edition): string[] {
+export type EditionName = 'full' | 'reduced';
+
+export function screenNames(edition: EditionName): string[] {
   const names: string[] = [];
   for (const [name, screen] of screenTable(screenFamilies, editions)) {
     if (screen.edition === edition) names.push(name);
