@@ -2,12 +2,17 @@ import path from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
 
 /**
- * The client build: root `www/`, output `dist/www/`. The three build settings come from the
+ * The client build: root `www/`, output `dist/www/`. The build settings come from the
  * environment (or a `.env` file) at build time and are fixed into the bundle; `www/js/settings.ts`
  * is the one module that reads them. An unset setting takes its default there; a setting given
  * empty stays empty.
  */
-const BUILD_SETTINGS = ['SERVICE_HOST_ADDRESS', 'INSTITUTION_CODE', 'CONTACT_EMAIL'] as const;
+const BUILD_SETTINGS = [
+  'SERVICE_HOST_ADDRESS',
+  'INSTITUTION_CODE',
+  'CONTACT_EMAIL',
+  'CALL_TIME_LIMIT',
+] as const;
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, import.meta.dirname, '');

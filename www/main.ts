@@ -5,8 +5,8 @@ import './css/forms.css';
 import './css/overlays.css';
 import './css/content.css';
 import { startApp } from './js/app.ts';
-import { editions, screenFamilies } from './screens/index.ts';
+import { screenRegistry } from './screens/index.ts';
 
 const root = document.getElementById('app');
 if (root === null) throw new Error('The page has no element "app" to show the screens in.');
-startApp(screenFamilies, editions, root);
+startApp(screenRegistry, root);

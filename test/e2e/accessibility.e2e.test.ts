@@ -8,10 +8,12 @@ import { seriousFindings } from './support/axe.ts';
 import { focusRingFaults } from './support/focus-ring.ts';
 import { noBrowser } from './support/browser.ts';
 import { phoneSuite } from './support/phone-suite.ts';
-import { screenNames, type EditionName } from './support/screen-names.ts';
-import { openScreen, waitForAddress } from './support/screens.ts';
+import type { Edition } from '../../www/js/registry.ts';
+import { screenNames } from './support/screen-names.ts';
+import { signIn } from './support/sign-in.ts';
+import { openScreen } from './support/screens.ts';
 
-const SIGN_IN: Record<EditionName, { code: string; home: string }> = {
+const SIGN_IN: Record<Edition, { code: string; home: string }> = {
   full: { code: 'northfull', home: 'overview' },
   reduced: { code: 'northlite', home: 'overview_2' },
 };
@@ -42,10 +44,7 @@ describe.skipIf(noBrowser)('accessibility', () => {
       async (name) => {
         const { code, home } = SIGN_IN[edition];
         const app = await suite.stack.app(code);
-        await openScreen(suite.page, app, 'index');
-        await suite.page.getByRole('button', { name: 'Agree' }).click();
-        await waitForAddress(suite.page, home);
-        await suite.page.getByRole('radio').first().waitFor();
+        await signIn(suite.page, app, home);
 
         // A fresh load of the screen's address, in the same tab: the session store stays.
         await suite.page.goto('about:blank');

@@ -10,6 +10,7 @@ import {
   shownAddress,
   waitForAddress,
 } from './support/screens.ts';
+import { signIn } from './support/sign-in.ts';
 import { FAILURE_ALERT } from './support/stack.ts';
 
 const NORTHGATE = 'Northgate General';
@@ -56,12 +57,8 @@ describe.skipIf(noBrowser)('home screen and navigation', () => {
   });
 
   /** Signs in with the build of `code` and waits for the home screen's hospitals. */
-  async function signIn(code: string, home: string): Promise<void> {
-    await openScreen(suite.page, await suite.stack.app(code), 'index');
-    await suite.page.getByRole('button', { name: 'Agree' }).click();
-    await waitForAddress(suite.page, home);
-    await suite.page.getByRole('group', { name: 'Select a Hospital:' }).waitFor();
-    await suite.page.getByRole('link', { name: 'Home' }).waitFor();
+  async function signInAs(code: string, home: string): Promise<void> {
+    await signIn(suite.page, await suite.stack.app(code), home);
   }
 
   const radios = () => suite.page.getByRole('radio');
@@ -75,7 +72,17 @@ describe.skipIf(noBrowser)('home screen and navigation', () => {
   }
 
   it('lists each hospital once in first-row order, checks and stores the first, and the counts', async () => {
-    await signIn('northfull', 'overview');
+    const calls: string[] = [];
+    suite.page.on('request', (request) => {
+      if (request.method() === 'POST') calls.push(new URL(request.url()).pathname);
+    });
+    await signInAs('northfull', 'overview');
+    // The counts are asked for, and stored, before the hospitals.
+    expect(calls).toEqual([
+      '/AntibioticWebServices/CheckHospitalCode.php',
+      '/AntibioticWebServices/GetFacilityNumber.php',
+      '/AntibioticWebServices/GetHospitals.php',
+    ]);
     expect(await suite.page.getByRole('heading', { name: 'Quellant' }).count()).toBe(1);
     expect(await suite.page.getByRole('button', { name: 'back' }).count()).toBe(0);
     const group = suite.page.getByRole('group', { name: 'Select a Hospital:' });
@@ -97,7 +104,7 @@ describe.skipIf(noBrowser)('home screen and navigation', () => {
   });
 
   it('stores a changed hospital at once, and the Home tab checks the first one again', async () => {
-    await signIn('northfull', 'overview');
+    await signInAs('northfull', 'overview');
     await suite.page.getByRole('radio', { name: RIVERSIDE }).check();
     expect((await sessionOf(suite.page)).hospital).toBe(RIVERSIDE);
     await suite.page.getByRole('link', { name: 'Home' }).click();
@@ -110,7 +117,7 @@ describe.skipIf(noBrowser)('home screen and navigation', () => {
   });
 
   it('shows one checked hospital for an institution with one, and keeps the counts when none are held', async () => {
-    await signIn('northfull', 'overview');
+    await signInAs('northfull', 'overview');
     await suite.page.evaluate(() => {
       sessionStorage.setItem('institute', 'lakeside');
     });
@@ -126,7 +133,7 @@ describe.skipIf(noBrowser)('home screen and navigation', () => {
   });
 
   it('turns firstPass to "second" for the demonstration institution only', async () => {
-    await signIn('demonstrations', 'overview_2');
+    await signInAs('demonstrations', 'overview_2');
     expect(await sessionOf(suite.page)).toMatchObject({
       institute: 'demonstrations',
       firstPass: 'second',
@@ -148,7 +155,7 @@ describe.skipIf(noBrowser)('home screen and navigation', () => {
       ['Pathogens_2', 'Antimicrobials_2', 'sepsis_2', 'protocols_2', 'supplements_2'],
     ],
   ])('the %s edition menu opens its own screens', async (_edition, code, home, targets) => {
-    await signIn(code, home);
+    await signInAs(code, home);
     for (const [position, entry] of ENTRIES.entries()) {
       await suite.page.getByRole('button', { name: entry, exact: true }).click();
       await waitForAddress(suite.page, targets[position] ?? '');
@@ -159,7 +166,7 @@ describe.skipIf(noBrowser)('home screen and navigation', () => {
   });
 
   it('has the full tab bar in the full edition, with the calculators menu behind it', async () => {
-    await signIn('northfull', 'overview');
+    await signInAs('northfull', 'overview');
     const tabs = suite.page.getByRole('navigation', { name: 'Tabs' }).getByRole('link');
     expect(await tabs.allTextContents()).toEqual(['Home', 'Calculators', 'Forum']);
 
@@ -186,7 +193,7 @@ describe.skipIf(noBrowser)('home screen and navigation', () => {
   });
 
   it('has only Home and Forum in the reduced edition, leading to its own screens', async () => {
-    await signIn('northlite', 'overview_2');
+    await signInAs('northlite', 'overview_2');
     const tabs = suite.page.getByRole('navigation', { name: 'Tabs' }).getByRole('link');
     expect(await tabs.allTextContents()).toEqual(['Home', 'Forum']);
     await suite.page.getByRole('link', { name: 'Forum' }).click();
@@ -197,7 +204,7 @@ describe.skipIf(noBrowser)('home screen and navigation', () => {
   });
 
   it('lists a hospital per ward row in the picker; a tap stores it and closes the picker', async () => {
-    await signIn('northfull', 'overview');
+    await signInAs('northfull', 'overview');
     await suite.page.goto(`${await suite.stack.app('northfull')}#/hospitalList`);
     await suite.page.getByRole('heading', { name: 'Hospitals', level: 1 }).waitFor();
     const list = listUnder(suite.page, 'Hospital List');
@@ -220,7 +227,7 @@ describe.skipIf(noBrowser)('home screen and navigation', () => {
     });
 
     it('shows the failure alert once per call on the home screen, which still works', async () => {
-      await signIn('northfull', 'overview');
+      await signInAs('northfull', 'overview');
       await suite.stack.host.stop();
       await suite.page.evaluate(() => {
         sessionStorage.setItem('hospital', 'Kept Hospital');

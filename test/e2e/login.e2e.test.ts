@@ -10,6 +10,7 @@ import {
   shownAddress,
   waitForAddress,
 } from './support/screens.ts';
+import { signIn } from './support/sign-in.ts';
 import { FAILURE_ALERT } from './support/stack.ts';
 
 const DISCLAIMER =
@@ -25,8 +26,7 @@ describe.skipIf(noBrowser).each(engines)('login on %s', (engine) => {
   });
 
   async function agree(institutionCode: string): Promise<void> {
-    await openScreen(suite.page, await suite.stack.app(institutionCode), 'index');
-    await suite.page.getByRole('button', { name: 'Agree' }).click();
+    await signIn(suite.page, await suite.stack.app(institutionCode));
   }
 
   it('shows the start screen: two headings, the disclaimer, one control, no header or tabs', async () => {

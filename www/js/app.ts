@@ -1,22 +1,26 @@
 /** Starts the client: the session store, the service client and the router over the screens. */
-import { screenTable, type ScreenFamily } from './registry.ts';
+import type { ScreenRegistry } from './registry.ts';
 import { Router } from './router.ts';
-import type { Edition } from './screen.ts';
 import { requestService } from './service-client.ts';
 import { createSessionStore } from './session-store.ts';
-import { SERVICE_HOST_ADDRESS } from './settings.ts';
-import { setBlockedElement } from './ui/blocker.ts';
+import { CALL_TIME_LIMIT_MS, SERVICE_HOST_ADDRESS } from './settings.ts';
+import { createAlerts } from './ui/alert.ts';
+import { createBlocker } from './ui/blocker.ts';
+import { createIndicator } from './ui/indicator.ts';
 
 /** Shows the screen the address names (the start screen at first) inside `root`. */
-export function startApp(
-  families: readonly ScreenFamily[],
-  editions: readonly Edition[],
-  root: HTMLElement,
-): Router {
-  setBlockedElement(root);
-  const router = new Router(screenTable(families, editions), root, {
+export function startApp(registry: ScreenRegistry, root: HTMLElement): Router {
+  const router = new Router(root, {
+    registry,
     store: createSessionStore(sessionStorage),
-    request: (options) => requestService(SERVICE_HOST_ADDRESS, options),
+    // Alerts and the indicator sit outside `root`, which is blocked while a synchronous call runs.
+    ui: {
+      alerts: createAlerts(document.body),
+      blocker: createBlocker(root),
+      indicator: createIndicator(document.body),
+    },
+    request: (request) =>
+      requestService(SERVICE_HOST_ADDRESS, request, { timeLimitMs: CALL_TIME_LIMIT_MS }),
   });
   router.start();
   return router;

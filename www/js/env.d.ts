@@ -3,4 +3,5 @@ interface ImportMetaEnv {
   readonly QUELLANT_SERVICE_HOST_ADDRESS?: string;
   readonly QUELLANT_INSTITUTION_CODE?: string;
   readonly QUELLANT_CONTACT_EMAIL?: string;
+  readonly QUELLANT_CALL_TIME_LIMIT?: string;
 }

@@ -68,3 +68,24 @@ export function readTwoTexts(address: string): [first: string, second: string] |
   const further = second.indexOf('&name=');
   return [rest.slice(0, separator), further === -1 ? second : second.slice(0, further)];
 }
+
+/** A page address read once, when its screen is opened. */
+export interface PageAddress {
+  /** The address as opened, e.g. `Antimicrobials2?name=Cefazolin%20IV`. */
+  readonly text: string;
+  /** The page name, e.g. `Antimicrobials2`. */
+  readonly name: string;
+  /** The page address argument (see `readArgument`). */
+  readonly argument: string | undefined;
+  /** The two raw texts of "?name=a&name=b" (see `readTwoTexts`). */
+  readonly twoTexts: readonly [first: string, second: string] | undefined;
+}
+
+export function parseAddress(text: string): PageAddress {
+  return {
+    text,
+    name: pageName(text),
+    argument: readArgument(text),
+    twoTexts: readTwoTexts(text),
+  };
+}

@@ -1,137 +1,91 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CallOptions, SessionStore } from './screen.ts';
-import type { Outcome } from './service-client.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { fakePage } from '../../test/support/fake-page.ts';
+import { SERVICE_ROOTS, type Endpoint } from './endpoints.ts';
+import { ScreenLeft } from './screen.ts';
+import { STANDARD_FAILURE_ALERT, type Outcome } from './service-client.ts';
 
-// The page's rules are tested without a DOM: alerts, the input block and the indicator are
-// replaced by recorders.
-const ui = vi.hoisted(() => ({
-  events: [] as string[],
-}));
-vi.mock('./ui/alert.ts', () => ({
-  showAlert: (message: string) => {
-    ui.events.push(`alert: ${message}`);
-    return Promise.resolve();
-  },
-  showPrompt: () => Promise.resolve(null),
-}));
-vi.mock('./ui/blocker.ts', () => ({
-  block: () => {
-    ui.events.push('block');
-    return () => ui.events.push('unblock');
-  },
-}));
-vi.mock('./ui/indicator.ts', () => ({
-  showIndicator: () => {
-    ui.events.push('indicator on');
-    return () => ui.events.push('indicator off');
-  },
-  hideIndicator: () => ui.events.push('indicator hidden'),
-}));
-
-const { createPage } = await import('./page.ts');
-const { ScreenLeft } = await import('./screen.ts');
-
-const FAILURE =
-  'alert: Could not connect to the database. Ensure you have a strong internet connection.';
+const FAILURE = `alert: ${STANDARD_FAILURE_ALERT}`;
 
 const FAILED: Outcome = { ok: false };
 const answered = (answer: unknown): Outcome => ({ ok: true, answer });
 
-function deferred(): { promise: Promise<Outcome>; settle(outcome: Outcome): void } {
-  let settle: (outcome: Outcome) => void = () => undefined;
-  const promise = new Promise<Outcome>((resolve) => {
-    settle = resolve;
-  });
-  return { promise, settle };
-}
-
-function fixture(address = 'Antimicrobials2?name=Cefazolin%20IV') {
-  const state = { current: true, showing: 1 };
-  const answers: ReturnType<typeof deferred>[] = [];
-  const record =
-    (move: string) =>
-    (...args: string[]) => {
-      ui.events.push([move, ...args].join(' '));
-      state.current = false;
-    };
-  const page = createPage({
-    name: 'Antimicrobials2',
-    address,
-    edition: 'full',
-    content: {} as HTMLElement,
-    setTitle: () => undefined,
-    store: {} as SessionStore,
-    isCurrent: () => state.current,
-    showing: () => state.showing,
-    navigation: {
-      open: record('open'),
-      openWithin: record('openWithin'),
-      openDialog: record('openDialog'),
-      back: record('back'),
-      reload: record('reload'),
-      restart: record('restart'),
-    },
-    request: () => {
-      ui.events.push('request');
-      const answer = deferred();
-      answers.push(answer);
-      return answer.promise;
-    },
-    onShownAgain: () => undefined,
-  });
-  const settle = (outcome: Outcome): Promise<void> => {
-    answers.shift()?.settle(outcome);
-    return new Promise((resolve) => setTimeout(resolve, 0));
-  };
-  return { page, state, settle };
-}
-
-function options(failure: CallOptions['failure'], more: Partial<CallOptions> = {}): CallOptions {
+/** An endpoint `X.php` that sends `institute` and reads its answer as it came. */
+function endpoint(
+  failure: Endpoint['failure'],
+  more: Partial<Endpoint<'institute'>> = {},
+): Endpoint<'institute'> {
   return {
-    root: 'AntibioticWebServices',
-    endpoint: 'X.php',
-    fields: [],
+    root: SERVICE_ROOTS.main,
+    name: 'X.php',
+    fields: ['institute'],
     answer: 'json',
+    read: (answer) => answer,
     failure,
     ...more,
   };
 }
 
-beforeEach(() => {
-  ui.events.length = 0;
-});
+const fields = { institute: 'demo' };
 
 describe('synchronous calls', () => {
-  it('run the handler with the answer while the screen is blocked, then resolve with it', async () => {
-    const { page, settle } = fixture();
-    const call = page.call(options('back'), (answer) => {
-      ui.events.push(`handler ${JSON.stringify(answer)}`);
+  it('run the handler with the read answer while the screen is blocked, then resolve with it', async () => {
+    const { page, events, requests, settle } = fakePage();
+    const read = (answer: unknown) => ({ read: answer });
+    const call = page.call({ ...endpoint('back'), read }, fields, (answer) => {
+      events.push(`handler ${JSON.stringify(answer)}`);
     });
-    await settle({ ok: true, answer: ['a'] });
-    await expect(call).resolves.toEqual(['a']);
-    expect(ui.events).toEqual(['block', 'request', 'handler ["a"]', 'unblock']);
+    await settle(answered(['a']));
+    await expect(call).resolves.toEqual({ read: ['a'] });
+    expect(events).toEqual(['block', 'request X.php', 'handler {"read":["a"]}', 'unblock']);
+    expect(requests).toEqual([
+      {
+        root: 'AntibioticWebServices',
+        endpoint: 'X.php',
+        fields: [['institute', 'demo']],
+        answer: 'json',
+      },
+    ]);
+  });
+
+  it('send the fields in the order of the entry, an unset value as undefined', async () => {
+    const { page, requests, settle } = fakePage();
+    const two: Endpoint<'a' | 'b'> = { ...endpoint('stay'), fields: ['b', 'a'] };
+    const call = page.call(two, { a: 1, b: undefined });
+    await settle(answered(null));
+    await call;
+    expect(requests[0]?.fields).toEqual([
+      ['b', undefined],
+      ['a', 1],
+    ]);
   });
 
   it('alert and stay: the alert, no handler, the steps go on', async () => {
-    const { page, settle } = fixture();
+    const { page, events, settle } = fakePage();
     const handler = vi.fn();
-    const call = page.call(options('stay'), handler);
-    await settle({ ok: false });
+    const call = page.call(endpoint('stay'), fields, handler);
+    await settle(FAILED);
     await expect(call).resolves.toBeUndefined();
     expect(handler).not.toHaveBeenCalled();
-    expect(ui.events).toEqual(['block', 'request', FAILURE, 'unblock']);
+    expect(events).toEqual(['block', 'request X.php', FAILURE, 'unblock']);
   });
 
   it.each(['back', 'restart'] as const)(
     'alert and %s: the alert, then the move, and the steps end',
     async (failure) => {
-      const { page, settle } = fixture();
-      const call = page.call(options(failure, { indicator: true }), vi.fn());
+      const { page, events, settle } = fakePage();
+      const call = page.call(endpoint(failure, { indicator: true }), fields, vi.fn());
       const ended = expect(call).rejects.toBeInstanceOf(ScreenLeft);
-      await settle({ ok: false });
+      await settle(FAILED);
       await ended;
       // The indicator is left to the move away from the screen.
-      expect(ui.events).toEqual(['indicator on', 'block', 'request', FAILURE, failure, 'unblock']);
+      expect(events).toEqual([
+        'indicator on',
+        'block',
+        'request X.php',
+        FAILURE,
+        failure,
+        'unblock',
+      ]);
     },
   );
 
@@ -139,39 +93,39 @@ describe('synchronous calls', () => {
     [FAILED, 'handler undefined'],
     [answered(1), 'handler 1'],
   ])('reload either way: no alert, the same step, then the reload (%j)', async (outcome, step) => {
-    const { page, settle } = fixture();
-    const call = page.call(options('reload', { answer: 'none' }), (answer) => {
-      ui.events.push(`handler ${String(answer)}`);
+    const { page, events, settle } = fakePage();
+    const call = page.call(endpoint('reload', { answer: 'none' }), fields, (answer) => {
+      events.push(`handler ${String(answer)}`);
     });
     const ended = expect(call).rejects.toBeInstanceOf(ScreenLeft);
     await settle(outcome);
     await ended;
-    expect(ui.events).toEqual(['block', 'request', step, 'reload', 'unblock']);
+    expect(events).toEqual(['block', 'request X.php', step, 'reload', 'unblock']);
   });
 
   it('end the steps without handler or alert when the screen was left meanwhile', async () => {
-    const { page, state, settle } = fixture();
+    const { page, events, state, settle } = fakePage();
     const handler = vi.fn();
-    const call = page.call(options('back'), handler);
+    const call = page.call(endpoint('back'), fields, handler);
     state.current = false;
     const ended = expect(call).rejects.toBeInstanceOf(ScreenLeft);
-    await settle({ ok: false });
+    await settle(FAILED);
     await ended;
     expect(handler).not.toHaveBeenCalled();
-    expect(ui.events).toEqual(['block', 'request', 'unblock']);
+    expect(events).toEqual(['block', 'request X.php', 'unblock']);
   });
 
   it('hide the indicator after the handler', async () => {
-    const { page, settle } = fixture();
-    const call = page.call(options('back', { indicator: true }), () => {
-      ui.events.push('handler');
+    const { page, events, settle } = fakePage();
+    const call = page.call(endpoint('back', { indicator: true }), fields, () => {
+      events.push('handler');
     });
-    await settle({ ok: true, answer: '' });
+    await settle(answered(''));
     await call;
-    expect(ui.events).toEqual([
+    expect(events).toEqual([
       'indicator on',
       'block',
-      'request',
+      'request X.php',
       'handler',
       'indicator off',
       'unblock',
@@ -181,17 +135,18 @@ describe('synchronous calls', () => {
 
 describe('asynchronous calls', () => {
   it('return at once and run the handler when the answer arrives', async () => {
-    const { page, settle } = fixture();
+    const { page, events, settle } = fakePage();
+    const later = endpoint('back', { mode: 'async', indicator: true, answer: 'text' });
     await expect(
-      page.call(options('back', { mode: 'async', indicator: true, answer: 'text' }), (answer) => {
-        ui.events.push(`handler ${String(answer)}`);
+      page.call(later, fields, (answer) => {
+        events.push(`handler ${String(answer)}`);
       }),
     ).resolves.toBeUndefined();
-    ui.events.push('next step');
-    await settle({ ok: true, answer: 'line' });
-    expect(ui.events).toEqual([
+    events.push('next step');
+    await settle(answered('line'));
+    expect(events).toEqual([
       'indicator on',
-      'request',
+      'request X.php',
       'next step',
       'handler line',
       'indicator off',
@@ -199,10 +154,10 @@ describe('asynchronous calls', () => {
   });
 
   it('run the failure variant on the screen still shown', async () => {
-    const { page, settle } = fixture();
-    await page.call(options('back', { mode: 'async' }), vi.fn());
-    await settle({ ok: false });
-    expect(ui.events).toEqual(['request', FAILURE, 'back']);
+    const { page, events, settle } = fakePage();
+    await page.call(endpoint('back', { mode: 'async' }), fields, vi.fn());
+    await settle(FAILED);
+    expect(events).toEqual(['request X.php', FAILURE, 'back']);
   });
 
   it.each([
@@ -212,42 +167,71 @@ describe('asynchronous calls', () => {
   ])(
     'drop an answer (%j) that arrives after the screen was %s',
     async (outcome, _how, shownAgain) => {
-      const { page, state, settle } = fixture();
+      const { page, events, state, settle } = fakePage();
       const handler = vi.fn();
-      await page.call(options('back', { mode: 'async' }), handler);
+      await page.call(endpoint('back', { mode: 'async' }), fields, handler);
       state.current = shownAgain;
       state.showing += 1;
       await settle(outcome);
       expect(handler).not.toHaveBeenCalled();
-      expect(ui.events).toEqual(['request']);
+      expect(events).toEqual(['request X.php']);
     },
   );
 });
 
 describe('a page that was left', () => {
   it('neither moves, alerts nor calls', async () => {
-    const { page, state } = fixture();
+    const { page, events, state } = fakePage();
     state.current = false;
     page.open('overview');
     page.back();
     page.reload();
     await page.alert('Missing data');
-    await expect(page.call(options('stay'))).rejects.toBeInstanceOf(ScreenLeft);
-    await page.call(options('stay', { mode: 'async' }));
-    expect(ui.events).toEqual([]);
+    await expect(page.call(endpoint('stay'), fields)).rejects.toBeInstanceOf(ScreenLeft);
+    await page.call(endpoint('stay', { mode: 'async' }), fields);
+    expect(events).toEqual([]);
   });
 
-  it('moves while it is shown', () => {
-    const { page } = fixture();
-    page.openDialog('renalAdjust');
-    expect(ui.events).toEqual(['openDialog renalAdjust']);
+  it('moves while it is shown, in the edition asked for', () => {
+    const { page, seen } = fakePage();
+    page.open('overview', 'reduced');
+    expect(seen).toEqual(['open overview reduced']);
+  });
+});
+
+describe('taps', () => {
+  it('end quietly when the screen is left on the way, and run one at a time', async () => {
+    const { page, seen, settle } = fakePage();
+    const tap = page.onTap(async () => {
+      await page.call(endpoint('restart'), fields);
+      seen.push('after the call');
+    });
+    const first = tap();
+    const second = tap();
+    await settle(FAILED);
+    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
+    expect(seen).toEqual([FAILURE, 'restart']);
+  });
+
+  it('report any other error', async () => {
+    const { page } = fakePage();
+    const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fault = new Error('fault');
+    await page.onTap(() => Promise.reject(fault))();
+    expect(report).toHaveBeenCalledWith(fault);
+    report.mockRestore();
   });
 });
 
 describe('page address', () => {
-  it('gives the argument with its blanks', () => {
-    const { page } = fixture('Antimicrobials2?name=Cefazolin%20IV%C3%A9');
-    expect(page.argument).toBe('Cefazolin IV%C3%A9');
-    expect(fixture('overview').page.argument).toBeUndefined();
+  it('is read once, with its name and its argument with blanks', () => {
+    const { page } = fakePage({ address: 'Antimicrobials2?name=Cefazolin%20IV%C3%A9' });
+    expect(page.address).toEqual({
+      text: 'Antimicrobials2?name=Cefazolin%20IV%C3%A9',
+      name: 'Antimicrobials2',
+      argument: 'Cefazolin IV%C3%A9',
+      twoTexts: undefined,
+    });
+    expect(fakePage({ address: 'overview' }).page.address.argument).toBeUndefined();
   });
 });

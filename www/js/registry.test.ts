@@ -1,58 +1,91 @@
 import { describe, expect, it } from 'vitest';
-import { editionName, screenTable, type ScreenFamily } from './registry.ts';
-import type { Edition, ScreenDefinition } from './screen.ts';
-import { tabsOf } from './ui/tab-bar.ts';
+import { ScreenRegistry, type RegistryEntry, type RegistrySetup } from './registry.ts';
 
-const screen = (name: string): ScreenDefinition => ({
-  name,
-  tabs: 'none',
-  load: () => Promise.resolve(),
-});
+const entry = (
+  name: string,
+  editions: RegistryEntry['editions'],
+  tabs: RegistryEntry['tabs'] = 'edition',
+): RegistryEntry => ({ screen: { name, load: () => Promise.resolve() }, editions, tabs });
 
-describe('screen table', () => {
-  it('knows each twin with its edition, from one definition', () => {
-    const home: ScreenFamily = (edition: Edition) => [screen(editionName('overview', edition))];
-    const start: ScreenFamily = (edition) => (edition === 'full' ? [screen('index')] : []);
-    const table = screenTable([home, start], ['full', 'reduced']);
-    expect([...table].map(([name, { edition }]) => [name, edition])).toEqual([
-      ['overview', 'full'],
-      ['overview_2', 'reduced'],
-      ['index', 'full'],
+const FULL = { calculators: true, renalAndWeight: true };
+const REDUCED = { calculators: false, renalAndWeight: false };
+
+function registry(screens: RegistryEntry[]): ScreenRegistry {
+  const setup: RegistrySetup = {
+    editions: {
+      full: { suffix: '', features: FULL },
+      reduced: { suffix: '_2', features: REDUCED },
+    },
+    tabs: [
+      { label: 'Home', target: 'overview' },
+      { label: 'Calculators', target: 'calculators', needs: 'calculators' },
+      { label: 'Forum', target: 'comment_threads' },
+    ],
+    screens,
+  };
+  return new ScreenRegistry(setup);
+}
+
+const app = registry([
+  entry('index', 'shared', 'none'),
+  entry('overview', 'twinned'),
+  entry('supplements2', 'twinned', 'edition-without-calculators'),
+  entry('calculators', 'full-only'),
+]);
+
+const HOME_FULL = { label: 'Home', target: 'overview' };
+const CALCULATORS = { label: 'Calculators', target: 'calculators' };
+const FORUM_FULL = { label: 'Forum', target: 'comment_threads' };
+const REDUCED_TABS = [
+  { label: 'Home', target: 'overview_2' },
+  { label: 'Forum', target: 'comment_threads_2' },
+];
+
+describe('screen registry', () => {
+  it('lists a twinned screen in both editions, a shared and a full-only one once', () => {
+    expect(app.names()).toEqual([
+      'index',
+      'overview',
+      'overview_2',
+      'supplements2',
+      'supplements2_2',
+      'calculators',
     ]);
   });
 
-  it('refuses a page name defined twice', () => {
-    const twice: ScreenFamily = () => [screen('index')];
-    expect(() => screenTable([twice], ['full', 'reduced'])).toThrow('"index"');
-  });
-});
-
-describe('tab bar', () => {
   it.each([
-    [
-      'full',
-      [
-        ['Home', 'overview'],
-        ['Calculators', 'calculators'],
-        ['Forum', 'comment_threads'],
-      ],
-    ],
-    [
-      'full-no-calculators',
-      [
-        ['Home', 'overview'],
-        ['Forum', 'comment_threads'],
-      ],
-    ],
-    [
-      'reduced',
-      [
-        ['Home', 'overview_2'],
-        ['Forum', 'comment_threads_2'],
-      ],
-    ],
-    ['none', []],
-  ] as const)('%s', (bar, tabs) => {
-    expect(tabsOf(bar).map((tab) => [tab.label, tab.target])).toEqual(tabs);
+    ['overview', 'full', 'full', FULL, [HOME_FULL, CALCULATORS, FORUM_FULL]],
+    ['overview_2', 'full', 'reduced', REDUCED, REDUCED_TABS],
+    ['supplements2', 'full', 'full', FULL, [HOME_FULL, FORUM_FULL]],
+    ['supplements2_2', 'full', 'reduced', REDUCED, REDUCED_TABS],
+    ['calculators', 'reduced', 'full', FULL, [HOME_FULL, CALCULATORS, FORUM_FULL]],
+    ['index', 'full', 'full', FULL, []],
+    ['index', 'reduced', 'reduced', REDUCED, []],
+  ] as const)(
+    'shows %s opened from the %s edition in the %s edition',
+    (name, from, edition, features, tabs) => {
+      const shown = app.screen(name, from);
+      expect(shown?.edition).toBe(edition);
+      expect(shown?.features).toEqual(features);
+      expect(shown?.tabs).toEqual(tabs);
+    },
+  );
+
+  it.each([
+    ['overview', 'reduced', 'overview_2'],
+    ['overview', 'full', 'overview'],
+    ['overview_2', 'reduced', 'overview_2'],
+    ['index', 'reduced', 'index'],
+    ['calculators', 'full', 'calculators'],
+    ['Pathogens', 'reduced', 'Pathogens_2'],
+  ] as const)('names %s in the %s edition %s', (name, edition, pageName) => {
+    expect(app.nameIn(name, edition)).toBe(pageName);
+  });
+
+  it.each([
+    ['a name given twice', [entry('index', 'shared'), entry('index', 'full-only')], '"index"'],
+    ['a twin named like a screen', [entry('a_2', 'shared'), entry('a', 'twinned')], '"a_2"'],
+  ])('refuses %s', (_case, screens, name) => {
+    expect(() => registry(screens)).toThrow(name);
   });
 });

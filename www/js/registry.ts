@@ -1,40 +1,141 @@
 /**
- * The table of screens the router can show, built from the screen families. A family answers its
- * screens for one edition; the reduced edition's `_2` twins come from the same definitions with
- * the edition passed in. A screen answered for one edition only (the start screen, the calculators
- * menu) belongs to that edition.
+ * The screen registry: the one place that knows the editions. Each screen is declared once, with
+ * its edition rule:
+ * - `twinned`: the screen exists in every edition; the reduced edition's twin carries the
+ *   edition's suffix (`overview_2`) and the edition's tab bar;
+ * - `shared`: one screen for both editions (`index`, the adjustment dialogs); it is shown in the
+ *   edition of the screen it was opened from;
+ * - `full-only`: the screen exists in the full edition only (the calculators).
+ * Screens read their edition's features as data (`page.features`) and open other screens by their
+ * registered names; the registry turns a name into the page name of the opening page's edition.
  */
-import type { Edition, ScreenDefinition } from './screen.ts';
+import type { ScreenDefinition } from './screen.ts';
+import type { Tab, TabLabel } from './ui/tab-bar.ts';
 
-export type ScreenFamily = (edition: Edition) => ScreenDefinition[];
+/** The full edition, or the reduced edition whose screen names end in `_2`. */
+export type Edition = 'full' | 'reduced';
 
-export interface RegisteredScreen {
-  definition: ScreenDefinition;
-  edition: Edition;
+export type EditionRule = 'twinned' | 'shared' | 'full-only';
+
+/** What an edition has, for the screens to read. */
+export interface EditionFeatures {
+  /** The Calculators tab, the calculators menu and the calculators. */
+  calculators: boolean;
+  /** The renal section and the weight on the qualifier screens. */
+  renalAndWeight: boolean;
 }
 
-export type ScreenTable = ReadonlyMap<string, RegisteredScreen>;
+export interface EditionSetup {
+  /** Added to a twinned screen's name: "" for the full edition, "_2" for the reduced one. */
+  suffix: string;
+  features: EditionFeatures;
+}
 
-/** Every page name once; a name answered twice is a fault in the families and stops the start. */
-export function screenTable(
-  families: readonly ScreenFamily[],
-  editions: readonly Edition[],
-): ScreenTable {
-  const table = new Map<string, RegisteredScreen>();
-  for (const family of families) {
-    for (const edition of editions) {
-      for (const definition of family(edition)) {
-        if (table.has(definition.name)) {
-          throw new Error(`The screen "${definition.name}" is defined more than once.`);
+/** A tab of the bar, leading to a twinned (or full-only) screen by its registered name. */
+export interface TabSetup {
+  label: TabLabel;
+  target: string;
+  /** The tab is shown only in editions with this feature. */
+  needs?: keyof EditionFeatures;
+}
+
+/** Which bar a screen carries: its edition's, that bar without Calculators, or none. */
+export type TabChoice = 'edition' | 'edition-without-calculators' | 'none';
+
+export interface RegistryEntry {
+  screen: ScreenDefinition;
+  editions: EditionRule;
+  tabs: TabChoice;
+}
+
+export interface RegistrySetup {
+  editions: Readonly<Record<Edition, EditionSetup>>;
+  /** The tab bar, in screen order. */
+  tabs: readonly TabSetup[];
+  screens: readonly RegistryEntry[];
+}
+
+/** A screen as a page shows it: its definition in an edition. */
+export interface ShownScreen {
+  definition: ScreenDefinition;
+  edition: Edition;
+  features: EditionFeatures;
+  tabs: readonly Tab[];
+}
+
+interface Listed {
+  entry: RegistryEntry;
+  /** `undefined` for a shared screen, which takes the edition it is opened from. */
+  edition: Edition | undefined;
+}
+
+const EDITIONS: readonly Edition[] = ['full', 'reduced'];
+
+export class ScreenRegistry {
+  private readonly pages = new Map<string, Listed>();
+  private readonly entries = new Map<string, RegistryEntry>();
+
+  /** Every page name once; a name given twice is a fault of the registry and stops the start. */
+  constructor(private readonly setup: RegistrySetup) {
+    for (const entry of setup.screens) {
+      this.entries.set(entry.screen.name, entry);
+      if (entry.editions === 'shared') this.list(entry.screen.name, { entry, edition: undefined });
+      else {
+        const editions = entry.editions === 'twinned' ? EDITIONS : (['full'] as const);
+        for (const edition of editions) {
+          this.list(entry.screen.name + setup.editions[edition].suffix, { entry, edition });
         }
-        table.set(definition.name, { definition, edition });
       }
     }
   }
-  return table;
-}
 
-/** The page name of a screen in an edition: the reduced edition's twin adds `_2`. */
-export function editionName(name: string, edition: Edition): string {
-  return edition === 'reduced' ? name + '_2' : name;
+  /** Every page name, in registry order. */
+  names(): string[] {
+    return [...this.pages.keys()];
+  }
+
+  /**
+   * The page name of a screen in an edition: a twinned screen's name gets the edition's suffix, a
+   * shared or full-only screen keeps its name, and so does a twin's own page name (`overview_2`).
+   * A name the registry does not hold is that of a twinned screen still to come.
+   */
+  nameIn(name: string, edition: Edition): string {
+    const twin = name + this.setup.editions[edition].suffix;
+    const entry = this.entries.get(name);
+    if (entry === undefined) return this.pages.has(name) ? name : twin;
+    return entry.editions === 'twinned' ? twin : name;
+  }
+
+  /** What an edition has. */
+  features(edition: Edition): EditionFeatures {
+    return this.setup.editions[edition].features;
+  }
+
+  /** The screen a page name names; a shared screen is shown in the edition `from`. */
+  screen(name: string, from: Edition): ShownScreen | undefined {
+    const listed = this.pages.get(name);
+    if (listed === undefined) return undefined;
+    const edition = listed.edition ?? from;
+    return {
+      definition: listed.entry.screen,
+      edition,
+      features: this.features(edition),
+      tabs: this.tabs(listed.entry.tabs, edition),
+    };
+  }
+
+  /** The tabs of a bar in an edition, each leading to its target's page name there. */
+  tabs(choice: TabChoice, edition: Edition): Tab[] {
+    if (choice === 'none') return [];
+    const features = this.features(edition);
+    return this.setup.tabs
+      .filter((tab) => tab.needs === undefined || features[tab.needs])
+      .filter((tab) => choice === 'edition' || tab.needs !== 'calculators')
+      .map((tab) => ({ label: tab.label, target: this.nameIn(tab.target, edition) }));
+  }
+
+  private list(name: string, listed: Listed): void {
+    if (this.pages.has(name)) throw new Error(`The screen "${name}" is defined more than once.`);
+    this.pages.set(name, listed);
+  }
 }

@@ -5,57 +5,20 @@
  * screen shown over the one beneath it. Every move the app makes goes through the history, so the
  * browser's back and forward buttons and a page reload behave like the app's own moves.
  */
-import { encodeAddress, pageName } from './page-address.ts';
-import { createPage, type Navigation } from './page.ts';
-import type { ScreenTable } from './registry.ts';
-import { ScreenLeft, type CallOptions, type Edition, type SessionStore } from './screen.ts';
-import type { Outcome } from './service-client.ts';
-import { el } from './ui/dom.ts';
-import { screenFrame } from './ui/frame.ts';
-import { hideIndicator } from './ui/indicator.ts';
-
-/** The page name of the start screen, where a run begins and "alert and restart" leads. */
-export const START_SCREEN = 'index';
+import { positionOf, record, routeOf, START_SCREEN } from './history-position.ts';
+import { encodeAddress, pageName, parseAddress, type PageAddress } from './page-address.ts';
+import type { PageUi } from './page-calls.ts';
+import type { Navigation } from './page.ts';
+import type { Edition, ScreenRegistry } from './registry.ts';
+import type { SessionStore } from './screen.ts';
+import type { Outcome, ServiceRequest } from './service-client.ts';
+import { mountScreen, type Entry } from './shown-screen.ts';
 
 export interface RouterServices {
+  registry: ScreenRegistry;
   store: SessionStore;
-  request(options: CallOptions): Promise<Outcome>;
-}
-
-interface Entry {
-  /** Position of the entry in the browser's history. */
-  pos: number;
-  /** The page address in the hash, as encoded there. */
-  route: string;
-  /** The page address the screen sees: its route, or that of the screen it was opened within. */
-  address: string;
-  element: HTMLElement;
-  /** The `<dialog>` of a screen shown as a dialog over the one beneath it. */
-  dialog: HTMLDialogElement | undefined;
-  edition: Edition;
-  /** Set once the screen has been left or is being left; it then no longer acts. */
-  left: boolean;
-  /** Counts the times the entry became the top one (see `Page` calls: answers of before are dropped). */
-  showing: number;
-  scrollY: number;
-  /** What the screen runs each time it is shown again as it was left. */
-  shownAgain: (() => void)[];
-}
-
-interface HistoryState {
-  quellantPos: number;
-}
-
-function positionOf(state: unknown): number | undefined {
-  if (typeof state !== 'object' || state === null) return undefined;
-  const pos = (state as Partial<HistoryState>).quellantPos;
-  return typeof pos === 'number' ? pos : undefined;
-}
-
-/** The page address that the hash holds; the start screen when it holds none. */
-export function routeOf(hash: string): string {
-  const route = hash.replace(/^#\/?/, '');
-  return route === '' ? START_SCREEN : route;
+  ui: PageUi;
+  request(request: ServiceRequest): Promise<Outcome>;
 }
 
 export class Router {
@@ -64,7 +27,6 @@ export class Router {
   private onTop: Entry | undefined;
 
   constructor(
-    private readonly table: ScreenTable,
     private readonly host: HTMLElement,
     private readonly services: RouterServices,
   ) {}
@@ -77,15 +39,15 @@ export class Router {
     });
     const route = routeOf(location.hash);
     const pos = positionOf(history.state) ?? 0;
-    this.record('replace', pos, route);
-    this.push(route, pos, 'screen', undefined);
+    record('replace', pos, route);
+    this.push(route, pos, 'screen');
   }
 
-  /** Loads a screen afresh on top of the current one. */
-  open(address: string, kind: 'screen' | 'dialog' = 'screen', within?: string): void {
+  /** Loads the screen of a page address afresh on top of the current one. */
+  open(address: string, kind: 'screen' | 'dialog' = 'screen', within?: PageAddress): void {
     const route = encodeAddress(address);
     const pos = (this.top()?.pos ?? -1) + 1;
-    this.record('push', pos, route);
+    record('push', pos, route);
     this.push(route, pos, kind, within);
   }
 
@@ -93,8 +55,8 @@ export class Router {
   restart(): void {
     const pos = (this.top()?.pos ?? -1) + 1;
     for (const entry of this.stack.splice(0)) this.discard(entry);
-    this.record('push', pos, START_SCREEN);
-    this.push(START_SCREEN, pos, 'screen', undefined);
+    record('push', pos, START_SCREEN);
+    this.push(START_SCREEN, pos, 'screen');
   }
 
   /**
@@ -120,17 +82,11 @@ export class Router {
     const top = this.stack.pop();
     if (top === undefined) return;
     this.discard(top);
-    this.push(top.route, top.pos, top.dialog === undefined ? 'screen' : 'dialog', undefined);
+    this.push(top.route, top.pos, top.dialog === undefined ? 'screen' : 'dialog');
   }
 
   private top(): Entry | undefined {
     return this.stack[this.stack.length - 1];
-  }
-
-  private record(how: 'push' | 'replace', pos: number, route: string): void {
-    const state: HistoryState = { quellantPos: pos };
-    if (how === 'push') history.pushState(state, '', '#/' + route);
-    else history.replaceState(state, '', '#/' + route);
   }
 
   /** The browser moved through its history (back, forward, a typed address). */
@@ -140,7 +96,7 @@ export class Router {
     if (pos === undefined) {
       // An address typed or followed by hand: a new screen on top.
       pos = (this.top()?.pos ?? -1) + 1;
-      this.record('replace', pos, route);
+      record('replace', pos, route);
     }
     const index = this.stack.findIndex((entry) => entry.pos === pos);
     const kept = this.stack[index];
@@ -152,7 +108,7 @@ export class Router {
     // Not on the stack (an entry of before a page reload, or one ahead): load it afresh there.
     const from = this.stack.findIndex((entry) => entry.pos >= pos);
     if (from !== -1) for (const entry of this.stack.splice(from)) this.discard(entry);
-    this.push(route, pos, 'screen', undefined);
+    this.push(route, pos, 'screen');
   }
 
   private discard(entry: Entry): void {
@@ -165,16 +121,23 @@ export class Router {
     return !entry.left && this.top() === entry;
   }
 
-  private navigation(): Navigation {
+  /** A page address with its page name turned into the name of the screen in `edition`. */
+  private inEdition(address: string, edition: Edition): string {
+    const name = pageName(address);
+    return this.services.registry.nameIn(name, edition) + address.slice(name.length);
+  }
+
+  /** The moves of the page of `entry`; screens name twinned screens in the page's edition. */
+  private navigation(entry: Entry): Navigation {
     return {
-      open: (address) => {
-        this.open(address);
+      open: (address, edition = entry.edition) => {
+        this.open(this.inEdition(address, edition));
       },
       openWithin: (address) => {
-        this.open(address, 'screen', this.top()?.address);
+        this.open(this.inEdition(address, entry.edition), 'screen', this.top()?.address);
       },
       openDialog: (address) => {
-        this.open(address, 'dialog');
+        this.open(this.inEdition(address, entry.edition), 'dialog');
       },
       back: () => {
         this.back();
@@ -189,86 +152,44 @@ export class Router {
   }
 
   /**
-   * Builds and shows a screen, then runs its steps. `within` is the page address the screen sees
-   * when it is opened within the current page sequence (that of the screen it was opened from).
+   * Builds and shows a screen, then runs its steps. Its page address is read here, once; `within`
+   * is the page address the screen sees instead when it is opened within the current page
+   * sequence (that of the screen it was opened from). A shared screen takes the edition of the
+   * screen beneath it.
    */
-  private push(route: string, pos: number, kind: 'screen' | 'dialog', within?: string): void {
-    const name = pageName(route);
-    const registered = this.table.get(name);
-    const edition = registered?.edition ?? this.top()?.edition ?? 'full';
-    const definition = registered?.definition;
-    const frame = screenFrame({
-      name,
-      title: definition === undefined ? 'Quellant' : definition.title,
-      back: definition?.back ?? true,
-      tabs: definition?.tabs ?? 'none',
-      onBack: () => {
-        page.back();
-      },
-      onTab: (target) => {
-        page.open(target);
-      },
-    });
-    let element: HTMLElement = frame.root;
-    let dialog: HTMLDialogElement | undefined;
-    if (kind === 'dialog') {
-      dialog = el('dialog', { class: 'screen-dialog' }, frame.root);
-      dialog.addEventListener('cancel', (event) => {
-        // Esc closes the dialog the way its back control does.
-        event.preventDefault();
-        page.back();
-      });
-      element = dialog;
-    }
-    const entry: Entry = {
+  private push(route: string, pos: number, kind: 'screen' | 'dialog', within?: PageAddress): void {
+    const address = parseAddress(route);
+    const from = this.top()?.edition ?? 'full';
+    const { registry } = this.services;
+    const screen = registry.screen(address.name, from);
+    const edition = screen?.edition ?? from;
+    const { entry, run } = mountScreen({
       pos,
       route,
-      address: within ?? route,
-      element,
-      dialog,
+      name: address.name,
+      address: within ?? address,
+      kind,
+      screen,
       edition,
-      left: false,
-      showing: 0,
-      scrollY: 0,
-      shownAgain: [],
-    };
-    const page = createPage({
-      name,
-      address: entry.address,
-      edition,
-      content: frame.content,
-      setTitle: frame.setTitle,
+      features: registry.features(edition),
       store: this.services.store,
-      isCurrent: () => this.isCurrent(entry),
-      showing: () => entry.showing,
-      navigation: this.navigation(),
-      request: (options) => this.services.request(options),
-      onShownAgain: (listener) => {
-        entry.shownAgain.push(listener);
+      ui: this.services.ui,
+      request: (request) => this.services.request(request),
+      isCurrent: (shown) => this.isCurrent(shown),
+      navigation: (shown) => this.navigation(shown),
+      openPage: (name) => {
+        this.open(name);
       },
     });
     this.stack.push(entry);
-    this.host.appendChild(element);
+    this.host.appendChild(entry.element);
     this.render();
-
-    if (definition === undefined) {
-      frame.content.appendChild(el('p', { class: 'notice' }, 'screen not available'));
-      return;
-    }
-    definition.load(page).catch((error: unknown) => {
-      if (error instanceof ScreenLeft) return;
-      console.error(error);
-      if (!entry.left) {
-        frame.content.appendChild(
-          el('p', { class: 'notice', role: 'alert' }, 'This screen could not be shown completely.'),
-        );
-      }
-    });
+    run();
   }
 
   /** Shows the topmost screen that is not a dialog, with the dialogs above it open over it. */
   private render(): void {
-    hideIndicator();
+    this.services.ui.indicator.hide();
     const top = this.top();
     let shownAgain = false;
     if (top !== this.onTop) {
@@ -297,13 +218,15 @@ export class Router {
       this.shown = base;
       window.scrollTo(0, base?.scrollY ?? 0);
     }
-    if (shownAgain && top !== undefined) {
-      for (const listener of top.shownAgain) {
-        try {
-          listener();
-        } catch (error) {
-          console.error(error);
-        }
+    if (shownAgain && top !== undefined) this.runShownAgain(top);
+  }
+
+  private runShownAgain(entry: Entry): void {
+    for (const listener of entry.shownAgain) {
+      try {
+        listener();
+      } catch (error) {
+        console.error(error);
       }
     }
   }

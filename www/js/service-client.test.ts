@@ -1,11 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   formBody,
   judgeAnswer,
   requestService,
   serviceAddress,
   STANDARD_FAILURE_ALERT,
-  toList,
 } from './service-client.ts';
 
 describe('request form', () => {
@@ -62,6 +61,7 @@ describe('answer kinds', () => {
 });
 
 describe('requestService', () => {
+  const timeLimitMs = 15_000;
   const options = {
     root: 'AntibioticWebServices',
     endpoint: 'GetWardList.php',
@@ -78,7 +78,9 @@ describe('requestService', () => {
       seen.push({ url: url instanceof Request ? url.url : url.toString(), init });
       return Promise.resolve(new Response('["ICU"]', { status: 200 }));
     };
-    expect(await requestService('http://127.0.0.1:8080', options, fake)).toEqual({
+    expect(
+      await requestService('http://127.0.0.1:8080', options, { timeLimitMs, fetch: fake }),
+    ).toEqual({
       ok: true,
       answer: ['ICU'],
     });
@@ -103,29 +105,63 @@ describe('requestService', () => {
     ['the body is empty', () => Promise.resolve(new Response('', { status: 200 }))],
   ])('fails when %s', async (_case, answer) => {
     const fake: typeof fetch = () => answer();
-    expect(await requestService('http://h', options, fake)).toEqual({ ok: false });
+    expect(await requestService('http://h', options, { timeLimitMs, fetch: fake })).toEqual({
+      ok: false,
+    });
+  });
+
+  /** A service host that takes the request and never answers, until the request is aborted. */
+  const hung: typeof fetch = (_url, init) =>
+    new Promise((_resolve, reject) => {
+      init?.signal?.addEventListener('abort', () => {
+        reject(new DOMException('The operation was aborted.', 'AbortError'));
+      });
+    });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('aborts a request that passes the time limit, which then fails', async () => {
+    vi.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    const fake: typeof fetch = (url, init) => {
+      signal = init?.signal ?? undefined;
+      return hung(url, init);
+    };
+    let outcome: unknown;
+    void requestService('http://h', options, { timeLimitMs: 15_000, fetch: fake }).then((o) => {
+      outcome = o;
+    });
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(outcome).toBeUndefined();
+    expect(signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(signal?.aborted).toBe(true);
+    expect(outcome).toEqual({ ok: false });
+  });
+
+  it('counts the reading of the answer body within the time limit', async () => {
+    vi.useFakeTimers();
+    const fake: typeof fetch = (_url, init) => {
+      // The headers come at once; the body never ends.
+      const body = new ReadableStream({
+        start(controller) {
+          init?.signal?.addEventListener('abort', () => {
+            controller.error(new DOMException('The operation was aborted.', 'AbortError'));
+          });
+        },
+      });
+      return Promise.resolve(new Response(body, { status: 200 }));
+    };
+    const outcome = requestService('http://h', options, { timeLimitMs: 1_000, fetch: fake });
+    await vi.advanceTimersByTimeAsync(1_000);
+    await expect(outcome).resolves.toEqual({ ok: false });
   });
 
   it('has one failure alert text', () => {
     expect(STANDARD_FAILURE_ALERT).toBe(
       'Could not connect to the database. Ensure you have a strong internet connection.',
     );
-  });
-});
-
-describe('toList', () => {
-  it.each([
-    [
-      ['b', 'a', 'b'],
-      ['b', 'a', 'b'],
-    ],
-    [{ '0': 'Amikacin', '2': 'Cefazolin' }, ['Amikacin', 'Cefazolin']],
-    [{ '10': 'k', '2': 'c', '0': 'a' }, ['a', 'c', 'k']],
-    [null, []],
-    [{}, []],
-    ['Unable to select database', []],
-    [7, []],
-  ])('takes %j as %j', (answer, list) => {
-    expect(toList(answer)).toEqual(list);
   });
 });

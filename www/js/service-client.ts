@@ -5,11 +5,28 @@
  * page's business (see `page.ts`); this module only fetches and judges.
  */
 import { numberText } from './number-text.ts';
-import type { AnswerKind, CallOptions, Field } from './screen.ts';
 
 /** The alert shown for every failed call, whatever the cause. */
 export const STANDARD_FAILURE_ALERT =
   'Could not connect to the database. Ensure you have a strong internet connection.';
+
+export type AnswerKind = 'json' | 'html' | 'text' | 'none';
+
+/** A field's value: a number is sent as its decimal text, `undefined` (an unset key) as empty. */
+export type FieldValue = string | number | undefined;
+
+/** One field of a request: its name and value. */
+export type Field = readonly [name: string, value: FieldValue];
+
+/** One request as it goes out: where to, what fields in which order, what answer it expects. */
+export interface ServiceRequest {
+  root: string;
+  endpoint: string;
+  fields: readonly Field[];
+  answer: AnswerKind;
+}
+
+export type Outcome = { ok: true; answer: unknown } | { ok: false };
 
 /** The address of a service: host address, "/", service root, "/", endpoint name. */
 export function serviceAddress(host: string, root: string, endpoint: string): string {
@@ -32,10 +49,8 @@ export function formBody(fields: readonly Field[]): URLSearchParams {
   return body;
 }
 
-export type Outcome = { ok: true; answer: unknown } | { ok: false };
-
 /** A status that carries an answer: 200-299, and 304. */
-export function isAnswerStatus(status: number): boolean {
+function isAnswerStatus(status: number): boolean {
   return (status >= 200 && status <= 299) || status === 304;
 }
 
@@ -61,57 +76,45 @@ export function judgeAnswer(kind: AnswerKind, status: number, body: string): Out
   }
 }
 
+export interface Transport {
+  /** How long a call may take, answer body included, before it is aborted and counts as failed. */
+  timeLimitMs: number;
+  fetch?: typeof fetch;
+}
+
 /**
  * Sends one request and judges its answer. A transport failure (no connection, a refused
- * cross-origin answer, a body cut off) is a failed outcome, never an exception. No headers beyond
- * the platform's own are added: the form body brings its content type
+ * cross-origin answer, a body cut off) is a failed outcome, never an exception; so is a request
+ * that passes the time limit, which is then aborted. No headers beyond the platform's own are
+ * added: the form body brings its content type
  * (`application/x-www-form-urlencoded;charset=UTF-8`). No cookies or credentials are sent.
- * There is no time-out of the client's own and no retry.
+ * There is no retry.
  */
 export async function requestService(
   host: string,
-  options: Pick<CallOptions, 'root' | 'endpoint' | 'fields' | 'answer'>,
-  fetchImpl: typeof fetch = fetch,
+  request: ServiceRequest,
+  transport: Transport,
 ): Promise<Outcome> {
+  const fetchImpl = transport.fetch ?? fetch;
+  const controller = new AbortController();
+  const timer = setTimeout(() => {
+    controller.abort();
+  }, transport.timeLimitMs);
   let status: number;
   let body: string;
   try {
-    const response = await fetchImpl(serviceAddress(host, options.root, options.endpoint), {
+    const response = await fetchImpl(serviceAddress(host, request.root, request.endpoint), {
       method: 'POST',
-      body: formBody(options.fields),
+      body: formBody(request.fields),
       credentials: 'omit',
+      signal: controller.signal,
     });
     status = response.status;
     body = await response.text();
   } catch {
     return { ok: false };
+  } finally {
+    clearTimeout(timer);
   }
-  return judgeAnswer(options.answer, status, body);
-}
-
-/**
- * A list that a service answers: an array as it is; an object whose keys are decimal row
- * positions as its values in ascending numeric key order; null as the empty list. Keys of an
- * object that are not decimal follow in their own order, so nothing answered is lost. Any other
- * answer (a text, a number, true/false) is not a list and gives the empty list.
- */
-export function toList(answer: unknown): unknown[] {
-  if (Array.isArray(answer)) return answer;
-  if (typeof answer !== 'object' || answer === null) return [];
-  const record = answer as Record<string, unknown>;
-  const keys = Object.keys(record);
-  const positions = keys.filter((key) => /^\d+$/.test(key));
-  positions.sort((a, b) => Number(a) - Number(b));
-  const others = keys.filter((key) => !/^\d+$/.test(key));
-  return [...positions, ...others].map((key) => record[key]);
-}
-
-/**
- * A value that a service answers, as the text it stands for: a text as it is, a number (a value
- * that JSON carried as a number) as its decimal text. Anything else, null included, has no text.
- */
-export function valueText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return undefined;
+  return judgeAnswer(request.answer, status, body);
 }

@@ -8,6 +8,19 @@ function withoutTrailingSlashes(address: string): string {
   return address.replace(/\/+$/, '');
 }
 
+/**
+ * A setting in seconds, as milliseconds; unset or empty, the default. A text that is not a
+ * positive number of seconds stops the start.
+ */
+export function timeLimitMs(setting: string, text: string | undefined, seconds: number): number {
+  if (text === undefined || text.trim() === '') return seconds * 1000;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new Error(`${setting} must be a positive number of seconds, not "${text}".`);
+  }
+  return value * 1000;
+}
+
 /** Scheme and host (and port) of the service host, without a trailing "/". */
 export const SERVICE_HOST_ADDRESS: string = withoutTrailingSlashes(
   import.meta.env.QUELLANT_SERVICE_HOST_ADDRESS ?? 'http://127.0.0.1:8080',
@@ -19,3 +32,13 @@ export const INSTITUTION_CODE: string =
 
 /** The address that the registration's non-member message quotes. */
 export const CONTACT_EMAIL: string = import.meta.env.QUELLANT_CONTACT_EMAIL ?? 'info@example.org';
+
+/**
+ * How long one service call may take before it is aborted and fails like any failed call
+ * (the standard failure alert and the call's failure variant): 15 s unless the build says.
+ */
+export const CALL_TIME_LIMIT_MS: number = timeLimitMs(
+  'CALL_TIME_LIMIT',
+  import.meta.env.QUELLANT_CALL_TIME_LIMIT,
+  15,
+);

@@ -1,10 +1,10 @@
-/** A control that runs a screen's action on a tap; an error of the action is reported. */
+/** A control that runs a screen's action on a tap (wrap the action in `page.onTap`). */
 import { el } from '../js/ui/dom.ts';
 
-export function actionButton(label: string, action: () => void | Promise<void>): HTMLButtonElement {
+export function actionButton(label: string, run: () => Promise<void>): HTMLButtonElement {
   const control = el('button', { type: 'button', class: 'action' }, label);
   control.addEventListener('click', () => {
-    Promise.resolve(action()).catch(reportError);
+    void run();
   });
   return control;
 }

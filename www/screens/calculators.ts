@@ -1,5 +1,5 @@
 /** The calculators menu `calculators`, reached by the Calculators tab of the full edition only. */
-import type { Edition, Page, ScreenDefinition } from '../js/screen.ts';
+import type { Page, ScreenDefinition } from '../js/screen.ts';
 import { listView } from '../js/ui/list-view.ts';
 
 function loadCalculators(page: Page): Promise<void> {
@@ -24,10 +24,9 @@ function loadCalculators(page: Page): Promise<void> {
   return Promise.resolve();
 }
 
-/** The reduced edition has no calculators. */
-export function calculatorScreens(edition: Edition): ScreenDefinition[] {
-  if (edition !== 'full') return [];
-  return [
-    { name: 'calculators', title: 'Calculators', back: true, tabs: 'full', load: loadCalculators },
-  ];
-}
+export const calculatorsScreen: ScreenDefinition = {
+  name: 'calculators',
+  title: 'Calculators',
+  back: true,
+  load: loadCalculators,
+};

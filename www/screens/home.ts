@@ -1,15 +1,13 @@
 /**
  * The home screens `overview` and `overview_2`: the facility counts, the hospital choice and the
- * menu of the five screen families of the edition.
+ * menu of the five screen families, each opened in the home screen's edition.
  */
-import type { Edition, Page, ScreenDefinition } from '../js/screen.ts';
-import { toList, valueText } from '../js/service-client.ts';
-import { editionName, editionTabs } from './edition.ts';
-import { el } from '../js/ui/dom.ts';
+import { valueText } from '../js/answers.ts';
+import { endpoints } from '../js/endpoints.ts';
+import type { Page, ScreenDefinition } from '../js/screen.ts';
 import { radioGroup } from '../js/ui/choice-group.ts';
-import { listView } from '../js/ui/list-view.ts';
-
-const MAIN_ROOT = 'AntibioticWebServices';
+import { el } from '../js/ui/dom.ts';
+import { listView, type ListView } from '../js/ui/list-view.ts';
 
 const COUNT_KEYS = [
   'antibiogramNumber',
@@ -26,67 +24,44 @@ const FAMILIES: readonly (readonly [label: string, screen: string])[] = [
   ['Supplements', 'supplements'],
 ];
 
+function familyMenu(page: Page): ListView {
+  return listView({
+    divider: 'Overview',
+    entries: FAMILIES.map(([label, screen]) => ({
+      text: label,
+      onSelect: () => {
+        page.open(screen);
+      },
+    })),
+  });
+}
+
 /**
  * Stores the four counts. An answer of null (no counts held for the institution) leaves the keys
  * as they were; no screen reads them.
  */
-function storeCounts(page: Page, answer: unknown): void {
-  if (typeof answer !== 'object' || answer === null) return;
-  const counts = answer as Record<string, unknown>;
+function storeCounts(page: Page, counts: Readonly<Record<string, unknown>> | undefined): void {
+  if (counts === undefined) return;
   for (const key of COUNT_KEYS) {
     const text = valueText(counts[key]);
     if (text !== undefined) page.store.set(key, text);
   }
 }
 
-let groups = 0;
-
-async function loadHome(page: Page, edition: Edition): Promise<void> {
-  const hospitals = el('div', { class: 'hospital-choice' });
-  const menu = listView({
-    divider: 'Overview',
-    entries: FAMILIES.map(([label, screen]) => ({
-      text: label,
-      onSelect: () => {
-        page.open(editionName(screen, edition));
-      },
-    })),
-  });
-  page.content.replaceChildren(hospitals, menu.element);
-  const institute: [string, string | undefined] = ['institute', page.store.get('institute')];
-
-  await page.call(
-    {
-      root: MAIN_ROOT,
-      endpoint: 'GetFacilityNumber.php',
-      fields: [institute],
-      answer: 'json',
-      failure: 'stay',
-    },
-    (answer: unknown) => {
-      storeCounts(page, answer);
-    },
-  );
-
+/** The one trace of the demonstration institution: its first home screen of a run. */
+function markDemonstrationPass(page: Page): void {
   if (page.store.get('firstPass') === 'first' && page.store.get('institute') === 'demonstrations') {
     page.store.set('firstPass', 'second');
   }
+}
 
-  let names: string[] = [];
-  await page.call(
-    {
-      root: MAIN_ROOT,
-      endpoint: 'GetHospitals.php',
-      fields: [institute],
-      answer: 'json',
-      failure: 'stay',
-    },
-    (answer: unknown) => {
-      names = toList(answer).flatMap((value) => valueText(value) ?? []);
-    },
-  );
-  // The group shows its legend even when the hospitals could not be read; then nothing is checked
-  // and `hospital` keeps what it held.
+let groups = 0;
+
+/**
+ * The hospital group, the first hospital checked and stored. The group shows its legend even when
+ * the hospitals could not be read; then nothing is checked and `hospital` keeps what it held.
+ */
+function showHospitals(page: Page, place: HTMLElement, names: readonly string[]): void {
   groups += 1;
   const group = radioGroup({
     legend: 'Select a Hospital:',
@@ -98,7 +73,7 @@ async function loadHome(page: Page, edition: Edition): Promise<void> {
       page.store.set('hospital', hospital);
     },
   });
-  hospitals.replaceChildren(group.element);
+  place.replaceChildren(group.element);
   const first = names[0];
   if (first !== undefined) page.store.set('hospital', first);
   // Back on this screen, the group shows the hospital that is stored, which the hospital picker may
@@ -110,14 +85,22 @@ async function loadHome(page: Page, edition: Edition): Promise<void> {
   });
 }
 
-export function homeScreens(edition: Edition): ScreenDefinition[] {
-  return [
-    {
-      name: editionName('overview', edition),
-      title: 'Quellant',
-      back: false,
-      tabs: editionTabs(edition),
-      load: (page) => loadHome(page, edition),
-    },
-  ];
+/** The counts are stored before the hospitals are asked for. */
+async function loadHome(page: Page): Promise<void> {
+  const hospitals = el('div', { class: 'hospital-choice' });
+  page.content.replaceChildren(hospitals, familyMenu(page).element);
+  const institute = page.store.get('institute');
+  await page.call(endpoints.GetFacilityNumber, { institute }, (counts) => {
+    storeCounts(page, counts);
+  });
+  markDemonstrationPass(page);
+  const names = await page.call(endpoints.GetHospitals, { institute });
+  showHospitals(page, hospitals, names ?? []);
 }
+
+export const homeScreen: ScreenDefinition = {
+  name: 'overview',
+  title: 'Quellant',
+  back: false,
+  load: loadHome,
+};

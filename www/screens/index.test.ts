@@ -1,31 +1,40 @@
 import { describe, expect, it } from 'vitest';
-import { screenTable } from '../js/registry.ts';
-import { editions, screenFamilies } from './index.ts';
+import { screenRegistry } from './index.ts';
 
-describe('screen families', () => {
-  const table = screenTable(screenFamilies, editions);
+describe('the screens of the client', () => {
   const shape = (name: string) => {
-    const screen = table.get(name);
+    const screen = screenRegistry.screen(name, 'full');
     if (screen === undefined) return undefined;
-    const { title, back, tabs } = screen.definition;
+    const { title, back } = screen.definition;
+    const tabs = screen.tabs.map((tab) => tab.label).join(' ');
     return { edition: screen.edition, title, back: back ?? false, tabs };
   };
 
   it.each([
-    ['index', { edition: 'full', title: undefined, back: false, tabs: 'none' }],
-    ['registerform', { edition: 'full', title: 'Registration', back: true, tabs: 'none' }],
-    ['hospitalList', { edition: 'full', title: 'Hospitals', back: true, tabs: 'none' }],
-    ['overview', { edition: 'full', title: 'Quellant', back: false, tabs: 'full' }],
-    ['overview_2', { edition: 'reduced', title: 'Quellant', back: false, tabs: 'reduced' }],
-    ['calculators', { edition: 'full', title: 'Calculators', back: true, tabs: 'full' }],
-  ])('defines %s once, in its edition', (name, expected) => {
+    ['index', { edition: 'full', title: undefined, back: false, tabs: '' }],
+    ['registerform', { edition: 'full', title: 'Registration', back: true, tabs: '' }],
+    ['hospitalList', { edition: 'full', title: 'Hospitals', back: true, tabs: '' }],
+    [
+      'overview',
+      { edition: 'full', title: 'Quellant', back: false, tabs: 'Home Calculators Forum' },
+    ],
+    ['overview_2', { edition: 'reduced', title: 'Quellant', back: false, tabs: 'Home Forum' }],
+    [
+      'calculators',
+      { edition: 'full', title: 'Calculators', back: true, tabs: 'Home Calculators Forum' },
+    ],
+  ])('defines %s', (name, expected) => {
     expect(shape(name)).toEqual(expected);
   });
 
-  it.each(['index_2', 'registerform_2', 'hospitalList_2', 'calculators_2'])(
-    'has no reduced twin %s',
-    (name) => {
-      expect(table.has(name)).toBe(false);
-    },
-  );
+  it('has no reduced twin of a shared or full-only screen', () => {
+    expect(screenRegistry.names()).toEqual([
+      'index',
+      'registerform',
+      'hospitalList',
+      'overview',
+      'overview_2',
+      'calculators',
+    ]);
+  });
 });

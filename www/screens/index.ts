@@ -1,26 +1,29 @@
 /**
- * Every screen family of the client. A family is a function of the edition that answers the
- * family's screens in that edition: the reduced edition's `_2` twins come from the same
- * definitions with the edition passed in, never from copies. A screen that exists once for both
- * editions (the start screen, registration, the hospital picker) is answered for the full edition
- * only, and a full-edition-only screen (the calculators menu) likewise; for the reduced edition
- * such a family answers nothing. The router builds its table with
- * `screenTable(screenFamilies, editions)`.
+ * The screen registry of the client: the two editions with what each has, the tab bar, and every
+ * screen once with its edition rule and tab bar. Adding a screen is one entry here.
  */
-import type { ScreenFamily } from '../js/registry.ts';
-import type { Edition } from '../js/screen.ts';
-import { calculatorScreens } from './calculators.ts';
-import { homeScreens } from './home.ts';
-import { hospitalListScreens } from './hospital-list.ts';
-import { registrationScreens } from './registration.ts';
-import { startScreens } from './start.ts';
+import { ScreenRegistry } from '../js/registry.ts';
+import { calculatorsScreen } from './calculators.ts';
+import { homeScreen } from './home.ts';
+import { hospitalListScreen } from './hospital-list.ts';
+import { registrationScreen } from './registration.ts';
+import { startScreen } from './start.ts';
 
-export const editions: readonly Edition[] = ['full', 'reduced'];
-
-export const screenFamilies: readonly ScreenFamily[] = [
-  startScreens,
-  registrationScreens,
-  homeScreens,
-  calculatorScreens,
-  hospitalListScreens,
-];
+export const screenRegistry = new ScreenRegistry({
+  editions: {
+    full: { suffix: '', features: { calculators: true, renalAndWeight: true } },
+    reduced: { suffix: '_2', features: { calculators: false, renalAndWeight: false } },
+  },
+  tabs: [
+    { label: 'Home', target: 'overview' },
+    { label: 'Calculators', target: 'calculators', needs: 'calculators' },
+    { label: 'Forum', target: 'comment_threads' },
+  ],
+  screens: [
+    { screen: startScreen, editions: 'shared', tabs: 'none' },
+    { screen: registrationScreen, editions: 'shared', tabs: 'none' },
+    { screen: hospitalListScreen, editions: 'shared', tabs: 'none' },
+    { screen: homeScreen, editions: 'twinned', tabs: 'edition' },
+    { screen: calculatorsScreen, editions: 'full-only', tabs: 'edition' },
+  ],
+});

@@ -1,9 +1,9 @@
 /** The registration screen `registerform`, opened by its page address only. */
 import { handleReg, type Registration } from '../js/DBSfunctions.ts';
-import type { Edition, Page, ScreenDefinition } from '../js/screen.ts';
+import type { Page, ScreenDefinition } from '../js/screen.ts';
 import { CONTACT_EMAIL } from '../js/settings.ts';
 import { el } from '../js/ui/dom.ts';
-import { textField } from '../js/ui/fields.ts';
+import { textField } from '../js/ui/inputs.ts';
 
 /** The fields in screen order, with the form value each fills. */
 const FIELDS: readonly { key: keyof Registration; label: string; placeholder?: string }[] = [
@@ -33,42 +33,35 @@ function loadRegistration(page: Page): Promise<void> {
   form.append(el('button', { type: 'submit', class: 'action' }, 'submit'));
 
   const typed = (key: keyof Registration): string => inputs.get(key)?.value ?? '';
-  let running = false;
-  // The form is never sent anywhere itself: "submit" (or Enter in a field) runs the registration.
+  const register = page.onTap(() =>
+    handleReg(
+      page,
+      {
+        first: typed('first'),
+        last: typed('last'),
+        uname: typed('uname'),
+        email: typed('email'),
+        code: typed('code'),
+        password: typed('password'),
+        retyped: typed('retyped'),
+      },
+      CONTACT_EMAIL,
+    ),
+  );
+  // The form is never sent anywhere itself: "submit" (or Enter in a field) runs the registration,
+  // one at a time.
   form.addEventListener('submit', (event) => {
     event.preventDefault();
-    if (running) return;
-    running = true;
-    const registration: Registration = {
-      first: typed('first'),
-      last: typed('last'),
-      uname: typed('uname'),
-      email: typed('email'),
-      code: typed('code'),
-      password: typed('password'),
-      retyped: typed('retyped'),
-    };
-    handleReg(page, registration, CONTACT_EMAIL)
-      .catch(reportError)
-      .finally(() => {
-        running = false;
-      });
+    void register();
   });
 
   page.content.replaceChildren(el('h1', {}, 'Debug'), el('h2', {}, 'Velmora'), form);
   return Promise.resolve();
 }
 
-/** Registration serves both editions, so it is listed once (with the full edition). */
-export function registrationScreens(edition: Edition): ScreenDefinition[] {
-  if (edition !== 'full') return [];
-  return [
-    {
-      name: 'registerform',
-      title: 'Registration',
-      back: true,
-      tabs: 'none',
-      load: loadRegistration,
-    },
-  ];
-}
+export const registrationScreen: ScreenDefinition = {
+  name: 'registerform',
+  title: 'Registration',
+  back: true,
+  load: loadRegistration,
+};

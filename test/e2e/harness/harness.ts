@@ -9,9 +9,11 @@ import '../../../www/css/forms.css';
 import '../../../www/css/overlays.css';
 import '../../../www/css/content.css';
 import { startApp } from '../../../www/js/app.ts';
-import type { CallOptions, Page, ScreenDefinition } from '../../../www/js/screen.ts';
+import { SERVICE_ROOTS, type Endpoint } from '../../../www/js/endpoints.ts';
+import { ScreenRegistry, type RegistryEntry } from '../../../www/js/registry.ts';
+import type { Page } from '../../../www/js/screen.ts';
 import { el } from '../../../www/js/ui/dom.ts';
-import { textField } from '../../../www/js/ui/fields.ts';
+import { textField } from '../../../www/js/ui/inputs.ts';
 
 declare global {
   interface Window {
@@ -31,19 +33,29 @@ function action(page: Page, label: string, run: () => unknown): void {
   page.content.appendChild(control);
 }
 
-const call = (endpoint: string, more: Partial<CallOptions>): CallOptions => ({
-  root: 'AntibioticWebServices',
-  endpoint,
+/** An endpoint without fields whose answer is read as text. */
+const endpoint = (
+  name: string,
+  more: Partial<Endpoint<never, string>>,
+): Endpoint<never, string> => ({
+  root: SERVICE_ROOTS.main,
+  name,
   fields: [],
   answer: 'text',
+  read: (answer) => String(answer),
   failure: 'back',
   ...more,
 });
 
-const screens: ScreenDefinition[] = [
-  {
+/** Every harness screen exists once; `detail` carries the bar without Calculators. */
+const screen = (
+  definition: RegistryEntry['screen'],
+  tabs: RegistryEntry['tabs'] = 'none',
+): RegistryEntry => ({ screen: definition, editions: 'full-only', tabs });
+
+const screens: RegistryEntry[] = [
+  screen({
     name: 'index',
-    tabs: 'none',
     load: (page) => {
       log(`load index`);
       action(page, 'list', () => {
@@ -51,86 +63,105 @@ const screens: ScreenDefinition[] = [
       });
       return Promise.resolve();
     },
-  },
-  {
-    name: 'list',
-    title: 'List',
-    back: true,
-    tabs: 'full',
-    load: (page) => {
-      log(`load list ${page.address} | ${String(page.argument)}`);
-      page.content.appendChild(textField({ label: 'Note', name: 'note' }).element);
-      action(page, 'detail', () => {
-        page.open('detail');
-      });
-      action(page, 'dialog', () => {
-        page.openDialog('adjust');
-      });
-      action(page, 'forum', () => {
-        page.openWithin('comment');
-      });
-      action(page, 'late', () => {
-        void page.call(call('Late.php', { mode: 'async' }), (answer) => {
-          log(`late answer ${String(answer)}`);
+  }),
+  screen(
+    {
+      name: 'list',
+      title: 'List',
+      back: true,
+      load: (page) => {
+        log(`load list ${page.address.text} | ${String(page.address.argument)}`);
+        page.content.appendChild(textField({ label: 'Note', name: 'note' }).element);
+        action(page, 'detail', () => {
+          page.open('detail');
         });
-        page.open('nowhere');
-      });
-      action(page, 'missing', () => {
-        page.open('nowhere');
-      });
-      return Promise.resolve();
+        action(page, 'dialog', () => {
+          page.openDialog('adjust');
+        });
+        action(page, 'forum', () => {
+          page.openWithin('comment');
+        });
+        action(page, 'late', () => {
+          void page.call(endpoint('Late.php', { mode: 'async' }), {}, (answer) => {
+            log(`late answer ${answer}`);
+          });
+          page.open('nowhere');
+        });
+        action(page, 'missing', () => {
+          page.open('nowhere');
+        });
+        return Promise.resolve();
+      },
     },
-  },
-  {
-    name: 'detail',
-    title: 'Detail',
-    back: true,
-    tabs: 'reduced',
-    load: async (page) => {
-      log('load detail');
-      const answer = await page.call(call('Held.php', { failure: 'restart' }));
-      log(`detail answer ${String(answer)}`);
-      const weight = await page.prompt('Enter weight (kg)');
-      log(`weight ${String(weight)}`);
+    'edition',
+  ),
+  screen(
+    {
+      name: 'detail',
+      title: 'Detail',
+      back: true,
+      load: async (page) => {
+        log('load detail');
+        const answer = await page.call(endpoint('Held.php', { failure: 'restart' }), {});
+        log(`detail answer ${String(answer)}`);
+        const weight = await page.prompt('Enter weight (kg)');
+        log(`weight ${String(weight)}`);
+      },
     },
-  },
-  {
+    'edition-without-calculators',
+  ),
+  screen({
     name: 'adjust',
     title: 'Adjust',
     back: true,
-    tabs: 'none',
     load: async (page) => {
       log('load adjust');
-      await page.call(call('Fails.php', { mode: 'async', indicator: true }), () => {
+      await page.call(endpoint('Fails.php', { mode: 'async', indicator: true }), {}, () => {
         log('adjust handler');
       });
       log('adjust steps done');
     },
-  },
-  {
-    name: 'comment',
-    title: 'Comment',
-    back: true,
-    tabs: 'full',
-    load: (page) => {
-      log(`load comment ${page.address}`);
-      action(page, 'post', () =>
-        page.call(
-          call('write_DDx2.php', {
-            root: 'TavrinV2',
-            answer: 'none',
-            failure: 'reload',
-            mode: 'async',
-          }),
-          () => {
-            log('post step');
-          },
-        ),
-      );
-      return Promise.resolve();
+  }),
+  screen(
+    {
+      name: 'comment',
+      title: 'Comment',
+      back: true,
+      load: (page) => {
+        log(`load comment ${page.address.text}`);
+        action(page, 'post', () =>
+          page.call(
+            endpoint('write_DDx2.php', {
+              root: SERVICE_ROOTS.forum,
+              answer: 'none',
+              failure: 'reload',
+              mode: 'async',
+            }),
+            {},
+            () => {
+              log('post step');
+            },
+          ),
+        );
+        return Promise.resolve();
+      },
     },
-  },
+    'edition',
+  ),
 ];
 
+const registry = new ScreenRegistry({
+  editions: {
+    full: { suffix: '', features: { calculators: true, renalAndWeight: true } },
+    reduced: { suffix: '_2', features: { calculators: false, renalAndWeight: false } },
+  },
+  tabs: [
+    { label: 'Home', target: 'overview' },
+    { label: 'Calculators', target: 'calculators', needs: 'calculators' },
+    { label: 'Forum', target: 'comment_threads' },
+  ],
+  screens,
+});
+
 const root = document.getElementById('app');
-if (root !== null) startApp([(edition) => (edition === 'full' ? screens : [])], ['full'], root);
+if (root !== null) startApp(registry, root);

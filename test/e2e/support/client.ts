@@ -16,6 +16,8 @@ export interface ClientSettings {
   serviceHostAddress: string;
   institutionCode: string;
   contactEmail: string;
+  /** Seconds a call may take; the build's default (15) when left out. */
+  callTimeLimit?: string;
 }
 
 export interface ServedClient {
@@ -28,6 +30,7 @@ const BUILD_SETTINGS = {
   serviceHostAddress: 'SERVICE_HOST_ADDRESS',
   institutionCode: 'INSTITUTION_CODE',
   contactEmail: 'CONTACT_EMAIL',
+  callTimeLimit: 'CALL_TIME_LIMIT',
 } as const;
 
 // The build reads its settings from the environment; builds run one at a time so that each sees
@@ -38,7 +41,9 @@ async function buildInto(outDir: string, settings: ClientSettings): Promise<void
   const saved = new Map<string, string | undefined>();
   for (const [key, name] of Object.entries(BUILD_SETTINGS)) {
     saved.set(name, process.env[name]);
-    process.env[name] = settings[key as keyof ClientSettings];
+    const value = settings[key as keyof ClientSettings];
+    if (value === undefined) Reflect.deleteProperty(process.env, name);
+    else process.env[name] = value;
   }
   try {
     await build({

@@ -3,30 +3,31 @@
  * inert (no taps, no focus, no keys) and says it is busy. Alerts, prompts and the loading
  * indicator live outside it and stay usable.
  */
-let holds = 0;
-let blocked: HTMLElement | undefined;
 
-/** The element that `block` makes inert: the one that holds the screens. */
-export function setBlockedElement(element: HTMLElement): void {
-  blocked = element;
+export interface Blocker {
+  /** Blocks input until the answered function is called (once; later calls do nothing). */
+  block(): () => void;
 }
 
-function update(): void {
-  if (blocked === undefined) return;
-  blocked.inert = holds > 0;
-  if (holds > 0) blocked.setAttribute('aria-busy', 'true');
-  else blocked.removeAttribute('aria-busy');
-}
-
-/** Blocks input until the answered function is called (once; later calls do nothing). */
-export function block(): () => void {
-  holds += 1;
-  update();
-  let released = false;
-  return () => {
-    if (released) return;
-    released = true;
-    holds -= 1;
-    update();
+/** A blocker of `element`, the one that holds the screens. */
+export function createBlocker(element: HTMLElement): Blocker {
+  let holds = 0;
+  const update = (): void => {
+    element.inert = holds > 0;
+    if (holds > 0) element.setAttribute('aria-busy', 'true');
+    else element.removeAttribute('aria-busy');
+  };
+  return {
+    block() {
+      holds += 1;
+      update();
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        holds -= 1;
+        update();
+      };
+    },
   };
 }

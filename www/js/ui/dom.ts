@@ -33,26 +33,3 @@ export function append(parent: Node, ...children: Child[]): void {
     parent.appendChild(typeof child === 'string' ? document.createTextNode(child) : child);
   }
 }
-
-/** The first element under `root` that matches `selector`, or null. */
-export function qs(selector: string, root: ParentNode = document): HTMLElement | null {
-  return root.querySelector<HTMLElement>(selector);
-}
-
-/** All elements under `root` that match `selector`, in document order. */
-export function qsa(selector: string, root: ParentNode = document): HTMLElement[] {
-  return Array.from(root.querySelectorAll<HTMLElement>(selector));
-}
-
-/** Listens for an event; answers the function that stops listening. */
-export function on<K extends keyof HTMLElementEventMap>(
-  target: HTMLElement,
-  type: K,
-  listener: (event: HTMLElementEventMap[K]) => void,
-  options?: AddEventListenerOptions,
-): () => void {
-  target.addEventListener(type, listener, options);
-  return () => {
-    target.removeEventListener(type, listener, options);
-  };
-}

@@ -1,8 +1,7 @@
 /** The frame every screen shares: header (title, "back" at its left), content, tab bar. */
-import type { TabBar } from '../screen.ts';
 import { el } from './dom.ts';
 import { icon } from './icons.ts';
-import { tabBar } from './tab-bar.ts';
+import { tabBar, type Tab } from './tab-bar.ts';
 
 export interface FrameOptions {
   /** The shown screen's page name (marks its own tab). */
@@ -10,7 +9,8 @@ export interface FrameOptions {
   /** Header title; without one the screen has no header. */
   title: string | undefined;
   back: boolean;
-  tabs: TabBar;
+  /** The tab bar's tabs; none, no bar. */
+  tabs: readonly Tab[];
   onBack: () => void;
   onTab: (target: string) => void;
 }
@@ -47,7 +47,7 @@ export function screenFrame(options: FrameOptions): Frame {
   }
   const content = el('main', { class: 'screen-content' });
   root.appendChild(content);
-  if (options.tabs !== 'none') {
+  if (options.tabs.length > 0) {
     root.appendChild(tabBar(options.tabs, options.name, options.onTab));
     root.classList.add('has-tabs');
   }

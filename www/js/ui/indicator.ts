@@ -4,36 +4,40 @@
  */
 import { el } from './dom.ts';
 
-const held = new Set<symbol>();
-let element: HTMLElement | undefined;
-
-function indicator(): HTMLElement {
-  element ??= el(
-    'div',
-    { class: 'loading-indicator', role: 'status', 'aria-live': 'polite', hidden: true },
-    el('span', { class: 'spinner', 'aria-hidden': 'true' }),
-    el('span', { class: 'loading-label' }, 'Loading'),
-  );
-  if (!element.isConnected) document.body.appendChild(element);
-  return element;
+export interface Indicator {
+  /** Shows the indicator; answers the function that releases this showing (idempotent). */
+  show(): () => void;
+  /** Hides the indicator whoever showed it (a handler's last step, or leaving the screen). */
+  hide(): void;
 }
 
-function update(): void {
-  indicator().hidden = held.size === 0;
-}
-
-/** Shows the indicator; answers the function that releases this showing (idempotent). */
-export function showIndicator(): () => void {
-  const token = Symbol('loading');
-  held.add(token);
-  update();
-  return () => {
-    if (held.delete(token)) update();
+/** An indicator shown in `parent` (outside the blocked screens), made when first needed. */
+export function createIndicator(parent: HTMLElement): Indicator {
+  const held = new Set<symbol>();
+  let element: HTMLElement | undefined;
+  const update = (): void => {
+    element ??= parent.appendChild(
+      el(
+        'div',
+        { class: 'loading-indicator', role: 'status', 'aria-live': 'polite', hidden: true },
+        el('span', { class: 'spinner', 'aria-hidden': 'true' }),
+        el('span', { class: 'loading-label' }, 'Loading'),
+      ),
+    );
+    element.hidden = held.size === 0;
   };
-}
-
-/** Hides the indicator whoever showed it (a handler's last step, or leaving the screen). */
-export function hideIndicator(): void {
-  held.clear();
-  update();
+  return {
+    show() {
+      const token = Symbol('loading');
+      held.add(token);
+      update();
+      return () => {
+        if (held.delete(token)) update();
+      };
+    },
+    hide() {
+      held.clear();
+      update();
+    },
+  };
 }

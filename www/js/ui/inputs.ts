@@ -1,5 +1,5 @@
 /**
- * Form fields, each inside its label: number fields (decimal keyboard on a phone), text and
+ * Form inputs, each inside its label: number fields (decimal keyboard on a phone), text and
  * password fields, and native select menus.
  */
 import { el } from './dom.ts';
