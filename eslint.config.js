@@ -1,19 +1,33 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { islandImports } from './tools/lint/island-imports.js';
+
+const root = import.meta.dirname;
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'var/', 'coverage/'] },
+  { ignores: ['node_modules/', 'dist/', 'var/', 'coverage/', 'test-results/'] },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {
     languageOptions: {
-      globals: { ...globals.node, ...globals.browser },
-      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      // Each file is checked with the TypeScript config of its folder (tests: the root's).
+      parserOptions: { projectService: true, tsconfigRootDir: root },
     },
+    plugins: { quellant: { rules: { 'island-imports': islandImports } } },
     rules: {
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
+      'quellant/island-imports': ['error', { root }],
     },
+  },
+  { files: ['www/**'], languageOptions: { globals: globals.browser } },
+  {
+    files: ['webServices/**', 'tools/**', 'bench/**', '.ci/**', '*.{js,ts}'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['**/*.test.ts', 'test/**'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   { files: ['**/*.{js,mjs,cjs}'], ...tseslint.configs.disableTypeChecked },
 );

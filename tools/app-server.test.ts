@@ -2,31 +2,48 @@ import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './app-server.ts';
 
-/** A raw GET, so the path reaches the server exactly as written (fetch would normalise "..") */
-function get(url: string, rawPath: string, method = 'GET') {
+interface Answer {
+  status: number;
+  type: string | undefined;
+  body: string;
+  headers: http.IncomingHttpHeaders;
+  /** The body as it came over the wire, before any decoding. */
+  raw: Buffer;
+}
+
+/** A raw request, so the path reaches the server exactly as written (fetch would normalise "..") */
+function get(
+  url: string,
+  rawPath: string,
+  method = 'GET',
+  headers: http.OutgoingHttpHeaders = {},
+): Promise<Answer> {
   const { hostname, port } = new URL(url);
-  return new Promise<{ status: number; type: string | undefined; body: string }>(
-    (resolve, reject) => {
-      const request = http.request({ hostname, port, path: rawPath, method }, (response) => {
-        let body = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (body += chunk));
-        response.on('end', () => {
-          resolve({
-            status: response.statusCode ?? 0,
-            type: response.headers['content-type'],
-            body,
-          });
+  return new Promise<Answer>((resolve, reject) => {
+    const request = http.request({ hostname, port, path: rawPath, method, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        resolve({
+          status: response.statusCode ?? 0,
+          type: response.headers['content-type'],
+          body: raw.toString('utf8'),
+          headers: response.headers,
+          raw,
         });
       });
-      request.on('error', reject);
-      request.end();
-    },
-  );
+    });
+    request.on('error', reject);
+    request.end();
+  });
 }
+
+const SCRIPT = 'console.log("Velmora");\n'.repeat(200);
 
 describe('app server', () => {
   let top: string;
@@ -39,6 +56,10 @@ describe('app server', () => {
     await writeFile(path.join(site, 'index.html'), '<!doctype html><title>Velmora</title>');
     await writeFile(path.join(site, 'assets', 'main 1.js'), 'console.log(1);');
     await writeFile(path.join(site, 'assets', 'style.css'), 'body{}');
+    await writeFile(path.join(site, 'assets', 'app-3f9a.js'), SCRIPT);
+    await writeFile(path.join(site, 'manifest.webmanifest'), '{"name":"Velmora"}');
+    await mkdir(path.join(site, 'icons'));
+    await writeFile(path.join(site, 'icons', 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     await writeFile(path.join(top, 'secret.txt'), 'outside');
     await symlink(path.join(top, 'secret.txt'), path.join(site, 'link.txt'));
     server = await startAppServer(site, '127.0.0.1', 0);
@@ -55,7 +76,7 @@ describe('app server', () => {
     ['/assets/main%201.js', 'text/javascript; charset=utf-8', 'console.log(1);'],
     ['/assets/style.css', 'text/css; charset=utf-8', 'body{}'],
   ])('serves %s', async (rawPath, type, body) => {
-    expect(await get(server.url, rawPath)).toEqual({ status: 200, type, body });
+    expect(await get(server.url, rawPath)).toMatchObject({ status: 200, type, body });
   });
 
   it.each([
@@ -77,5 +98,50 @@ describe('app server', () => {
   it('serves nothing but GET and HEAD', async () => {
     expect((await get(server.url, '/', 'POST')).status).toBe(405);
     expect(await get(server.url, '/', 'HEAD')).toMatchObject({ status: 200, body: '' });
+  });
+
+  it.each([
+    ['br', 'br', zlib.brotliDecompressSync],
+    ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+    ['gzip', 'gzip', zlib.gunzipSync],
+    ['br;q=0, gzip;q=0.5', 'gzip', zlib.gunzipSync],
+    ['*', 'br', zlib.brotliDecompressSync],
+  ])('compresses text for "Accept-Encoding: %s" with %s', async (accepted, coding, decode) => {
+    const answer = await get(server.url, '/assets/app-3f9a.js', 'GET', {
+      'accept-encoding': accepted,
+    });
+    expect(answer.headers['content-encoding']).toBe(coding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.raw.length).toBeLessThan(SCRIPT.length / 4);
+    expect(decode(answer.raw).toString('utf8')).toBe(SCRIPT);
+  });
+
+  it.each(['', 'identity', 'br;q=0, gzip;q=0'])(
+    'sends text as it is for "Accept-Encoding: %s"',
+    async (accepted) => {
+      const answer = await get(server.url, '/assets/app-3f9a.js', 'GET', {
+        'accept-encoding': accepted,
+      });
+      expect(answer.headers['content-encoding']).toBeUndefined();
+      expect(answer.headers.vary).toBe('Accept-Encoding');
+      expect(answer.headers['content-length']).toBe(String(SCRIPT.length));
+      expect(answer.body).toBe(SCRIPT);
+    },
+  );
+
+  it('sends pictures as they are', async () => {
+    const answer = await get(server.url, '/icons/icon.png', 'GET', { 'accept-encoding': 'br' });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.raw).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  });
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/icons/icon.png', 'no-cache'],
+    ['/assets/app-3f9a.js', 'public, max-age=31536000, immutable'],
+    ['/assets/style.css', 'public, max-age=31536000, immutable'],
+  ])('answers %s with "Cache-Control: %s"', async (rawPath, cacheControl) => {
+    expect((await get(server.url, rawPath)).headers['cache-control']).toBe(cacheControl);
   });
 });

@@ -1,13 +1,19 @@
 /**
- * A small static file server for the built client (`dist/www/`). It serves files from one folder
- * only: a request path is decoded once, resolved inside the folder and refused when it would leave
- * it (also through a symbolic link). "/" and any folder serve their index.html.
+ * A small static file server for the built client. It serves files from one folder only: a
+ * request path is decoded once, resolved inside the folder and refused when it would leave it
+ * (also through a symbolic link). "/" and any folder serve their index.html.
+ *
+ * Text is sent compressed when the browser accepts it (brotli before gzip). Vite names what it
+ * puts in `assets/` by content, so those files are cached for good; everything else (the page,
+ * the manifest, the icons) is checked again on every use, so a new build is picked up at once.
  */
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { chooseEncoding, compressor, isCompressible } from './lib/compression.ts';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -37,6 +43,12 @@ export interface AppServer {
 
 function contentType(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+const FOREVER = 'public, max-age=31536000, immutable';
+
+function cacheControl(root: string, file: string): string {
+  return isInside(path.join(root, 'assets'), file) ? FOREVER : 'no-cache';
 }
 
 function isInside(root: string, candidate: string): boolean {
@@ -89,21 +101,26 @@ async function handle(
     answerText(response, 404, 'Not found');
     return;
   }
-  const size = (await stat(file)).size;
-  response.writeHead(200, {
-    'content-type': contentType(file),
-    'content-length': size,
+  const type = contentType(file);
+  const headers: http.OutgoingHttpHeaders = {
+    'content-type': type,
     'x-content-type-options': 'nosniff',
-    // The page itself is always checked again so a new build is picked up; Vite names its assets by content.
-    'cache-control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
-  });
+    'cache-control': cacheControl(root, file),
+  };
+  const compressible = isCompressible(type);
+  if (compressible) headers.vary = 'Accept-Encoding';
+  const encoding = compressible ? chooseEncoding(request.headers['accept-encoding']) : 'identity';
+  if (encoding === 'identity') headers['content-length'] = (await stat(file)).size;
+  else headers['content-encoding'] = encoding;
+  response.writeHead(200, headers);
   if (request.method === 'HEAD') {
     response.end();
     return;
   }
-  const stream = createReadStream(file);
-  stream.on('error', () => response.destroy());
-  stream.pipe(response);
+  const source = createReadStream(file);
+  await (encoding === 'identity'
+    ? pipeline(source, response)
+    : pipeline(source, compressor(encoding), response));
 }
 
 /** Serves `dir` on host and port (0 picks a free port). */

@@ -4,14 +4,11 @@
  */
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { readSettings } from '../webServices/settings.ts';
+import { readSettings, type Settings } from '../webServices/settings.ts';
 import { demoFixture, DEMO_CODE } from './demo.ts';
 import { parseFixture } from './lib/fixture.ts';
 import type { AdminCredentials } from './lib/setup.ts';
 import { createCentral, createInstitution, loadFixture, SetupError } from './lib/setup.ts';
-
-export { createCentral, createInstitution, loadFixture, SetupError } from './lib/setup.ts';
-export type { AdminCredentials } from './lib/setup.ts';
 
 const HELP = `Usage: npm run db -- <command> [options]
 
@@ -86,12 +83,65 @@ function requireOperands(command: Command, count: 'none' | 'one' | 'some'): void
   if (count === 'some' && n === 0) throw new SetupError(`${command.name} needs at least one code`);
 }
 
+type Print = (line: string) => void;
+
+/** What a command does once the settings and the administrator are known. */
+type CommandRun = (
+  command: Command,
+  settings: Settings,
+  admin: AdminCredentials | undefined,
+  print: Print,
+) => Promise<void>;
+
+const createCentralCommand: CommandRun = async (command, settings, admin, print) => {
+  requireOperands(command, 'none');
+  await createCentral(settings, admin);
+  print('Created the central database');
+};
+
+const createInstitutionCommand: CommandRun = async (command, settings, admin, print) => {
+  requireOperands(command, 'some');
+  for (const code of command.operands) {
+    await createInstitution(settings, code, admin);
+    print(`Created the database of institution "${code}"`);
+  }
+};
+
+function readJson(file: string): unknown {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new SetupError(`cannot read ${file} as JSON: ${(error as Error).message}`);
+  }
+}
+
+const loadCommand: CommandRun = async (command, settings, admin, print) => {
+  requireOperands(command, 'one');
+  const file = command.operands[0] ?? '';
+  await loadFixture(settings, parseFixture(readJson(file)), admin);
+  print(`Loaded ${file}`);
+};
+
+const loadDemoCommand: CommandRun = async (command, settings, admin, print) => {
+  requireOperands(command, 'none');
+  await createInstitution(settings, DEMO_CODE, admin);
+  await loadFixture(settings, demoFixture(), admin);
+  print(`Created and loaded the "${DEMO_CODE}" institution`);
+};
+
+const COMMANDS: ReadonlyMap<string, CommandRun> = new Map([
+  ['create-central', createCentralCommand],
+  ['create-institution', createInstitutionCommand],
+  ['load', loadCommand],
+  ['load-demo', loadDemoCommand],
+]);
+
 /** Runs one command line; answers the exit status. Output goes to `print`, errors to `fail`. */
 export async function runDbTool(
   args: readonly string[],
   env: Env,
-  print: (line: string) => void,
-  fail: (line: string) => void,
+  print: Print,
+  fail: Print,
 ): Promise<number> {
   try {
     const command = parse(args);
@@ -101,41 +151,9 @@ export async function runDbTool(
     }
     const settings = readSettings(env);
     const admin = adminOf(command, env);
-    switch (command.name) {
-      case 'create-central':
-        requireOperands(command, 'none');
-        await createCentral(settings, admin);
-        print('Created the central database');
-        break;
-      case 'create-institution':
-        requireOperands(command, 'some');
-        for (const code of command.operands) {
-          await createInstitution(settings, code, admin);
-          print(`Created the database of institution "${code}"`);
-        }
-        break;
-      case 'load': {
-        requireOperands(command, 'one');
-        const file = command.operands[0] ?? '';
-        let data: unknown;
-        try {
-          data = JSON.parse(readFileSync(file, 'utf8'));
-        } catch (error) {
-          throw new SetupError(`cannot read ${file} as JSON: ${(error as Error).message}`);
-        }
-        await loadFixture(settings, parseFixture(data), admin);
-        print(`Loaded ${file}`);
-        break;
-      }
-      case 'load-demo':
-        requireOperands(command, 'none');
-        await createInstitution(settings, DEMO_CODE, admin);
-        await loadFixture(settings, demoFixture(), admin);
-        print(`Created and loaded the "${DEMO_CODE}" institution`);
-        break;
-      default:
-        throw new SetupError(`unknown command "${command.name}" (see --help)`);
-    }
+    const run = COMMANDS.get(command.name);
+    if (run === undefined) throw new SetupError(`unknown command "${command.name}" (see --help)`);
+    await run(command, settings, admin, print);
     return 0;
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);

@@ -11,7 +11,8 @@ import type { Settings } from '../webServices/settings.ts';
 import { centralFile, institutionFile } from '../webServices/db/sqlite.ts';
 import type { Fixture } from './lib/fixture.ts';
 import { parseFixture } from './lib/fixture.ts';
-import { createCentral, createInstitution, linkNew, loadFixture, SetupError } from './lib/setup.ts';
+import { createCentral, createInstitution, loadFixture, SetupError } from './lib/setup.ts';
+import { linkNew } from './lib/sqlite-file.ts';
 
 export const DEMO_CODE = 'demonstrations';
 

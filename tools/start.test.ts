@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -22,6 +23,14 @@ function start(env: Record<string, string>) {
   const exit = new Promise<number | null>((resolve) => child.once('exit', resolve));
   started.push({ child, exit });
   return { child, output, exit };
+}
+
+/** The text of the script that the app's page loads. */
+async function bundleOf(appUrl: string): Promise<string> {
+  const page = await (await fetch(appUrl)).text();
+  const script = /src="\.\/(assets\/[^"]+\.js)"/.exec(page)?.[1];
+  if (script === undefined) throw new Error(`no script in the page of ${appUrl}`);
+  return (await fetch(appUrl + script)).text();
 }
 
 /** Waits for the last line of a start, "Open <address>", and answers the address. */
@@ -75,8 +84,8 @@ describe('npm start', () => {
     }
   });
 
-  it('serves the demonstration data and a client that calls the started host; Ctrl-C stops both', async () => {
-    const run = start({ DATA_DIR: dataDir });
+  it('serves the demonstration data and a client that calls the started host; a second run beside it keeps its own build; Ctrl-C stops each', async () => {
+    const run = start({ DATA_DIR: dataDir, INSTITUTION_CODE: 'firstrun' });
     const appUrl = await untilOpen(run);
     const lines = run.output.out.trim().split('\n');
     expect(lines[0]).toBe(`Created the demonstration databases in ${dataDir}`);
@@ -85,8 +94,7 @@ describe('npm start', () => {
 
     const page = await fetch(appUrl);
     expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
-    const script = /src="\.\/(assets\/[^"]+\.js)"/.exec(await page.text())?.[1] ?? '';
-    expect(await (await fetch(appUrl + script)).text()).toContain(hostUrl);
+    expect(await bundleOf(appUrl)).toContain(hostUrl);
 
     const login = await fetch(`${hostUrl}/AntibioticWebServices/CheckHospitalCode.php`, {
       method: 'POST',
@@ -94,20 +102,34 @@ describe('npm start', () => {
     });
     expect(await login.json()).toMatchObject({ institute: 'demonstrations' });
 
+    // A second start keeps the databases it finds; a service host address given for phones on the
+    // network goes into its bundle in place of the started host's. It builds beside the first
+    // run, which goes on serving its own build.
+    const again = start({
+      DATA_DIR: dataDir,
+      INSTITUTION_CODE: 'secondrun',
+      SERVICE_HOST_ADDRESS: 'http://192.0.2.7:8080',
+    });
+    const againUrl = await untilOpen(again);
+    expect(again.output.out.split('\n')[0]).toBe(`Using the databases in ${dataDir}`);
+    const [first, second] = await Promise.all([bundleOf(appUrl), bundleOf(againUrl)]);
+    expect(first).toContain(hostUrl);
+    expect(first).toContain('firstrun');
+    expect(first).not.toContain('secondrun');
+    expect(second).toContain('http://192.0.2.7:8080');
+    expect(second).toContain('secondrun');
+    const folders = [run, again].map(({ output }) => /App served from (.+)/.exec(output.out)?.[1]);
+    expect(folders[0]).not.toBe(folders[1]);
+
     run.child.kill('SIGINT');
     expect(await run.exit).toBe(0);
     await expect(fetch(appUrl)).rejects.toThrow();
     await expect(fetch(hostUrl)).rejects.toThrow();
+    expect(existsSync(folders[0] ?? '')).toBe(false);
+    expect(await bundleOf(againUrl)).toBe(second);
 
-    // A second start keeps the databases it finds; a service host address given for phones on the
-    // network goes into the bundle in place of the started host's.
-    const again = start({ DATA_DIR: dataDir, SERVICE_HOST_ADDRESS: 'http://192.0.2.7:8080' });
-    const againUrl = await untilOpen(again);
-    expect(again.output.out.split('\n')[0]).toBe(`Using the databases in ${dataDir}`);
-    const againPage = await (await fetch(againUrl)).text();
-    const againScript = /src="\.\/(assets\/[^"]+\.js)"/.exec(againPage)?.[1] ?? '';
-    expect(await (await fetch(againUrl + againScript)).text()).toContain('http://192.0.2.7:8080');
     again.child.kill('SIGINT');
     expect(await again.exit).toBe(0);
+    expect(existsSync(folders[1] ?? '')).toBe(false);
   }, 60_000);
 });

@@ -3,7 +3,13 @@
  * demonstration databases on a first start (embedded engine; existing files are kept), starts the
  * service host, builds the client so that it calls that host, serves the client from a second
  * origin and prints both addresses. Ctrl-C stops both.
+ *
+ * Each run builds into a temporary folder of its own, removed when the run stops: a second run
+ * (another institution code, another service host) or a test never rebuilds the client that a
+ * running start is serving.
  */
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -13,7 +19,6 @@ import { startAppServer } from './app-server.ts';
 import { ensureDemoDatabases } from './demo.ts';
 
 const repository = fileURLToPath(new URL('../', import.meta.url));
-const clientDir = path.join(repository, 'dist', 'www');
 
 interface Running {
   close(): Promise<void>;
@@ -39,14 +44,14 @@ function failureLine(error: unknown, settings: Settings | undefined): string {
  * Builds the client. It calls the service host that was just started, whatever port it got, unless
  * SERVICE_HOST_ADDRESS names another address (a phone on the network cannot reach 127.0.0.1).
  */
-async function buildClient(startedAddress: string): Promise<void> {
+async function buildClient(startedAddress: string, outDir: string): Promise<void> {
   const configured = process.env.SERVICE_HOST_ADDRESS;
   process.env.SERVICE_HOST_ADDRESS =
     configured === undefined || configured === '' ? startedAddress : configured;
   await build({
     configFile: path.join(repository, 'vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir: clientDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true },
   });
 }
 
@@ -83,7 +88,9 @@ async function main(): Promise<void> {
     const host = await startServiceHost(settings);
     running.push(host);
     console.log(`Service host listening on ${host.url}`);
-    await buildClient(host.url);
+    const clientDir = await mkdtemp(path.join(os.tmpdir(), 'quellant-app-'));
+    running.push({ close: () => rm(clientDir, { recursive: true, force: true }) });
+    await buildClient(host.url, clientDir);
     const app = await startAppServer(clientDir, settings.host, settings.appPort);
     running.push(app);
     console.log(`App served from ${clientDir}`);

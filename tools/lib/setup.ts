@@ -3,116 +3,24 @@
  * institution code, and rows from a fixture. Nothing here overwrites a file or drops a database
  * that existed before the call.
  */
-import { randomBytes } from 'node:crypto';
-import { existsSync, linkSync, mkdirSync, rmSync } from 'node:fs';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import type { Settings } from '../../webServices/settings.ts';
 import { institutionHost } from '../../webServices/settings.ts';
 import { centralFile, institutionFile } from '../../webServices/db/sqlite.ts';
-import type { Fixture, Value } from './fixture.ts';
+import type { Fixture } from './fixture.ts';
 import { centralTables } from './fixture.ts';
-import type { Engine } from './schema.ts';
-import {
-  antibiogramSchema,
-  quoteName,
-  centralSchema,
-  institutionSchema,
-  isAntibiogramTable,
-} from './schema.ts';
-import type { AdminCredentials, Session } from './sessions.ts';
-import { mysqlSession, sqliteSession } from './sessions.ts';
+import { checkCode } from './institution-code.ts';
+import { insertRows, loadInstitution } from './load-rows.ts';
+import { createMysqlDatabase } from './mysql-database.ts';
+import { openCentral, openInstitution } from './open-database.ts';
+import { centralSchema, institutionSchema, quoteName } from './schema.ts';
+import type { AdminCredentials } from './sessions.ts';
+import { mysqlSession } from './sessions.ts';
+import { needAdmin, SetupError } from './setup-error.ts';
+import { createSqliteFile } from './sqlite-file.ts';
 
 export type { AdminCredentials } from './sessions.ts';
-
-/** Bad input or a refused step; the message is one line and never holds a password. */
-export class SetupError extends Error {
-  override name = 'SetupError';
-}
-
-/** Codes become database names, user names and file names, so only plain ones are accepted. */
-export function checkCode(settings: Settings, code: string): void {
-  if (!/^[A-Za-z0-9_-]{1,32}$/.test(code)) {
-    throw new SetupError(
-      `"${code}" is not a usable institution code: use 1 to 32 letters, digits, "_" or "-"`,
-    );
-  }
-  const reserved = settings.dbEngine === 'sqlite' ? 'central' : settings.central.database;
-  if (code.toLowerCase() === reserved.toLowerCase()) {
-    throw new SetupError(`"${code}" is the name of the central database, not an institution code`);
-  }
-}
-
-function needAdmin(admin: AdminCredentials | undefined): AdminCredentials {
-  if (admin === undefined || admin.user === '') {
-    throw new SetupError(
-      'administrator credentials are needed: set DB_ADMIN_USER and DB_ADMIN_PASSWORD',
-    );
-  }
-  return admin;
-}
-
-/** Links `from` to `to` unless `to` exists; answers whether it was linked. */
-export function linkNew(from: string, to: string): boolean {
-  try {
-    linkSync(from, to);
-    return true;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
-    throw error;
-  }
-}
-
-/** Writes a new SQLite file beside its final name and links it in, so a half-made file never appears. */
-async function createSqliteFile(file: string, schema: string): Promise<void> {
-  if (existsSync(file)) throw new SetupError(`${file} already exists; it was left unchanged`);
-  mkdirSync(path.dirname(file), { recursive: true });
-  const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.draft`;
-  try {
-    const session = sqliteSession(draft, { create: true });
-    try {
-      await session.script(schema);
-    } finally {
-      await session.close();
-    }
-    if (!linkNew(draft, file))
-      throw new SetupError(`${file} already exists; it was left unchanged`);
-  } finally {
-    rmSync(draft, { force: true });
-  }
-}
-
-/** Creates a MySQL database with its tables and an account limited to it. */
-async function createMysqlDatabase(
-  session: Session,
-  database: string,
-  schema: string,
-  account: { user: string; password: string },
-): Promise<void> {
-  const found = await session.query(
-    'SELECT `SCHEMA_NAME` FROM `information_schema`.`SCHEMATA` WHERE `SCHEMA_NAME` = ?',
-    [database],
-  );
-  if (found.length > 0)
-    throw new SetupError(`database "${database}" already exists; it was left unchanged`);
-  if (account.password === '') {
-    throw new SetupError(`refusing to create the account "${account.user}" without a password`);
-  }
-  const name = quoteName(database);
-  await session.run(`CREATE DATABASE ${name} CHARACTER SET utf8mb4 COLLATE utf8mb4_general_ci`);
-  try {
-    await session.script(`USE ${name};\n${schema}`);
-    // An account that already exists keeps its password; only the grant is added.
-    await session.run("CREATE USER IF NOT EXISTS ?@'%' IDENTIFIED BY ?", [
-      account.user,
-      account.password,
-    ]);
-    await session.run(`GRANT SELECT, INSERT, UPDATE, DELETE ON ${name}.* TO ?@'%'`, [account.user]);
-  } catch (error) {
-    // Only the database made by this call is removed again.
-    await session.run(`DROP DATABASE ${name}`);
-    throw error;
-  }
-}
+export { SetupError } from './setup-error.ts';
 
 export async function createCentral(settings: Settings, admin?: AdminCredentials): Promise<void> {
   if (settings.dbEngine === 'sqlite') {
@@ -150,103 +58,6 @@ export async function createInstitution(
   } finally {
     await session.close();
   }
-}
-
-async function insertRows(
-  session: Session,
-  table: string,
-  rows: Record<string, Value>[],
-): Promise<void> {
-  for (const row of rows) {
-    const columns = Object.keys(row);
-    const names = columns.map(quoteName).join(', ');
-    const marks = columns.map(() => '?').join(', ');
-    await session.run(
-      `INSERT INTO ${quoteName(table)} (${names}) VALUES (${marks})`,
-      columns.map((column) => row[column] ?? null),
-    );
-  }
-}
-
-async function tableExists(session: Session, engine: Engine, table: string): Promise<boolean> {
-  const rows =
-    engine === 'sqlite'
-      ? await session.query(
-          "SELECT `name` FROM `sqlite_master` WHERE `type` = 'table' AND `name` = ?",
-          [table],
-        )
-      : await session.query(
-          'SELECT `TABLE_NAME` FROM `information_schema`.`TABLES` WHERE `TABLE_SCHEMA` = DATABASE() AND `TABLE_NAME` = ?',
-          [table],
-        );
-  return rows.length > 0;
-}
-
-async function loadInstitution(
-  session: Session,
-  engine: Engine,
-  tables: Record<string, Record<string, Value>[]>,
-): Promise<void> {
-  // Tables are made before the transaction: MySQL ends a transaction at every CREATE TABLE.
-  for (const table of Object.keys(tables)) {
-    if (isAntibiogramTable(table) && !(await tableExists(session, engine, table))) {
-      if (table.length > 64)
-        throw new SetupError(`the table name "${table}" is longer than 64 characters`);
-      await session.script(antibiogramSchema(engine, table));
-    }
-  }
-  await session.transaction(async () => {
-    for (const [table, rows] of Object.entries(tables)) await insertRows(session, table, rows);
-  });
-}
-
-/** An administrator session on a MySQL server with an existing database selected. */
-async function mysqlSessionUsing(
-  host: string,
-  port: number,
-  admin: AdminCredentials,
-  database: string,
-): Promise<Session> {
-  const session = await mysqlSession(host, port, admin);
-  try {
-    await session.run(`USE ${quoteName(database)}`);
-  } catch (error) {
-    await session.close();
-    throw error;
-  }
-  return session;
-}
-
-async function openInstitution(
-  settings: Settings,
-  code: string,
-  admin?: AdminCredentials,
-): Promise<Session> {
-  checkCode(settings, code);
-  if (settings.dbEngine === 'sqlite') {
-    const file = institutionFile(settings.dataDir, code);
-    if (file === null || !existsSync(file)) {
-      throw new SetupError(`the institution database "${code}" does not exist; create it first`);
-    }
-    return sqliteSession(file, { create: false });
-  }
-  return mysqlSessionUsing(
-    institutionHost(settings, code),
-    settings.institution.port,
-    needAdmin(admin),
-    code,
-  );
-}
-
-async function openCentral(settings: Settings, admin?: AdminCredentials): Promise<Session> {
-  if (settings.dbEngine === 'sqlite') {
-    const file = centralFile(settings.dataDir);
-    if (!existsSync(file))
-      throw new SetupError('the central database does not exist; create it first');
-    return sqliteSession(file, { create: false });
-  }
-  const { host, port, database } = settings.central;
-  return mysqlSessionUsing(host, port, needAdmin(admin), database);
 }
 
 /**
@@ -287,7 +98,9 @@ export async function dropInstitution(
 ): Promise<void> {
   if (settings.dbEngine === 'sqlite') {
     const file = institutionFile(settings.dataDir, code);
-    if (file !== null) rmSync(file, { force: true });
+    // With its WAL and shared-memory files, which would otherwise meet a new file of that name.
+    if (file !== null)
+      for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
     return;
   }
   const session = await mysqlSession(

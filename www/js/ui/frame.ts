@@ -27,7 +27,8 @@ export function screenFrame(options: FrameOptions): Frame {
   let heading: HTMLHeadingElement | undefined;
   if (options.title !== undefined) {
     heading = el('h1', { class: 'screen-title' }, options.title);
-    const header = el('header', { class: 'screen-header' });
+    // Inside the screen's section a header is no landmark by itself; the banner role makes it one.
+    const header = el('header', { class: 'screen-header', role: 'banner' });
     if (options.back) {
       const back = el(
         'button',

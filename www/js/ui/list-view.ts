@@ -18,14 +18,15 @@ export interface ListView {
   element: HTMLUListElement;
   /** Adds an entry at the end; answers its list item. */
   add(entry: ListEntry): HTMLLIElement;
-  /** Adds a divider (a heading row) at the end. */
+  /** Adds a divider (a row holding a heading) at the end. */
   addDivider(text: string): HTMLLIElement;
   /** Removes every entry and divider. */
   clear(): void;
 }
 
+/** A list holds only list items, so the divider's heading sits inside a row of its own. */
 function divider(text: string): HTMLLIElement {
-  return el('li', { class: 'list-divider', role: 'heading', 'aria-level': 2 }, text);
+  return el('li', { class: 'list-divider' }, el('h2', { class: 'list-divider-text' }, text));
 }
 
 function entryItem(entry: ListEntry): HTMLLIElement {

@@ -1,19 +1,19 @@
 /**
  * Screens that exercise the router, the page and the widgets in a real browser (built and driven
- * by `router.test.ts`). Each screen writes what it saw into `window.harnessLog`.
+ * by `router.e2e.test.ts`). Each screen writes what it saw into `window.harnessLog`.
  */
-import '../../css/base.css';
-import '../../css/frame.css';
-import '../../css/lists.css';
-import '../../css/forms.css';
-import '../../css/overlays.css';
-import '../../css/content.css';
-import { startApp } from '../app.ts';
-import { SERVICE_ROOTS, type Endpoint } from '../endpoints.ts';
-import { ScreenRegistry, type RegistryEntry } from '../registry.ts';
-import type { Page } from '../screen.ts';
-import { el } from '../ui/dom.ts';
-import { textField } from '../ui/inputs.ts';
+import '../../../www/css/base.css';
+import '../../../www/css/frame.css';
+import '../../../www/css/lists.css';
+import '../../../www/css/forms.css';
+import '../../../www/css/overlays.css';
+import '../../../www/css/content.css';
+import { startApp } from '../../../www/js/app.ts';
+import { SERVICE_ROOTS, type Endpoint } from '../../../www/js/endpoints.ts';
+import { ScreenRegistry, type RegistryEntry } from '../../../www/js/registry.ts';
+import type { Page } from '../../../www/js/screen.ts';
+import { el } from '../../../www/js/ui/dom.ts';
+import { textField } from '../../../www/js/ui/inputs.ts';
 
 declare global {
   interface Window {

@@ -1,6 +1,6 @@
 /**
  * The router, the page and the widgets in Debian's Chromium, on the screens of
- * `test-harness/harness.ts`. The service host is played by the test: each endpoint answers when
+ * `harness/harness.ts`. The service host is played by the test: each endpoint answers when
  * the test says so.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, noBrowser, phoneContext } from '../../test/e2e/support/browser.ts';
+import { launchBrowser, noBrowser, phoneContext } from './support/browser.ts';
 import { startAppServer, type AppServer } from '../../tools/app-server.ts';
 
 const FAILURE_ALERT =
@@ -60,7 +60,7 @@ describe.skipIf(noBrowser)('router and widgets in the browser', () => {
   beforeAll(async () => {
     outDir = await mkdtemp(path.join(os.tmpdir(), 'quellant-harness-'));
     await build({
-      root: path.join(import.meta.dirname, 'test-harness'),
+      root: path.join(import.meta.dirname, 'harness'),
       configFile: false,
       base: './',
       logLevel: 'silent',

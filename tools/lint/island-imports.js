@@ -1,0 +1,74 @@
+/**
+ * A lint rule that keeps the source folders apart: the client (`www/`) and the service host
+ * (`webServices/`) never import each other, both may import the pure rules in `clinical/`, and
+ * `clinical/` imports nothing of ours and no Node module. Test files may see every folder.
+ * Relative imports are resolved against the importing file, so a path is judged by where it
+ * leads, not by how it is spelled.
+ */
+import { builtinModules } from 'node:module';
+import path from 'node:path';
+
+/** The folders each island may import from; a folder not listed here is not an island. */
+const ALLOWED = {
+  www: ['www', 'clinical'],
+  webServices: ['webServices', 'clinical'],
+  clinical: ['clinical'],
+};
+
+const NODE_MODULES = new Set(builtinModules);
+
+function isTestFile(relative) {
+  return relative.endsWith('.test.ts') || relative.split('/')[0] === 'test';
+}
+
+/** The top folder of the repository that a relative path under `root` starts with. */
+function topFolder(root, file) {
+  return path.relative(root, file).split(path.sep)[0] ?? '';
+}
+
+function isNodeModule(specifier) {
+  return specifier.startsWith('node:') || NODE_MODULES.has(specifier.split('/')[0] ?? '');
+}
+
+/** @type {import('eslint').Rule.RuleModule} */
+export const islandImports = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'keep www/, webServices/ and clinical/ from importing across' },
+    schema: [{ type: 'object', properties: { root: { type: 'string' } }, required: ['root'] }],
+    messages: {
+      across: '{{from}}/ may not import from {{to}}/ (allowed: {{allowed}}).',
+      node: 'clinical/ holds pure rules and may not import the Node module "{{specifier}}".',
+    },
+  },
+  create(context) {
+    const root = context.options[0].root;
+    const relative = path.relative(root, context.filename).split(path.sep).join('/');
+    const island = topFolder(root, context.filename);
+    const allowed = ALLOWED[island];
+    if (allowed === undefined || isTestFile(relative)) return {};
+
+    const check = (source) => {
+      if (source === null || source === undefined || typeof source.value !== 'string') return;
+      const specifier = source.value;
+      if (specifier.startsWith('.') || specifier.startsWith('/')) {
+        const target = topFolder(root, path.resolve(path.dirname(context.filename), specifier));
+        if (!allowed.includes(target)) {
+          context.report({
+            node: source,
+            messageId: 'across',
+            data: { from: island, to: target, allowed: allowed.map((f) => `${f}/`).join(', ') },
+          });
+        }
+      } else if (island === 'clinical' && isNodeModule(specifier)) {
+        context.report({ node: source, messageId: 'node', data: { specifier } });
+      }
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+    };
+  },
+};
