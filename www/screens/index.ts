@@ -2,23 +2,29 @@
  * The screen registry of the client: the two editions with what each has, the tab bar, and every
  * screen once with its edition rule and tab bar. Adding a screen is one entry here.
  */
-import { ScreenRegistry } from '../js/registry.ts';
+import { ScreenRegistry, type RegistrySetup } from '../js/registry.ts';
 import { calculatorsScreen } from './calculators.ts';
 import { homeScreen } from './home.ts';
 import { hospitalListScreen } from './hospital-list.ts';
 import { registrationScreen } from './registration.ts';
 import { startScreen } from './start.ts';
 
+/** The two editions: the reduced one's screen names end in `_2`, and it has fewer features. */
+export const editions = {
+  full: { suffix: '', features: { calculators: true, renalAndWeight: true } },
+  reduced: { suffix: '_2', features: { calculators: false, renalAndWeight: false } },
+} satisfies RegistrySetup['editions'];
+
+/** The tab bar, in order; a tab that needs a feature shows only in the editions that have it. */
+export const tabs = [
+  { label: 'Home', target: 'overview' },
+  { label: 'Calculators', target: 'calculators', needs: 'calculators' },
+  { label: 'Forum', target: 'comment_threads' },
+] satisfies RegistrySetup['tabs'];
+
 export const screenRegistry = new ScreenRegistry({
-  editions: {
-    full: { suffix: '', features: { calculators: true, renalAndWeight: true } },
-    reduced: { suffix: '_2', features: { calculators: false, renalAndWeight: false } },
-  },
-  tabs: [
-    { label: 'Home', target: 'overview' },
-    { label: 'Calculators', target: 'calculators', needs: 'calculators' },
-    { label: 'Forum', target: 'comment_threads' },
-  ],
+  editions,
+  tabs,
   screens: [
     { screen: startScreen, editions: 'shared', tabs: 'none' },
     { screen: registrationScreen, editions: 'shared', tabs: 'none' },

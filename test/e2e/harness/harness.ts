@@ -11,6 +11,7 @@ import '../../../www/css/content.css';
 import { startApp } from '../../../www/js/app.ts';
 import { SERVICE_ROOTS, type Endpoint } from '../../../www/js/endpoints.ts';
 import { ScreenRegistry, type RegistryEntry } from '../../../www/js/registry.ts';
+import { editions, tabs } from '../../../www/screens/index.ts';
 import type { Page } from '../../../www/js/screen.ts';
 import { el } from '../../../www/js/ui/dom.ts';
 import { textField } from '../../../www/js/ui/inputs.ts';
@@ -150,18 +151,7 @@ const screens: RegistryEntry[] = [
   ),
 ];
 
-const registry = new ScreenRegistry({
-  editions: {
-    full: { suffix: '', features: { calculators: true, renalAndWeight: true } },
-    reduced: { suffix: '_2', features: { calculators: false, renalAndWeight: false } },
-  },
-  tabs: [
-    { label: 'Home', target: 'overview' },
-    { label: 'Calculators', target: 'calculators', needs: 'calculators' },
-    { label: 'Forum', target: 'comment_threads' },
-  ],
-  screens,
-});
+const registry = new ScreenRegistry({ editions, tabs, screens });
 
 const root = document.getElementById('app');
 if (root !== null) startApp(registry, root);
