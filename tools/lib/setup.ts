@@ -287,7 +287,9 @@ export async function dropInstitution(
 ): Promise<void> {
   if (settings.dbEngine === 'sqlite') {
     const file = institutionFile(settings.dataDir, code);
-    if (file !== null) rmSync(file, { force: true });
+    // With its WAL and shared-memory files, which would otherwise meet a new file of that name.
+    if (file !== null)
+      for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
     return;
   }
   const session = await mysqlSession(
