@@ -161,6 +161,16 @@ function printTable(
 export async function benchEndpoints(): Promise<void> {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'quellant-bench-'));
   const stops: (() => Promise<void>)[] = [];
+  const stopAll = async (): Promise<void> => {
+    for (const stop of stops.splice(0)) await stop();
+    rmSync(folder, { recursive: true, force: true });
+  };
+  // An interrupted run still stops the servers it started.
+  const interrupted = (): void => {
+    void stopAll().finally(() => process.exit(130));
+  };
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
   try {
     const embedded = await embeddedDatabases(folder);
     const maria = await mariaDbDatabases(folder);
@@ -205,7 +215,8 @@ export async function benchEndpoints(): Promise<void> {
         baseline,
       );
   } finally {
-    for (const stop of stops) await stop();
-    rmSync(folder, { recursive: true, force: true });
+    process.off('SIGINT', interrupted);
+    process.off('SIGTERM', interrupted);
+    await stopAll();
   }
 }
