@@ -78,22 +78,22 @@ class MysqlDatabase implements Database {
     const connection = this.#connection;
     if (connection === null)
       return Promise.reject(new QueryError('The connection has been released'));
-    return new Promise((resolve, reject) => {
-      const done = (error: unknown, result?: unknown): void => {
-        if (error === null || error === undefined) {
-          resolve(result as T);
-          return;
-        }
-        // A broken connection must not go back to the pool.
-        if (isFatal(error)) this.#give(true);
-        reject(new QueryError(errorText(error)));
-      };
+    return new Promise<T>((resolve, reject) => {
       try {
-        connection.query(sql, params as Param[], done);
+        connection.query(sql, params as Param[], (error, result) => {
+          if (error === null) resolve(result as T);
+          else reject(this.#failed(error));
+        });
       } catch (error) {
-        done(error);
+        reject(this.#failed(error));
       }
     });
+  }
+
+  #failed(error: unknown): QueryError {
+    // A broken connection must not go back to the pool.
+    if (isFatal(error)) this.#give(true);
+    return new QueryError(errorText(error));
   }
 
   async query(sql: string, params: readonly Param[] = []): Promise<Row[]> {

@@ -106,6 +106,7 @@ export function createSqliteConnector(
   options: SqliteConnectorOptions = {},
 ): Connector {
   const handles = new HandleCache(options.maxOpenFiles ?? MAX_OPEN_FILES);
+  const central = centralFile(dataDir);
   /** An existing database file; a missing or unreadable file is a failed connection. */
   const open = (file: string): Promise<Database> => {
     try {
@@ -117,7 +118,7 @@ export function createSqliteConnector(
     }
   };
   return {
-    central: () => open(centralFile(dataDir)),
+    central: () => open(central),
     institution: (code: string) => {
       const file = institutionFile(dataDir, code);
       if (file === null) {
