@@ -48,10 +48,10 @@ function asText(value: unknown): string | null {
 }
 
 function toRow(raw: unknown): Row {
+  const values = raw as Record<string, unknown>;
   const row: Row = {};
-  for (const [name, value] of Object.entries(raw as Record<string, unknown>)) {
-    row[name] = asText(value);
-  }
+  // A plain object of the row's own columns; for-in walks them without an array of entries.
+  for (const name in values) row[name] = asText(values[name]);
   return row;
 }
 
