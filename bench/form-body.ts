@@ -30,10 +30,13 @@ const cases: readonly [label: string, body: Buffer][] = [
   ['"name=caf%C3%A9+au+lait&" pieces', bodyOf('name=caf%C3%A9+au+lait&')],
 ];
 
-console.log(`Form bodies of ${String(BODY_LIMIT / 1024 / 1024)} MiB, ours / URLSearchParams:`);
-for (const [label, body] of cases) {
-  const ours = fastest(() => parseFormBody(body));
-  const text = body.toString('latin1');
-  const baseline = fastest(() => new URLSearchParams(text));
-  console.log(`  ${label.padEnd(36)} ${(ours / baseline).toFixed(2)}x`);
+/** Prints each case's time as a ratio to URLSearchParams reading the same bytes. */
+export function benchFormBody(): void {
+  console.log(`Form bodies of ${String(BODY_LIMIT / 1024 / 1024)} MiB, ours / URLSearchParams:`);
+  for (const [label, body] of cases) {
+    const ours = fastest(() => parseFormBody(body));
+    const text = body.toString('latin1');
+    const baseline = fastest(() => new URLSearchParams(text));
+    console.log(`  ${label.padEnd(36)} ${(ours / baseline).toFixed(2)}x`);
+  }
 }

@@ -110,5 +110,9 @@ describe('the service host as a program', () => {
     const [code] = await run.exited;
     expect(code).toBe(0);
     expect(run.output().stdout.split('\n').filter(Boolean)).toHaveLength(1);
+    // The access line is written by the time the program has ended.
+    expect(run.output().stderr).toMatch(
+      /^POST \/AntibioticWebServices\/CheckHospitalCode\.php 200 \d+\.\dms\n$/,
+    );
   });
 });

@@ -9,18 +9,18 @@ import type { LogLine } from './core/request.ts';
 import { answerFrameworkError, BODY_LIMIT, registerRoutes } from './core/request.ts';
 import type { Connector } from './db/database.ts';
 import { centralDatabaseMissing, createConnector } from './db/connector.ts';
+import { batchedLog } from './log.ts';
 import { routes } from './routes.ts';
 import type { Settings } from './settings.ts';
 import { readSettings, SettingsError } from './settings.ts';
 
 export interface ServiceHostOptions {
-  /** Where log lines go (one per request, one per unexpected error); standard error by default. */
+  /**
+   * Where log lines go (one per request, one per unexpected error); by default standard error,
+   * in batches.
+   */
   log?: LogLine;
 }
-
-const toStderr: LogLine = (line) => {
-  process.stderr.write(line + '\n');
-};
 
 /** The service host on a connector, with every route, ready to listen. */
 export function buildServiceHost(
@@ -32,7 +32,17 @@ export function buildServiceHost(
     bodyLimit: BODY_LIMIT,
     frameworkErrors: answerFrameworkError,
   });
-  registerRoutes(app, routes, connector, options.log ?? toStderr);
+  let log = options.log;
+  if (log === undefined) {
+    // Standard error in batches, the last of them written when the host closes.
+    const batched = batchedLog((chunk) => process.stderr.write(chunk));
+    app.addHook('onClose', (_instance, done) => {
+      batched.close();
+      done();
+    });
+    log = batched.line;
+  }
+  registerRoutes(app, routes, connector, log);
   return app;
 }
 

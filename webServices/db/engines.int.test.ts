@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,6 +9,8 @@ import { createConnector } from './connector.ts';
 import type { Connector, Database } from './database.ts';
 import { ConnectError, QueryError, SelectError } from './database.ts';
 import { MysqlConnector } from './mysql.ts';
+import { centralFile, createSqliteConnector, institutionFile } from './sqlite.ts';
+import { createInstitution } from '../../tools/lib/setup.ts';
 
 async function using<T>(open: Promise<Database>, work: (db: Database) => Promise<T>): Promise<T> {
   const db = await open;
@@ -195,6 +197,82 @@ describe('embedded engine file names', () => {
   it('treats a missing central file as a failed connection', async () => {
     const connector = createConnector({ ...dbs.settings, dataDir: path.join(inner, 'sub') });
     await expect(connector.central()).rejects.toBeInstanceOf(ConnectError);
+  });
+});
+
+describe('embedded engine open files', () => {
+  let dbs: TestDatabases;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    dbs = await createTestDatabases('sqlite', {
+      codes: [{ code: 'alpha' }],
+      institutions: { alpha: { supplements: [{ supplement_list: 'old' }] }, beta: {} },
+    });
+    dataDir = dbs.settings.dataDir;
+  });
+
+  afterAll(async () => {
+    await dbs.dispose();
+  });
+
+  const readSupplements = (connector: Connector) =>
+    using(connector.institution('alpha'), (db) =>
+      db.query('SELECT `supplement_list` FROM `supplements`'),
+    );
+
+  it('reads a file replaced under its open handle at the next checkout', async () => {
+    const connector = createSqliteConnector(dataDir);
+    try {
+      expect(await readSupplements(connector)).toEqual([{ supplement_list: 'old' }]);
+      const file = institutionFile(dataDir, 'alpha') ?? '';
+      const draft = new BetterSqlite3(`${file}.draft`);
+      draft.exec(
+        "CREATE TABLE `supplements` (`supplement_list` TEXT); INSERT INTO `supplements` VALUES ('new')",
+      );
+      draft.close();
+      renameSync(`${file}.draft`, file);
+      expect(await readSupplements(connector)).toEqual([{ supplement_list: 'new' }]);
+    } finally {
+      await connector.close();
+    }
+  });
+
+  it('fails a deleted file and never keeps a failed open', async () => {
+    const connector = createSqliteConnector(dataDir);
+    try {
+      await using(connector.institution('beta'), (db) => db.query('SELECT 1'));
+      await dbs.dropInstitutionDatabase('beta');
+      await expect(connector.institution('beta')).rejects.toBeInstanceOf(ConnectError);
+      await expect(connector.institution('gamma')).rejects.toBeInstanceOf(ConnectError);
+      for (const code of ['beta', 'gamma']) {
+        await createInstitution(dbs.settings, code);
+        expect(
+          await using(connector.institution(code), (db) => db.query('SELECT 1 AS `one`')),
+        ).toEqual([{ one: '1' }]);
+      }
+    } finally {
+      await connector.close();
+    }
+  });
+
+  it('closes the least recently used file beyond the limit, and every file at close', async () => {
+    // An open handle in WAL mode keeps the file's "-wal" beside it; the last handle's close removes it.
+    const wal = (file: string) => existsSync(`${file}-wal`);
+    const central = centralFile(dataDir);
+    const alpha = institutionFile(dataDir, 'alpha') ?? '';
+    const connector = createSqliteConnector(dataDir, { maxOpenFiles: 1 });
+    await using(connector.central(), (db) => db.query('SELECT COUNT(*) FROM `codes`'));
+    expect(wal(central)).toBe(true);
+    const held = await connector.central();
+    await readSupplements(connector);
+    expect([wal(central), wal(alpha)]).toEqual([true, true]);
+    // The evicted file's handle stays open for the checkout that still holds it.
+    expect(await held.query('SELECT `code` FROM `codes`')).toEqual([{ code: 'alpha' }]);
+    held.release();
+    expect([wal(central), wal(alpha)]).toEqual([false, true]);
+    await connector.close();
+    expect(wal(alpha)).toBe(false);
   });
 });
 

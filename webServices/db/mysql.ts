@@ -2,10 +2,11 @@
  * The MySQL-compatible engine on mysql2. The central database has its own pool; institution
  * databases are reached through one pool per (host, port, user) kept in a bounded cache, and each
  * checkout selects the institution's database with USE so that a missing database is told apart
- * from a failed connection.
+ * from a failed connection. Queries go through the driver's callback interface: its promise
+ * wrapper captures a stack trace for every query, a cost paid on every request.
  */
-import mysql from 'mysql2/promise';
-import type { Pool, PoolConnection, PoolOptions, ResultSetHeader, TypeCast } from 'mysql2/promise';
+import mysql from 'mysql2';
+import type { Pool, PoolConnection, PoolOptions, ResultSetHeader, TypeCast } from 'mysql2';
 import type { Settings } from '../settings.ts';
 import { institutionHost } from '../settings.ts';
 import type { Connector, Database, Param, Row } from './database.ts';
@@ -50,7 +51,11 @@ class TrackedPool {
   }
 
   end(): Promise<void> {
-    this.#ended ??= this.pool.end().catch(() => undefined);
+    this.#ended ??= new Promise((resolve) => {
+      this.pool.end(() => {
+        resolve();
+      });
+    });
     return this.#ended;
   }
 
@@ -69,17 +74,26 @@ class MysqlDatabase implements Database {
     this.#owner = owner;
   }
 
-  async #execute<T>(sql: string, params: readonly Param[]): Promise<T> {
+  #execute<T>(sql: string, params: readonly Param[]): Promise<T> {
     const connection = this.#connection;
-    if (connection === null) throw new QueryError('The connection has been released');
-    try {
-      const [result] = await connection.query(sql, params as Param[]);
-      return result as T;
-    } catch (error) {
-      // A broken connection must not go back to the pool.
-      if (isFatal(error)) this.#give(true);
-      throw new QueryError(errorText(error));
-    }
+    if (connection === null)
+      return Promise.reject(new QueryError('The connection has been released'));
+    return new Promise<T>((resolve, reject) => {
+      try {
+        connection.query(sql, params as Param[], (error, result) => {
+          if (error === null) resolve(result as T);
+          else reject(this.#failed(error));
+        });
+      } catch (error) {
+        reject(this.#failed(error));
+      }
+    });
+  }
+
+  #failed(error: unknown): QueryError {
+    // A broken connection must not go back to the pool.
+    if (isFatal(error)) this.#give(true);
+    return new QueryError(errorText(error));
   }
 
   async query(sql: string, params: readonly Param[] = []): Promise<Row[]> {
@@ -120,11 +134,20 @@ class MysqlDatabase implements Database {
 /** The server refusing the database named at connection (unknown, or no right to it): a failed selection. */
 const SELECTION_REFUSED = new Set(['ER_BAD_DB_ERROR', 'ER_DBACCESS_DENIED_ERROR']);
 
+function connectionOf(owner: TrackedPool): Promise<PoolConnection> {
+  return new Promise((resolve, reject) => {
+    owner.pool.getConnection((error, connection) => {
+      if (error) reject(error);
+      else resolve(connection);
+    });
+  });
+}
+
 async function checkOut(owner: TrackedPool): Promise<PoolConnection> {
   // Counted before the wait, so that an eviction meanwhile leaves this pool open until it is back.
   owner.active += 1;
   try {
-    return await owner.pool.getConnection();
+    return await connectionOf(owner);
   } catch (error) {
     owner.returned();
     const code =
@@ -144,6 +167,16 @@ function databaseName(code: string): string {
     throw new RangeError('a database name must be a non-empty text without NUL characters');
   }
   return '`' + code.replaceAll('`', '``') + '`';
+}
+
+/** Selects the institution's database on a checked-out connection. */
+function select(connection: PoolConnection, code: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    connection.query(`USE ${databaseName(code)}`, (error) => {
+      if (error) reject(error);
+      else resolve();
+    });
+  });
 }
 
 export class MysqlConnector implements Connector {
@@ -175,7 +208,7 @@ export class MysqlConnector implements Connector {
     const connection = await checkOut(owner);
     const database = new MysqlDatabase(connection, owner);
     try {
-      await connection.query(`USE ${databaseName(code)}`);
+      await select(connection, code);
     } catch (error) {
       database.release();
       throw new SelectError(errorText(error));

@@ -1,17 +1,18 @@
 /**
  * The embedded engine: one SQLite file for the central database (DATA_DIR/central.sqlite) and one
- * per institution code (DATA_DIR/<code>.sqlite). Each checkout opens its own handle and closes it
- * on release, so no handle outlives its request.
+ * per institution code (DATA_DIR/<code>.sqlite). Every checkout of a file shares the one handle
+ * kept open on it (see sqlite-handles.ts); a checkout ends at release, the handle stays.
  */
 import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
 import type { Connector, Database, Param, Row } from './database.ts';
 import { ConnectError, QueryError } from './database.ts';
 import { errorText } from './error-text.ts';
 import type { SqlName } from './identifiers.ts';
+import type { SharedHandle } from './sqlite-handles.ts';
+import { HandleCache } from './sqlite-handles.ts';
 
-/** How long a statement waits for another writer's lock before it fails. */
-const BUSY_TIMEOUT_MS = 5000;
+/** How many database files stay open; the least recently used one is closed beyond that. */
+const MAX_OPEN_FILES = 64;
 
 const CENTRAL_FILE = 'central.sqlite';
 
@@ -48,28 +49,28 @@ function asText(value: unknown): string | null {
 }
 
 function toRow(raw: unknown): Row {
+  const values = raw as Record<string, unknown>;
   const row: Row = {};
-  for (const [name, value] of Object.entries(raw as Record<string, unknown>)) {
-    row[name] = asText(value);
-  }
+  // A plain object of the row's own columns; for-in walks them without an array of entries.
+  for (const name in values) row[name] = asText(values[name]);
   return row;
 }
 
 class SqliteDatabase implements Database {
-  #handle: BetterSqlite3.Database | null;
+  #handle: SharedHandle | null;
 
-  constructor(handle: BetterSqlite3.Database) {
+  constructor(handle: SharedHandle) {
     this.#handle = handle;
   }
 
-  #open(): BetterSqlite3.Database {
+  #open(): SharedHandle {
     if (this.#handle === null) throw new QueryError('The connection has been released');
     return this.#handle;
   }
 
   query(sql: string, params: readonly Param[] = []): Promise<Row[]> {
     try {
-      const statement = this.#open().prepare(sql).safeIntegers(true);
+      const statement = this.#open().prepare(sql);
       if (!statement.reader) {
         statement.run(bindable(params));
         return Promise.resolve([]);
@@ -101,23 +102,33 @@ class SqliteDatabase implements Database {
   release(): void {
     const handle = this.#handle;
     this.#handle = null;
-    handle?.close();
+    handle?.checkIn();
   }
 }
 
-/** Opens an existing database file; a missing or unreadable file is a failed connection. */
-function open(file: string): Promise<Database> {
-  try {
-    const handle = new BetterSqlite3(file, { fileMustExist: true, timeout: BUSY_TIMEOUT_MS });
-    return Promise.resolve(new SqliteDatabase(handle));
-  } catch (error) {
-    return Promise.reject(new ConnectError(errorText(error)));
-  }
+export interface SqliteConnectorOptions {
+  /** How many database files stay open at once (64 by default). */
+  maxOpenFiles?: number;
 }
 
-export function createSqliteConnector(dataDir: string): Connector {
+export function createSqliteConnector(
+  dataDir: string,
+  options: SqliteConnectorOptions = {},
+): Connector {
+  const handles = new HandleCache(options.maxOpenFiles ?? MAX_OPEN_FILES);
+  const central = centralFile(dataDir);
+  /** An existing database file; a missing or unreadable file is a failed connection. */
+  const open = (file: string): Promise<Database> => {
+    try {
+      return Promise.resolve(new SqliteDatabase(handles.checkOut(file)));
+    } catch (error) {
+      return Promise.reject(
+        error instanceof ConnectError ? error : new ConnectError(errorText(error)),
+      );
+    }
+  };
   return {
-    central: () => open(centralFile(dataDir)),
+    central: () => open(central),
     institution: (code: string) => {
       const file = institutionFile(dataDir, code);
       if (file === null) {
@@ -125,6 +136,9 @@ export function createSqliteConnector(dataDir: string): Connector {
       }
       return open(file);
     },
-    close: () => Promise.resolve(),
+    close: () => {
+      handles.close();
+      return Promise.resolve();
+    },
   };
 }
