@@ -5,6 +5,7 @@
 import { pathToFileURL } from 'node:url';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
+import { AttemptLimits } from './core/attempt-limits.ts';
 import type { LogLine } from './core/request.ts';
 import { answerFrameworkError, BODY_LIMIT, registerRoutes } from './core/request.ts';
 import type { Connector } from './db/database.ts';
@@ -22,8 +23,12 @@ const toStderr: LogLine = (line) => {
   process.stderr.write(line + '\n');
 };
 
-/** The service host on a connector, with every route, ready to listen. */
+/**
+ * The service host on a connector, with every route, ready to listen. X-Forwarded-For is read
+ * only when the settings name trusted proxies, and then only past them.
+ */
 export function buildServiceHost(
+  settings: Settings,
   connector: Connector,
   options: ServiceHostOptions = {},
 ): FastifyInstance {
@@ -31,8 +36,10 @@ export function buildServiceHost(
     logger: false,
     bodyLimit: BODY_LIMIT,
     frameworkErrors: answerFrameworkError,
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
   });
-  registerRoutes(app, routes, connector, options.log ?? toStderr);
+  const limits = new AttemptLimits(settings.attempts);
+  registerRoutes(app, routes, connector, options.log ?? toStderr, limits);
   return app;
 }
 
@@ -49,7 +56,7 @@ export async function startServiceHost(
   connector: Connector = createConnector(settings),
   options: ServiceHostOptions = {},
 ): Promise<RunningServiceHost> {
-  const app = buildServiceHost(connector, options);
+  const app = buildServiceHost(settings, connector, options);
   try {
     await app.listen({ host: settings.host, port: settings.servicePort });
   } catch (error) {

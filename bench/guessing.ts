@@ -1,0 +1,110 @@
+/**
+ * What one client gets out of guessing, on the embedded engine: the time a login takes for a user
+ * name that exists and for one that does not (their ratio should be near 1, so the time tells
+ * nothing), how many logins and institution-code guesses are answered per second, and how many
+ * of those answers still check the guess. Every tenth code guess is the true code: a guess is
+ * "checked" while the true code is still recognised.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServiceHost } from '../webServices/server.ts';
+import { readSettings } from '../webServices/settings.ts';
+import { createCentral, loadFixture } from '../tools/lib/setup.ts';
+
+const ROOT = 'AntibioticWebServices';
+const SAMPLES = 40;
+const SECONDS = 3;
+const SENDERS = 8;
+
+async function post(
+  url: string,
+  endpoint: string,
+  fields: Record<string, string>,
+): Promise<string> {
+  const response = await fetch(`${url}/${ROOT}/${endpoint}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return response.text();
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+async function loginTime(url: string, username: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < SAMPLES; i += 1) {
+    const started = performance.now();
+    await post(url, 'CheckLoginCredentials.php', { username, password: `wrong ${String(i)}` });
+    times.push(performance.now() - started);
+  }
+  return median(times);
+}
+
+/** Sends for SECONDS from SENDERS at once; counts answers, and those `checked` says were checked. */
+async function flood(
+  send: (n: number) => Promise<boolean>,
+): Promise<{ answered: number; checked: number }> {
+  const until = performance.now() + SECONDS * 1000;
+  let answered = 0;
+  let checked = 0;
+  let next = 0;
+  const sender = async (): Promise<void> => {
+    while (performance.now() < until) {
+      const n = next++;
+      if (await send(n)) checked += 1;
+      answered += 1;
+    }
+  };
+  await Promise.all(Array.from({ length: SENDERS }, sender));
+  return { answered: answered / SECONDS, checked: checked / SECONDS };
+}
+
+const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quellant-bench-'));
+const settings = readSettings({ DB_ENGINE: 'sqlite', DATA_DIR: dataDir });
+try {
+  await createCentral(settings);
+  await loadFixture(settings, { codes: [{ code: 'secretcode' }] });
+  const host = await startServiceHost({ ...settings, servicePort: 0 }, undefined, {
+    log: () => undefined,
+  });
+  try {
+    const { url } = host;
+    await post(url, 'InsertCredentials.php', { uname: 'jdoe', pword1: 'right', institute: 'x' });
+    const existing = await loginTime(url, 'jdoe');
+    const unknown = await loginTime(url, 'nobody');
+    console.log('Login time, median of one client (the name that exists is the baseline):');
+    console.log(`  user name exists       ${existing.toFixed(1)} ms`);
+    console.log(
+      `  user name unknown      ${unknown.toFixed(1)} ms (${(unknown / existing).toFixed(2)}x)`,
+    );
+    const logins = await flood(async (n) => {
+      const answer = await post(url, 'CheckLoginCredentials.php', {
+        username: 'jdoe',
+        password: n % 10 === 9 ? 'right' : `wrong ${String(n)}`,
+      });
+      return answer.includes('true') ? true : false;
+    });
+    console.log(`Logins from one client, ${String(SENDERS)} at once:`);
+    console.log(`  answered               ${logins.answered.toFixed(0)}/s`);
+    console.log(
+      `  true password accepted ${(logins.checked * 10).toFixed(0)}/s (x10, as a guess rate)`,
+    );
+    const codes = await flood(async (n) => {
+      const password = n % 10 === 9 ? 'secretcode' : `guess${String(n)}`;
+      const answer = await post(url, 'CheckHospitalCode.php', { password });
+      return answer.includes('"success":2');
+    });
+    console.log(`Code guesses from one client, ${String(SENDERS)} at once:`);
+    console.log(`  answered               ${codes.answered.toFixed(0)}/s`);
+    console.log(`  checked                ${(codes.checked * 10).toFixed(1)}/s`);
+  } finally {
+    await host.close();
+  }
+} finally {
+  rmSync(dataDir, { recursive: true, force: true });
+}
