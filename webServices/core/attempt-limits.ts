@@ -87,6 +87,8 @@ export class AttemptLimits {
     const byName = nameKey(name);
     const byClient = `${client} ${byName}`;
     const { limit, slowAfter, delay } = this.#settings.logins;
+    // A refused login is answered at once, before any slow-down.
+    if (this.#loginsByClient.failures(byClient) >= limit) return REFUSED;
     if (this.#loginsByName.failures(byName) >= slowAfter) await this.#wait(delay * MS_PER_SECOND);
     const failed = (answer: T): boolean => {
       if (outcome(answer) !== 'wrong') return false;
