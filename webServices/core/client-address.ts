@@ -20,9 +20,12 @@ function groupsOf(address: string): string[] {
   return [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back];
 }
 
-/** "1.2.3.4" as it is; "2001:db8:0:1:a:b:c:d" as "2001:db8:0:1::/64". */
-export function clientKey(address: string): string {
-  const plain = address.split('%', 1)[0] ?? '';
+/**
+ * "1.2.3.4" as it is; "2001:db8:0:1:a:b:c:d" as "2001:db8:0:1::/64". A socket that closed before
+ * its address was read has none: such requests share the empty key.
+ */
+export function clientKey(address: string | undefined): string {
+  const plain = (address ?? '').split('%', 1)[0] ?? '';
   const mapped = MAPPED_IPV4.exec(plain)?.[1];
   if (mapped !== undefined && isIPv4(mapped)) return mapped;
   if (!isIPv6(plain)) return plain;
