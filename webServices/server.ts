@@ -5,6 +5,7 @@
 import { pathToFileURL } from 'node:url';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
+import { AttemptLimits } from './core/attempt-limits.ts';
 import type { LogLine } from './core/request.ts';
 import { answerFrameworkError, BODY_LIMIT, registerRoutes } from './core/request.ts';
 import type { Connector } from './db/database.ts';
@@ -22,8 +23,12 @@ export interface ServiceHostOptions {
   log?: LogLine;
 }
 
-/** The service host on a connector, with every route, ready to listen. */
+/**
+ * The service host on a connector, with every route, ready to listen. X-Forwarded-For is read
+ * only when the settings name trusted proxies, and then only past them.
+ */
 export function buildServiceHost(
+  settings: Settings,
   connector: Connector,
   options: ServiceHostOptions = {},
 ): FastifyInstance {
@@ -31,6 +36,7 @@ export function buildServiceHost(
     logger: false,
     bodyLimit: BODY_LIMIT,
     frameworkErrors: answerFrameworkError,
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
   });
   let log = options.log;
   if (log === undefined) {
@@ -42,7 +48,7 @@ export function buildServiceHost(
     });
     log = batched.line;
   }
-  registerRoutes(app, routes, connector, log);
+  registerRoutes(app, routes, connector, log, new AttemptLimits(settings.attempts));
   return app;
 }
 
@@ -59,7 +65,7 @@ export async function startServiceHost(
   connector: Connector = createConnector(settings),
   options: ServiceHostOptions = {},
 ): Promise<RunningServiceHost> {
-  const app = buildServiceHost(connector, options);
+  const app = buildServiceHost(settings, connector, options);
   try {
     await app.listen({ host: settings.host, port: settings.servicePort });
   } catch (error) {

@@ -1,4 +1,20 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
+
+/** How many failed guesses and logins are answered, and how many password hashes run at once. */
+export interface AttemptSettings {
+  /** Failed institution-code guesses per client address within `window` seconds. */
+  codeGuesses: { limit: number; window: number };
+  /**
+   * Failed logins per user name and client address within `window` seconds; past `slowAfter`
+   * failures of a user name from all addresses together, each login of it waits `delay` seconds.
+   */
+  logins: { limit: number; window: number; slowAfter: number; delay: number };
+  /** Password hashes computed at once, and how many more may wait their turn. */
+  hashes: { running: number; waiting: number };
+  /** The most addresses, user names or pairs of both that each limit keeps track of. */
+  trackedKeys: number;
+}
 
 /** How the service host reaches its databases and where it keeps its files. Read once at start. */
 export interface Settings {
@@ -21,6 +37,12 @@ export interface Settings {
     port: number;
     password: string;
   };
+  /**
+   * Addresses or CIDR ranges of the proxies in front of the service host. Only a request from one
+   * of them has its X-Forwarded-For read, right to left past the trusted entries, for the client.
+   */
+  trustedProxies: string[];
+  attempts: AttemptSettings;
 }
 
 /** The host name of an institution's database server: the host pattern with its code put in. */
@@ -49,6 +71,60 @@ function port(env: Env, name: string, fallback: number): number {
   return Number(raw);
 }
 
+function wholeNumber(env: Env, name: string, fallback: number, least: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d{1,9}$/.test(raw) || Number(raw) < least) {
+    throw new SettingsError(`${name} must be a whole number from ${String(least)}, not "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function seconds(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d{1,9}(\.\d{1,3})?$/.test(raw) || Number(raw) <= 0) {
+    throw new SettingsError(`${name} must be a number of seconds above 0, not "${raw}"`);
+  }
+  return Number(raw);
+}
+
+/** A comma-separated list of IP addresses and CIDR ranges ("10.0.0.0/8", "fd00::/8"). */
+function addressRanges(env: Env, name: string): string[] {
+  const entries = (env[name] ?? '').split(',').map((entry) => entry.trim());
+  return entries.filter((entry) => {
+    if (entry === '') return false;
+    const [address = '', bits, extra] = entry.split('/');
+    const width = isIP(address) === 4 ? 32 : isIP(address) === 6 ? 128 : 0;
+    const fits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= width);
+    if (width === 0 || !fits || extra !== undefined) {
+      throw new SettingsError(`${name} must list IP addresses or CIDR ranges, not "${entry}"`);
+    }
+    return true;
+  });
+}
+
+/** The attempt limits from the environment; `attemptSettings({})` gives the defaults. */
+export function attemptSettings(env: Env): AttemptSettings {
+  return {
+    codeGuesses: {
+      limit: wholeNumber(env, 'CODE_GUESS_LIMIT', 10, 1),
+      window: seconds(env, 'CODE_GUESS_WINDOW', 600),
+    },
+    logins: {
+      limit: wholeNumber(env, 'LOGIN_FAILURE_LIMIT', 5, 1),
+      window: seconds(env, 'LOGIN_FAILURE_WINDOW', 900),
+      slowAfter: wholeNumber(env, 'LOGIN_SLOWDOWN_AFTER', 10, 1),
+      delay: seconds(env, 'LOGIN_SLOWDOWN_DELAY', 1),
+    },
+    hashes: {
+      running: wholeNumber(env, 'PASSWORD_HASHES_AT_ONCE', 2, 1),
+      waiting: wholeNumber(env, 'PASSWORD_HASH_QUEUE', 16, 0),
+    },
+    trackedKeys: wholeNumber(env, 'ATTEMPT_TRACKED_KEYS', 10000, 1),
+  };
+}
+
 /** Reads and checks every setting; throws SettingsError naming the first bad one. Passwords never appear in a message. */
 export function readSettings(env: Env = process.env): Settings {
   const engine = text(env, 'DB_ENGINE', 'sqlite');
@@ -75,6 +151,8 @@ export function readSettings(env: Env = process.env): Settings {
       port: port(env, 'INSTITUTION_DB_PORT', 3306),
       password: env.INSTITUTION_DB_PASSWORD ?? '',
     },
+    trustedProxies: addressRanges(env, 'TRUSTED_PROXIES'),
+    attempts: attemptSettings(env),
   };
   if (engine === 'mysql' && settings.central.user === '') {
     throw new SettingsError('CENTRAL_DB_USER must be set when DB_ENGINE is "mysql"');

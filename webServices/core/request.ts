@@ -7,11 +7,14 @@ import { METHODS } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Connector } from '../db/database.ts';
 import type { Answer } from './answer.ts';
+import { AttemptLimits } from './attempt-limits.ts';
+import { clientKey } from './client-address.ts';
 import { RequestDatabases } from './databases.ts';
 import { failureAnswer } from './failures.ts';
 import { Fields, isFormEncoded, parseFormBody } from './fields.ts';
 import { encodeJson } from './json.ts';
-import type { Route } from './service.ts';
+import type { Route, Sender } from './service.ts';
+import { attemptSettings } from '../settings.ts';
 
 /** The largest request body read; a larger one is answered with status 413. */
 export const BODY_LIMIT = 8 * 1024 * 1024;
@@ -50,11 +53,16 @@ function readFields(request: FastifyRequest): Fields {
  * The service's answer, or the route's answer to a database failure or a refused name. On a
  * route that works on an institution the code is resolved first, before any table is read.
  */
-async function answerRequest(route: Route, connector: Connector, fields: Fields): Promise<Answer> {
+async function answerRequest(
+  route: Route,
+  connector: Connector,
+  fields: Fields,
+  sender: Sender,
+): Promise<Answer> {
   const dbs = new RequestDatabases(connector, fields.get('institute'));
   try {
     if (route.scope === 'institution') await dbs.institutionCode();
-    return await route.service(fields, dbs);
+    return await route.service(fields, dbs, sender);
   } catch (error) {
     const answer = failureAnswer(route, error);
     if (answer === undefined) throw error;
@@ -112,12 +120,16 @@ function acceptEveryBody(app: FastifyInstance): void {
   );
 }
 
-/** Registers the routes, the not-found answer, the error answer and the access log. */
+/**
+ * Registers the routes, the not-found answer, the error answer and the access log. The client
+ * address is the request's `ip`: the socket's peer, or past the app's trusted proxies.
+ */
 export function registerRoutes(
   app: FastifyInstance,
   routes: readonly Route[],
   connector: Connector,
   log: LogLine,
+  limits = new AttemptLimits(attemptSettings({})),
 ): void {
   acceptEveryBody(app);
   const methods = acceptEveryMethod(app);
@@ -126,7 +138,8 @@ export function registerRoutes(
       method: methods,
       url: `/${route.root}/${route.endpoint}`,
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
-        const answer = await answerRequest(route, connector, readFields(request));
+        const sender = { client: clientKey(request.ip), limits };
+        const answer = await answerRequest(route, connector, readFields(request), sender);
         const body = bodyOf(answer);
         if (route.anyOrigin !== false) reply.header('access-control-allow-origin', '*');
         return reply.code(200).type(CONTENT_TYPES[answer.kind]).send(body);

@@ -1,6 +1,7 @@
 /** The shape of a service and of its line in the route table. */
 import type { Database } from '../db/database.ts';
 import type { Answer } from './answer.ts';
+import type { AttemptLimits } from './attempt-limits.ts';
 import type { FailureAnswers } from './failures.ts';
 import type { Fields } from './fields.ts';
 
@@ -23,11 +24,19 @@ export interface Databases {
   institution(): Promise<Database>;
 }
 
+/** Who sent the request, and the host's limits on guessing that it counts against. */
+export interface Sender {
+  /** The client address as attempts are counted (clientKey): an IPv6 address by its /64. */
+  readonly client: string;
+  readonly limits: AttemptLimits;
+}
+
 /**
- * A service: fields and the request's databases in, an answer out. It never touches the reply and
- * never catches database failures to turn them into answers: its route declares those.
+ * A service: fields and the request's databases in, an answer out (the sender, for the services
+ * that limit guessing). It never touches the reply and never catches database failures to turn
+ * them into answers: its route declares those.
  */
-export type Service = (fields: Fields, dbs: Databases) => Answer | Promise<Answer>;
+export type Service = (fields: Fields, dbs: Databases, sender: Sender) => Answer | Promise<Answer>;
 
 /**
  * What a route works on. On 'institution' the core resolves the institution code before the

@@ -2,6 +2,7 @@ import { expect, it } from 'vitest';
 import { fixture } from '../../test/support/fixture.ts';
 import { describeServices, itAnswers } from '../../test/support/service-suite.ts';
 import { SERVICE_ROOTS } from '../core/service.ts';
+import { MISSING_CREDENTIALS } from './accounts.ts';
 
 const MAIN = SERVICE_ROOTS.main;
 
@@ -51,19 +52,38 @@ describeServices('account services', data, (suite) => {
     expect(await usersNamed('jdoe')).toHaveLength(1);
   });
 
-  it('checks none of the fields itself', async () => {
-    expect((await suite.host.post(MAIN, 'InsertCredentials.php', {})).body).toBe(
-      '{"success":true}',
+  it.each([
+    ['no fields', {}],
+    ['no password', { uname: 'nopassword', first: 'N' }],
+    ['no user name', { pword1: 'p', first: 'Nameless' }],
+  ])('refuses a registration with %s, storing nothing', async (_case, fields) => {
+    const answer = await suite.host.post(MAIN, 'InsertCredentials.php', fields);
+    expect(answer.body).toBe(MISSING_CREDENTIALS);
+    const rows = await suite.databases.centralRows(
+      "SELECT * FROM `users` WHERE `username` IN ('', 'nopassword') OR `firstname` = 'Nameless'",
     );
-    expect(await usersNamed('')).toMatchObject([{ firstname: '', email: '', institute: '' }]);
+    expect(rows).toEqual([]);
+  });
+
+  it('checks nothing else itself', async () => {
     const unknown = { uname: 'visitor', pword1: 'p', institute: 'nowhere' };
     expect((await suite.host.post(MAIN, 'InsertCredentials.php', unknown)).body).toBe(
       '{"success":true}',
     );
-    expect(await usersNamed('visitor')).toMatchObject([{ institute: 'nowhere' }]);
-    // The empty password was hashed like any other, so the empty account signs in.
-    const login = await suite.host.post(MAIN, 'CheckLoginCredentials.php', {});
-    expect(login.body).toBe('{"institute":"","success":true}');
+    expect(await usersNamed('visitor')).toMatchObject([
+      { firstname: '', email: '', institute: 'nowhere' },
+    ]);
+  });
+
+  it.each([
+    ['no fields', {}],
+    ['an empty password', { username: 'jdoe', password: '' }],
+    ['an empty user name', { username: '', password: registration.pword1 }],
+  ])('fails a login with %s without a look-up', async (_case, fields) => {
+    const before = suite.connector.events.length;
+    const answer = await suite.host.post(MAIN, 'CheckLoginCredentials.php', fields);
+    expect(answer.body).toBe('{"success":false}');
+    expect(suite.connector.events.slice(before)).toEqual([]);
   });
 
   // An exact body: never a password or a hash.

@@ -1,18 +1,39 @@
 /** User accounts: registration and the account check. Passwords are stored only as argon2id hashes. */
 import type { Answer } from '../core/answer.ts';
-import { json } from '../core/answer.ts';
+import type { LoginOutcome } from '../core/attempt-limits.ts';
+import { REFUSED } from '../core/attempt-limits.ts';
+import { json, text } from '../core/answer.ts';
+import { BUSY } from '../core/bounded-queue.ts';
+import { CONNECT_FAILURE } from '../core/failures.ts';
 import type { Fields } from '../core/fields.ts';
-import type { Databases } from '../core/service.ts';
-import { hashPassword, passwordMatches } from './passwords.ts';
+import type { Databases, Sender } from '../core/service.ts';
+import type { Row } from '../db/database.ts';
+import { hashPassword, passwordMatches, verifyAgainstNothing } from './passwords.ts';
 
 /**
- * `InsertCredentials.php`: adds one `users` row as typed, the password replaced by its hash.
- * It checks nothing itself; a row the table refuses (a user name already taken) answers the
- * database's own message and adds nothing.
+ * The answer to a registration without a user name or a password. It is not JSON, so the client
+ * shows its standard failure alert (its own form refuses empty fields before sending).
  */
-export async function insertCredentials(fields: Fields, dbs: Databases): Promise<Answer> {
+export const MISSING_CREDENTIALS = 'Missing data';
+
+const LOGIN_FAILED = json({ success: false });
+
+/**
+ * `InsertCredentials.php`: adds one `users` row as typed, the password replaced by its hash. It
+ * refuses an empty user name or password and stores nothing then; otherwise it checks nothing
+ * itself, and a row the table refuses (a user name already taken) answers the database's own
+ * message and adds nothing. With every password-hash slot taken it answers as when the database
+ * cannot be reached.
+ */
+export async function insertCredentials(
+  fields: Fields,
+  dbs: Databases,
+  { limits }: Sender,
+): Promise<Answer> {
+  if (fields.get('uname') === '' || fields.get('pword1') === '') return text(MISSING_CREDENTIALS);
+  const password = await limits.hashes.run(() => hashPassword(fields.get('pword1')));
+  if (password === BUSY) return text(CONNECT_FAILURE);
   const db = await dbs.central();
-  const password = await hashPassword(fields.get('pword1'));
   await db.run(
     'INSERT INTO `users` (`firstname`, `lastname`, `username`, `email`, `password`, `institute`)' +
       ' VALUES (?, ?, ?, ?, ?, ?)',
@@ -29,21 +50,49 @@ export async function insertCredentials(fields: Fields, dbs: Databases): Promise
 }
 
 /**
- * `CheckLoginCredentials.php`: the rows with the user name whose stored hash verifies the
- * password; the last match gives the institution. Neither password nor hash is ever answered.
+ * The institute of the last row whose hash verifies the password, null when that row has none,
+ * undefined when no row does. Without any row a dummy hash is verified, so an unknown user name
+ * takes as long as a known one.
  */
-export async function checkLoginCredentials(fields: Fields, dbs: Databases): Promise<Answer> {
-  const db = await dbs.central();
-  const rows = await db.query(
-    'SELECT `password`, `institute` FROM `users` WHERE `username` = ? ORDER BY `id`',
-    [fields.get('username')],
-  );
-  const offered = fields.get('password');
+async function matchingInstitute(rows: Row[], offered: string): Promise<string | null | undefined> {
+  if (rows.length === 0) await verifyAgainstNothing(offered);
   let institute: string | null | undefined;
   for (const row of rows) {
-    if (row.password != null && (await passwordMatches(row.password, offered))) {
-      institute = row.institute ?? null;
-    }
+    if (await passwordMatches(row.password ?? '', offered)) institute = row.institute ?? null;
   }
-  return institute === undefined ? json({ success: false }) : json({ institute, success: true });
+  return institute;
+}
+
+/** Whether a login's password was wrong, right, or never checked (every hash slot taken). */
+function outcomeOf(institute: string | null | undefined | typeof BUSY): LoginOutcome {
+  if (institute === BUSY) return 'unchecked';
+  return institute === undefined ? 'wrong' : 'right';
+}
+
+/**
+ * `CheckLoginCredentials.php`: the rows with the user name whose stored hash verifies the
+ * password; the last match gives the institution. Neither password nor hash is ever answered.
+ * An empty user name or password fails without a look-up. Past the failed logins allowed for the
+ * user name from the client's address, or with every hash slot taken, the login fails at once;
+ * a user name that has failed often from everywhere is only slowed down.
+ */
+export async function checkLoginCredentials(
+  fields: Fields,
+  dbs: Databases,
+  { client, limits }: Sender,
+): Promise<Answer> {
+  const username = fields.get('username');
+  const offered = fields.get('password');
+  if (username === '' || offered === '') return LOGIN_FAILED;
+  const check = async (): Promise<string | null | undefined | typeof BUSY> => {
+    const db = await dbs.central();
+    const rows = await db.query(
+      'SELECT `password`, `institute` FROM `users` WHERE `username` = ? ORDER BY `id`',
+      [username],
+    );
+    return limits.hashes.run(() => matchingInstitute(rows, offered));
+  };
+  const institute = await limits.login(username, client, check, outcomeOf);
+  if (institute === REFUSED || institute === BUSY || institute === undefined) return LOGIN_FAILED;
+  return json({ institute, success: true });
 }

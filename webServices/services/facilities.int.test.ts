@@ -67,7 +67,14 @@ async function centralFailure(settings: Settings): Promise<string> {
 }
 
 /** Fields that every facility and account service reads, so one set serves them all. */
-const any = { institute: 'demo', code: 'demo', uname: 'x' };
+const any = {
+  institute: 'demo',
+  code: 'demo',
+  uname: 'x',
+  pword1: 'y',
+  username: 'x',
+  password: 'y',
+};
 
 describeServices(
   'facility and account services without a reachable central database',

@@ -1,9 +1,10 @@
 /** What the client needs of an institution before its own data: hospitals, ward types, counts, membership. */
 import type { Answer } from '../core/answer.ts';
 import { json, text } from '../core/answer.ts';
+import { REFUSED } from '../core/attempt-limits.ts';
 import { columnListInRowOrder } from '../core/column-list.ts';
 import type { Fields } from '../core/fields.ts';
-import type { Databases } from '../core/service.ts';
+import type { Databases, Sender } from '../core/service.ts';
 
 /** The hospital of every `institutes` row of the institution, in stored order. */
 async function hospitalsOf(fields: Fields, dbs: Databases): Promise<(string | null)[]> {
@@ -55,12 +56,25 @@ export async function getFacilityNumber(fields: Fields, dbs: Databases): Promise
   return json(Object.fromEntries(COUNTS.map((name) => [name, last[name] ?? null])));
 }
 
-/** `SetInstitute.php`: "true" when the typed code has at least one hospital row, else "false". */
-export async function setInstitute(fields: Fields, dbs: Databases): Promise<Answer> {
-  // The database is opened even for an empty code, so an unreachable one still answers as such.
-  const db = await dbs.central();
+/**
+ * `SetInstitute.php`: "true" when the typed code has at least one hospital row, else "false". Its
+ * wrong codes count against the client as failed code guesses, and past their limit every code
+ * is answered "false" at once, without a look-up.
+ */
+export async function setInstitute(
+  fields: Fields,
+  dbs: Databases,
+  { client, limits }: Sender,
+): Promise<Answer> {
   const code = fields.get('code');
-  if (code === '') return text('false');
-  const rows = await db.query('SELECT `code` FROM `institutes` WHERE `code` = ? LIMIT 1', [code]);
-  return text(rows.length > 0 ? 'true' : 'false');
+  // The database is opened even for an empty code, so an unreachable one still answers as such.
+  const guess = async (): Promise<boolean> => {
+    const db = await dbs.central();
+    if (code === '') return false;
+    const rows = await db.query('SELECT `code` FROM `institutes` WHERE `code` = ? LIMIT 1', [code]);
+    return rows.length > 0;
+  };
+  // Registrants outside member institutions leave the code empty: that guesses nothing.
+  const member = await limits.codeGuess(client, guess, (found) => !found && code !== '');
+  return text(member !== REFUSED && member ? 'true' : 'false');
 }

@@ -1,8 +1,10 @@
 /** The institution-code check that the start screen's login calls. */
 import type { Answer } from '../core/answer.ts';
+import { REFUSED } from '../core/attempt-limits.ts';
 import { json } from '../core/answer.ts';
 import type { Fields } from '../core/fields.ts';
-import type { Databases } from '../core/service.ts';
+import type { Databases, Sender } from '../core/service.ts';
+import type { Row } from '../db/database.ts';
 
 /** Result codes: 1 full edition, 2 reduced edition, 3 unknown code. */
 const FULL_EDITION = 1;
@@ -12,14 +14,23 @@ const UNKNOWN_CODE = 3;
 /**
  * `CheckHospitalCode.php`: the rows of `codes` holding the code in field `password`. The last row
  * read decides: its `code` as stored, and the edition it grants (1 only where `edition` is 1).
+ * The code is a secret of the build: a client that has guessed wrong too often is answered as
+ * for an unknown code, at once and without a look-up, until its window closes.
  */
-export async function checkHospitalCode(fields: Fields, dbs: Databases): Promise<Answer> {
-  const db = await dbs.central();
-  const rows = await db.query('SELECT * FROM `codes` WHERE `code` = ? ORDER BY `id`', [
-    fields.get('password'),
-  ]);
-  const last = rows.at(-1);
-  if (last === undefined) return json({ success: UNKNOWN_CODE });
+export async function checkHospitalCode(
+  fields: Fields,
+  dbs: Databases,
+  { client, limits }: Sender,
+): Promise<Answer> {
+  const code = fields.get('password');
+  const guess = async (): Promise<Row | undefined> => {
+    const db = await dbs.central();
+    const rows = await db.query('SELECT * FROM `codes` WHERE `code` = ? ORDER BY `id`', [code]);
+    return rows.at(-1);
+  };
+  // An empty code guesses nothing.
+  const last = await limits.codeGuess(client, guess, (row) => row === undefined && code !== '');
+  if (last === REFUSED || last === undefined) return json({ success: UNKNOWN_CODE });
   const edition = last.edition === '1' ? FULL_EDITION : REDUCED_EDITION;
   return json({ institute: last.code ?? null, success: edition });
 }

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings.ts';
+
+describe('attempt settings', () => {
+  it('has defaults that allow a few failures in minutes, and trusts no proxy', () => {
+    const settings = readSettings({});
+    expect(settings.trustedProxies).toEqual([]);
+    expect(settings.attempts).toEqual({
+      codeGuesses: { limit: 10, window: 600 },
+      logins: { limit: 5, window: 900, slowAfter: 10, delay: 1 },
+      hashes: { running: 2, waiting: 16 },
+      trackedKeys: 10000,
+    });
+  });
+
+  it('reads trusted proxies as addresses and CIDR ranges', () => {
+    const settings = readSettings({ TRUSTED_PROXIES: ' 10.0.0.1, 192.168.0.0/16,fd00::/8 ' });
+    expect(settings.trustedProxies).toEqual(['10.0.0.1', '192.168.0.0/16', 'fd00::/8']);
+  });
+
+  it.each([
+    ['TRUSTED_PROXIES', 'localhost'],
+    ['TRUSTED_PROXIES', '10.0.0.0/33'],
+    ['TRUSTED_PROXIES', '10.0.0.0/8/8'],
+    ['CODE_GUESS_LIMIT', '0'],
+    ['LOGIN_FAILURE_LIMIT', 'five'],
+    ['LOGIN_FAILURE_WINDOW', '0'],
+    ['LOGIN_SLOWDOWN_DELAY', '-1'],
+    ['PASSWORD_HASHES_AT_ONCE', '0'],
+    ['ATTEMPT_TRACKED_KEYS', '1e6'],
+  ])('refuses %s=%s with a message naming it', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name} must`));
+  });
+});
