@@ -4,22 +4,26 @@ import { json } from '../core/answer.ts';
 import type { Fields } from '../core/fields.ts';
 import type { Databases } from '../core/service.ts';
 import { hashPassword, passwordMatches } from './passwords.ts';
+import { userNameKey } from './user-name-key.ts';
 
 /**
  * `InsertCredentials.php`: adds one `users` row as typed, the password replaced by its hash.
- * It checks nothing itself; a row the table refuses (a user name already taken) answers the
- * database's own message and adds nothing.
+ * It checks nothing itself; a row the table refuses (a user name already taken, by the key that
+ * compares names, or a value wider than its column) answers the database's own message and adds
+ * nothing.
  */
 export async function insertCredentials(fields: Fields, dbs: Databases): Promise<Answer> {
   const db = await dbs.central();
   const password = await hashPassword(fields.get('pword1'));
   await db.run(
-    'INSERT INTO `users` (`firstname`, `lastname`, `username`, `email`, `password`, `institute`)' +
-      ' VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO `users`' +
+      ' (`firstname`, `lastname`, `username`, `username_key`, `email`, `password`, `institute`)' +
+      ' VALUES (?, ?, ?, ?, ?, ?, ?)',
     [
       fields.get('first'),
       fields.get('last'),
       fields.get('uname'),
+      userNameKey(fields.get('uname')),
       fields.get('email'),
       password,
       fields.get('institute'),
@@ -29,14 +33,15 @@ export async function insertCredentials(fields: Fields, dbs: Databases): Promise
 }
 
 /**
- * `CheckLoginCredentials.php`: the rows with the user name whose stored hash verifies the
- * password; the last match gives the institution. Neither password nor hash is ever answered.
+ * `CheckLoginCredentials.php`: the rows whose user name compares equal to the field (by its key)
+ * and whose stored hash verifies the password; the last match gives the institution. Neither
+ * password nor hash is ever answered.
  */
 export async function checkLoginCredentials(fields: Fields, dbs: Databases): Promise<Answer> {
   const db = await dbs.central();
   const rows = await db.query(
-    'SELECT `password`, `institute` FROM `users` WHERE `username` = ? ORDER BY `id`',
-    [fields.get('username')],
+    'SELECT `password`, `institute` FROM `users` WHERE `username_key` = ? ORDER BY `id`',
+    [userNameKey(fields.get('username'))],
   );
   const offered = fields.get('password');
   let institute: string | null | undefined;
