@@ -204,4 +204,21 @@ describe.each(engines)('npm run db -- migrate on %s', (engine) => {
     expect(again.out).toMatch(/^alpha: already up to date$/m);
     expect(digest()).toEqual(unchanged);
   });
+
+  it.runIf(engine === 'mysql')('finishes a run that was cut short', async () => {
+    await central(async (s) => {
+      await s.run("ALTER TABLE `users` ALTER COLUMN `username_key` SET DEFAULT ''");
+      await s.run("UPDATE `users` SET `username_key` = '' WHERE `id` = 2");
+    });
+    const finished = await run();
+    expect(finished.out).toMatch(/^central: brought up to date: users$/m);
+    await central(async (s) => {
+      expect(await s.query('SELECT `username_key` FROM `users` WHERE `id` = 2')).toEqual([
+        { username_key: 'JDOE' },
+      ]);
+      await expect(
+        s.run("INSERT INTO `users` (`username`, `password`) VALUES ('new', 'h')"),
+      ).rejects.toThrow("Field 'username_key' doesn't have a default value");
+    });
+  });
 });
