@@ -137,12 +137,12 @@ describe.each(engines)('npm run db -- migrate on %s', (engine) => {
       const first = await run();
       expect(first.status).toBe(1);
       expect(first.out).toContain(
-        'central: left as it was: users: rows 5 hold a firstname longer than its column',
+        'central: left as it was: users: row 5 holds a firstname longer than its column',
       );
       expect(first.out).toContain(
         'central: left as it was: users: accounts 1, 4 share one user name ("Zoë", "ZOË")',
       );
-      expect(first.out).toContain('central: note: users: accounts 3 have an empty user name');
+      expect(first.out).toContain('central: note: users: account 3 has an empty user name');
       expect(first.out).toMatch(
         /^alpha: brought up to date: .*supplements.*antibiogram_North_ICU/m,
       );

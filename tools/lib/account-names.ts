@@ -1,6 +1,6 @@
 /** Accounts whose user names the migration cannot settle alone, found by the name's key. */
 import { userNameKey } from '../../webServices/services/user-name-key.ts';
-import { idList } from './migration-report.ts';
+import { rowsById } from './migration-report.ts';
 
 /** A `users` row as read, with at least its id and user name. */
 type Account = Record<string, unknown>;
@@ -24,7 +24,7 @@ export function sharedNames(accounts: readonly Account[]): string[] {
     .filter((group) => group.length > 1)
     .map(
       (group) =>
-        `users: accounts ${idList(group.map((account) => account.id))} share one user name` +
+        `users: accounts ${group.map((account) => String(account.id)).join(', ')} share one user name` +
         ` (${group.map((account) => JSON.stringify(account.username)).join(', ')})`,
     );
 }
@@ -34,6 +34,10 @@ export function emptyNames(accounts: readonly Account[]): string[] {
   const ids = accounts.filter((account) => userNameKey(storedName(account.username)) === '');
   if (ids.length === 0) return [];
   return [
-    `users: accounts ${idList(ids.map((account) => account.id))} have an empty user name and cannot sign in; kept`,
+    `users: ${rowsById(
+      ids.map((account) => account.id),
+      'account # has an empty user name and cannot sign in',
+      'accounts # have an empty user name and cannot sign in',
+    )}; kept`,
   ];
 }

@@ -7,7 +7,7 @@ import { withDerivedColumns } from './derived-columns.ts';
 import { emptyNames, sharedNames } from './account-names.ts';
 import type { Value } from './fixture.ts';
 import type { MigrationReport } from './migration-report.ts';
-import { emptyReport, idList } from './migration-report.ts';
+import { emptyReport, rowsById } from './migration-report.ts';
 import { antibiogramSchema, isAntibiogramTable, quoteName } from './schema.ts';
 import type { TableDefinition } from './schema-tables.ts';
 import { columnChecks, normalized, schemaTables } from './schema-tables.ts';
@@ -30,7 +30,11 @@ async function refusedRows(
     );
     if (rows.length > 0) {
       lines.push(
-        `${table}: rows ${idList(rows.map((row) => row.id))} hold a ${column} longer than its column`,
+        `${table}: ${rowsById(
+          rows.map((row) => row.id),
+          `row # holds a ${column} longer than its column`,
+          `rows # hold a ${column} longer than its column`,
+        )}`,
       );
     }
   }

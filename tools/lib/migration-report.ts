@@ -16,8 +16,10 @@ export function emptyReport(database: string): MigrationReport {
   return { database, changed: [], unsettled: [], notes: [] };
 }
 
-export function idList(ids: readonly unknown[]): string {
-  return ids.map(String).join(', ');
+/** Rows named by id: "row 5 holds" or "rows 5, 7 hold", from the singular and plural wording. */
+export function rowsById(ids: readonly unknown[], one: string, more: string): string {
+  const list = ids.map(String).join(', ');
+  return (ids.length === 1 ? one : more).replace('#', list);
 }
 
 /** The report as lines for a person: what changed, then what is left. */
