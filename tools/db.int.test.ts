@@ -118,14 +118,18 @@ describe('setup tool command line', () => {
     const result = runTool(['--help'], {});
     expect(result.status).toBe(0);
     expect(result.stdout).toContain('create-institution <code>...');
+    expect(result.stdout).toMatch(/^ {2}migrate {2,}bring /m);
   });
 
-  it.each([[['bogus']], [['create-central', 'extra']], [['load']], [['--admin-user']]])(
-    'refuses %j with one line',
-    (args) => {
-      const result = runTool(args, {});
-      expect(result.status).toBe(1);
-      expect(result.stderr).toMatch(/^db: [^\n]+\n$/);
-    },
-  );
+  it.each([
+    [['bogus']],
+    [['create-central', 'extra']],
+    [['load']],
+    [['--admin-user']],
+    [['migrate', 'extra']],
+  ])('refuses %j with one line', (args) => {
+    const result = runTool(args, {});
+    expect(result.status).toBe(1);
+    expect(result.stderr).toMatch(/^db: [^\n]+\n$/);
+  });
 });

@@ -1,12 +1,15 @@
 /**
  * `npm run db -- <command>`: sets up the databases of an installation. Reads the same settings as
- * the service host. Never overwrites a file, never drops a database, never prints a password.
+ * the service host. Never overwrites a file, never drops a database, never prints a password; only
+ * `migrate` changes existing tables, and it keeps every row.
  */
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { readSettings, type Settings } from '../webServices/settings.ts';
 import { demoFixture, DEMO_CODE } from './demo.ts';
 import { parseFixture } from './lib/fixture.ts';
+import { migrate } from './lib/migrate.ts';
+import { reportLines } from './lib/migration-report.ts';
 import type { AdminCredentials } from './lib/setup.ts';
 import { createCentral, createInstitution, loadFixture, SetupError } from './lib/setup.ts';
 
@@ -20,6 +23,11 @@ Commands
   load <file.json>             add the rows of a fixture file to existing databases
   load-demo                    create the "${DEMO_CODE}" institution and load the demonstration rows
                                (the central database must exist)
+  migrate                      bring the central database and that of every institution in
+                               codes up to the current schema, each in one transaction; rows it
+                               cannot settle (two accounts that now share one user name, a value
+                               longer than its column) are reported by id, their table is left as
+                               it was, and nothing is deleted; a second run changes nothing
 
 Options (MySQL only; SQLite needs none)
   --admin-user <name>          administrator account (or DB_ADMIN_USER)
@@ -27,7 +35,8 @@ Options (MySQL only; SQLite needs none)
   --help                       show this text
 
 Settings come from the environment, as for the service host: DB_ENGINE, DATA_DIR, CENTRAL_DB_*,
-INSTITUTION_DB_*. Existing files and databases are never changed by a create command.`;
+INSTITUTION_DB_*. Existing files and databases are never changed by a create command.
+The exit status is 1 when migrate left something as it was.`;
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -129,11 +138,21 @@ const loadDemoCommand: CommandRun = async (command, settings, admin, print) => {
   print(`Created and loaded the "${DEMO_CODE}" institution`);
 };
 
+const migrateCommand: CommandRun = async (command, settings, admin, print) => {
+  requireOperands(command, 'none');
+  const reports = await migrate(settings, admin);
+  for (const report of reports) for (const line of reportLines(report)) print(line);
+  if (reports.some((report) => report.unsettled.length > 0)) {
+    throw new SetupError('some tables were left as they were; see the lines above');
+  }
+};
+
 const COMMANDS: ReadonlyMap<string, CommandRun> = new Map([
   ['create-central', createCentralCommand],
   ['create-institution', createInstitutionCommand],
   ['load', loadCommand],
   ['load-demo', loadDemoCommand],
+  ['migrate', migrateCommand],
 ]);
 
 /** Runs one command line; answers the exit status. Output goes to `print`, errors to `fail`. */

@@ -55,7 +55,11 @@ describe('ensureDemoDatabases', () => {
     }
 
     const db = new BetterSqlite3(central);
-    db.prepare('INSERT INTO `users` (`username`, `password`) VALUES (?, ?)').run('kept', 'x');
+    db.prepare('INSERT INTO `users` (`username`, `username_key`, `password`) VALUES (?, ?, ?)').run(
+      'kept',
+      'KEPT',
+      'x',
+    );
     db.close();
     expect(await ensureDemoDatabases(settings)).toBe('kept');
     expect(rows(central, 'SELECT `username` FROM `users`')).toEqual([{ username: 'kept' }]);

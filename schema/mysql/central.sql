@@ -25,11 +25,15 @@ CREATE TABLE `users` (
   `firstname` VARCHAR(255) NULL,
   `lastname` VARCHAR(255) NULL,
   `username` VARCHAR(255) NOT NULL,
+  -- the user name's comparison key (written by the service host and the setup tool); the table's
+  -- collation keeps one account per name here, the key is what both engines look names up by
+  `username_key` VARCHAR(255) NOT NULL,
   `email` VARCHAR(255) NULL,
   `password` VARCHAR(255) NOT NULL,
   `institute` VARCHAR(64) NULL,
   PRIMARY KEY (`id`),
-  UNIQUE KEY `users_username` (`username`)
+  UNIQUE KEY `users_username` (`username`),
+  KEY `users_username_key` (`username_key`)
 ) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_general_ci;
 
 CREATE TABLE `numbers` (

@@ -1,4 +1,5 @@
 /** Rows of a fixture added to the tables of an open database session. */
+import { withDerivedColumns } from './derived-columns.ts';
 import type { Value } from './fixture.ts';
 import type { Engine } from './schema.ts';
 import { antibiogramSchema, isAntibiogramTable, quoteName } from './schema.ts';
@@ -12,7 +13,8 @@ export async function insertRows(
   table: string,
   rows: Record<string, Value>[],
 ): Promise<void> {
-  for (const row of rows) {
+  for (const given of rows) {
+    const row = withDerivedColumns(table, given);
     const columns = Object.keys(row);
     const names = columns.map(quoteName).join(', ');
     const marks = columns.map(() => '?').join(', ');

@@ -6,6 +6,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import mysql from 'mysql2/promise';
 import type { Connection } from 'mysql2/promise';
+import { SET_SQL_MODE } from '../../webServices/db/sql-mode.ts';
 import { bindable } from '../../webServices/db/sqlite.ts';
 import type { Value } from './fixture.ts';
 
@@ -59,6 +60,12 @@ export async function mysqlSession(
     multipleStatements: true,
     connectTimeout: 10_000,
   });
+  try {
+    await connection.query(SET_SQL_MODE);
+  } catch (error) {
+    await connection.end();
+    throw error;
+  }
   return {
     script: async (sql) => {
       await connection.query(sql);

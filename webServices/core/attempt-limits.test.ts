@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { attemptSettings } from '../settings.ts';
 import type { LoginOutcome } from './attempt-limits.ts';
-import { AttemptLimits, limiterNameKey, REFUSED } from './attempt-limits.ts';
+import { AttemptLimits, REFUSED } from './attempt-limits.ts';
 
 const settings = attemptSettings({
   LOGIN_FAILURE_LIMIT: '2',
@@ -59,22 +59,13 @@ describe('AttemptLimits.login', () => {
     expect(await login(guard, 'jdoe', 'a', 'right')).toBe('right');
   });
 
-  it('counts a name in any letter case and with trailing blanks as one', async () => {
-    const { limits: guard } = limits();
-    await login(guard, 'JDoe', 'a', 'wrong');
-    await login(guard, 'jdoe  ', 'a', 'wrong');
-    expect(await login(guard, 'jdoe', 'a', 'right')).toBe(REFUSED);
-    expect(await login(guard, ' jdoe', 'a', 'right')).toBe('right');
-  });
-});
-
-describe('limiterNameKey', () => {
   it.each([
-    ['JDoe', 'jdoe'],
-    ['jdoe   ', 'jdoe'],
-    ['  jdoe', '  jdoe'],
-    ['Zoë', 'zoë'],
-  ])('keys %j as %j', (name, key) => {
-    expect(limiterNameKey(name)).toBe(key);
+    ['letter case and trailing blanks', ['JDoe', 'jdoe  '], 'jdoe', ' jdoe'],
+    ['accents, as the account check compares names', ['Zoë', 'ZOË'], 'zoe ', 'Zoey'],
+  ])('counts a name in other %s as one', async (_case, failed, same, other) => {
+    const { limits: guard } = limits();
+    for (const name of failed) await login(guard, name, 'a', 'wrong');
+    expect(await login(guard, same, 'a', 'right')).toBe(REFUSED);
+    expect(await login(guard, other, 'a', 'right')).toBe('right');
   });
 });

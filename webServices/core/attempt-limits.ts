@@ -11,18 +11,15 @@ import type { AttemptSettings } from '../settings.ts';
 import type { Clock } from './attempts.ts';
 import { AttemptCounter, REFUSED } from './attempts.ts';
 import { BoundedQueue } from './bounded-queue.ts';
+import { userNameKey } from '../services/user-name-key.ts';
 
 /**
- * The user-name key of the login limits: names that the account check treats as one name share
- * one key, so a change of letter case or trailing blanks does not buy fresh attempts.
+ * A fixed-length key for any user name, so a long name costs no more memory than a short one.
+ * Names that the account check treats as one name share one key, so a change of letter case,
+ * accents or trailing blanks does not buy fresh attempts.
  */
-export function limiterNameKey(name: string): string {
-  return name.toLowerCase().replace(/ +$/, '');
-}
-
-/** A fixed-length key for any user name, so a long name costs no more memory than a short one. */
 function nameKey(name: string): string {
-  return createHash('sha256').update(limiterNameKey(name)).digest('base64url');
+  return createHash('sha256').update(userNameKey(name)).digest('base64url');
 }
 
 const MS_PER_SECOND = 1000;

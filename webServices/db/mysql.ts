@@ -13,6 +13,7 @@ import type { Connector, Database, Param, Row } from './database.ts';
 import { ConnectError, QueryError, SelectError } from './database.ts';
 import type { SqlName } from './identifiers.ts';
 import { errorText } from './error-text.ts';
+import { setSqlMode } from './sql-mode.ts';
 
 /** Every value arrives as the text the server wrote; SQL NULL arrives as null. */
 const asText: TypeCast = (field) => field.string('utf8');
@@ -48,6 +49,7 @@ class TrackedPool {
 
   constructor(options: PoolOptions) {
     this.pool = mysql.createPool({ ...POOL_DEFAULTS, ...options });
+    this.pool.on('connection', setSqlMode);
   }
 
   end(): Promise<void> {

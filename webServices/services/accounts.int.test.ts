@@ -46,7 +46,7 @@ describeServices('account services', data, (suite) => {
     });
     expect(answer.body).toMatch(
       suite.engine === 'sqlite'
-        ? /^UNIQUE constraint failed: users\.username$/
+        ? /^UNIQUE constraint failed: users\.username_key$/
         : /^Duplicate entry 'jdoe'/,
     );
     expect(await usersNamed('jdoe')).toHaveLength(1);

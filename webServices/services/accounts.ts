@@ -9,6 +9,7 @@ import type { Fields } from '../core/fields.ts';
 import type { Databases, Sender } from '../core/service.ts';
 import type { Row } from '../db/database.ts';
 import { hashPassword, passwordMatches, verifyAgainstNothing } from './passwords.ts';
+import { userNameKey } from './user-name-key.ts';
 
 /**
  * The answer to a registration without a user name or a password. It is not JSON, so the client
@@ -21,8 +22,8 @@ const LOGIN_FAILED = json({ success: false });
 /**
  * `InsertCredentials.php`: adds one `users` row as typed, the password replaced by its hash. It
  * refuses an empty user name or password and stores nothing then; otherwise it checks nothing
- * itself, and a row the table refuses (a user name already taken) answers the database's own
- * message and adds nothing. With every password-hash slot taken it answers as when the database
+ * itself, and a row the table refuses (a user name already taken, by the key that compares
+ * names, or a value wider than its column) answers the database's own message and adds nothing. With every password-hash slot taken it answers as when the database
  * cannot be reached.
  */
 export async function insertCredentials(
@@ -35,12 +36,14 @@ export async function insertCredentials(
   if (password === BUSY) return text(CONNECT_FAILURE);
   const db = await dbs.central();
   await db.run(
-    'INSERT INTO `users` (`firstname`, `lastname`, `username`, `email`, `password`, `institute`)' +
-      ' VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO `users`' +
+      ' (`firstname`, `lastname`, `username`, `username_key`, `email`, `password`, `institute`)' +
+      ' VALUES (?, ?, ?, ?, ?, ?, ?)',
     [
       fields.get('first'),
       fields.get('last'),
       fields.get('uname'),
+      userNameKey(fields.get('uname')),
       fields.get('email'),
       password,
       fields.get('institute'),
@@ -70,8 +73,8 @@ function outcomeOf(institute: string | null | undefined | typeof BUSY): LoginOut
 }
 
 /**
- * `CheckLoginCredentials.php`: the rows with the user name whose stored hash verifies the
- * password; the last match gives the institution. Neither password nor hash is ever answered.
+ * `CheckLoginCredentials.php`: the rows whose user name compares equal to the field (by its
+ * key) and whose stored hash verifies the password; the last match gives the institution. Neither password nor hash is ever answered.
  * An empty user name or password fails without a look-up. Past the failed logins allowed for the
  * user name from the client's address, or with every hash slot taken, the login fails at once;
  * a user name that has failed often from everywhere is only slowed down.
@@ -87,8 +90,8 @@ export async function checkLoginCredentials(
   const check = async (): Promise<string | null | undefined | typeof BUSY> => {
     const db = await dbs.central();
     const rows = await db.query(
-      'SELECT `password`, `institute` FROM `users` WHERE `username` = ? ORDER BY `id`',
-      [username],
+      'SELECT `password`, `institute` FROM `users` WHERE `username_key` = ? ORDER BY `id`',
+      [userNameKey(username)],
     );
     return limits.hashes.run(() => matchingInstitute(rows, offered));
   };

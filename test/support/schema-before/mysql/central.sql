@@ -1,0 +1,44 @@
+-- Central database: institution codes, hospitals and ward types, user accounts, facility counts.
+-- Every table keeps the order of insertion in its auto-increment id.
+
+CREATE TABLE `codes` (
+  `id` INT UNSIGNED NOT NULL AUTO_INCREMENT,
+  `code` VARCHAR(64) NOT NULL,
+  -- 1 = full edition
+  `edition` INT NULL,
+  PRIMARY KEY (`id`),
+  KEY `codes_code` (`code`)
+) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_general_ci;
+
+CREATE TABLE `institutes` (
+  `id` INT UNSIGNED NOT NULL AUTO_INCREMENT,
+  `code` VARCHAR(64) NOT NULL,
+  `institute` VARCHAR(255) NOT NULL,
+  `type` VARCHAR(255) NOT NULL,
+  `email` VARCHAR(255) NULL,
+  PRIMARY KEY (`id`),
+  KEY `institutes_code` (`code`, `institute`)
+) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_general_ci;
+
+CREATE TABLE `users` (
+  `id` INT UNSIGNED NOT NULL AUTO_INCREMENT,
+  `firstname` VARCHAR(255) NULL,
+  `lastname` VARCHAR(255) NULL,
+  `username` VARCHAR(255) NOT NULL,
+  `email` VARCHAR(255) NULL,
+  `password` VARCHAR(255) NOT NULL,
+  `institute` VARCHAR(64) NULL,
+  PRIMARY KEY (`id`),
+  UNIQUE KEY `users_username` (`username`)
+) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_general_ci;
+
+CREATE TABLE `numbers` (
+  `id` INT UNSIGNED NOT NULL AUTO_INCREMENT,
+  `institute` VARCHAR(64) NOT NULL,
+  `antibiogramNumber` INT NOT NULL,
+  `sepsisGuidelineNumber` INT NOT NULL,
+  `infectionGuidelineNumber` INT NOT NULL,
+  `supplementNumber` INT NOT NULL,
+  PRIMARY KEY (`id`),
+  KEY `numbers_institute` (`institute`)
+) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_general_ci;
