@@ -21,6 +21,17 @@ export interface Settings {
     port: number;
     password: string;
   };
+  /**
+   * How long the engines wait, in milliseconds. They nest inside the service host's answer budget:
+   * a request waits at most queueMs for a pooled connection, connectMs for a new one and queryMs
+   * per statement; an embedded write waits at most lockMs for another process's lock.
+   */
+  limits: {
+    connectMs: number;
+    queueMs: number;
+    queryMs: number;
+    lockMs: number;
+  };
 }
 
 /** The host name of an institution's database server: the host pattern with its code put in. */
@@ -45,6 +56,15 @@ function port(env: Env, name: string, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
   if (!/^\d{1,5}$/.test(raw) || Number(raw) > 65535) {
     throw new SettingsError(`${name} must be a port number from 0 to 65535, not "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function milliseconds(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d{1,7}$/.test(raw) || Number(raw) === 0) {
+    throw new SettingsError(`${name} must be a whole number of milliseconds from 1, not "${raw}"`);
   }
   return Number(raw);
 }
@@ -74,6 +94,12 @@ export function readSettings(env: Env = process.env): Settings {
       hostPattern: text(env, 'INSTITUTION_DB_HOST_PATTERN', '127.0.0.1'),
       port: port(env, 'INSTITUTION_DB_PORT', 3306),
       password: env.INSTITUTION_DB_PASSWORD ?? '',
+    },
+    limits: {
+      connectMs: milliseconds(env, 'DB_CONNECT_TIMEOUT_MS', 3000),
+      queueMs: milliseconds(env, 'DB_QUEUE_TIMEOUT_MS', 2000),
+      queryMs: milliseconds(env, 'DB_QUERY_TIMEOUT_MS', 4000),
+      lockMs: milliseconds(env, 'DB_LOCK_TIMEOUT_MS', 4000),
     },
   };
   if (engine === 'mysql' && settings.central.user === '') {

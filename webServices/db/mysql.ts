@@ -5,73 +5,61 @@
  * from a failed connection. Queries go through the driver's callback interface: its promise
  * wrapper captures a stack trace for every query, a cost paid on every request.
  */
-import mysql from 'mysql2';
-import type { Pool, PoolConnection, PoolOptions, ResultSetHeader, TypeCast } from 'mysql2';
+import type { PoolConnection, PoolOptions, ResultSetHeader } from 'mysql2';
 import type { Settings } from '../settings.ts';
 import { institutionHost } from '../settings.ts';
 import type { Connector, Database, Param, Row } from './database.ts';
 import { ConnectError, QueryError, SelectError } from './database.ts';
 import type { SqlName } from './identifiers.ts';
 import { errorText } from './error-text.ts';
-
-/** Every value arrives as the text the server wrote; SQL NULL arrives as null. */
-const asText: TypeCast = (field) => field.string('utf8');
-
-const POOL_DEFAULTS: PoolOptions = {
-  charset: 'utf8mb4',
-  typeCast: asText,
-  connectionLimit: 10,
-  maxIdle: 2,
-  idleTimeout: 60_000,
-  connectTimeout: 10_000,
-  waitForConnections: true,
-  queueLimit: 0,
-};
+import { TrackedPool } from './mysql-pool.ts';
 
 export interface MysqlConnectorOptions {
   /** How many institution pools stay open; the least recently used one is ended beyond that. */
   maxPools?: number;
+  /** How many connections each pool opens at most (10 by default). */
+  connectionLimit?: number;
 }
 
-function isFatal(error: unknown): boolean {
-  return (
-    typeof error === 'object' && error !== null && (error as { fatal?: unknown }).fatal === true
-  );
+/** A driver error that leaves the connection unusable: broken, or with a statement still running. */
+function isBroken(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { fatal, code } = error as { fatal?: unknown; code?: unknown };
+  return fatal === true || code === 'PROTOCOL_SEQUENCE_TIMEOUT';
 }
 
-/** A pool with a count of its checked-out connections, so an evicted pool ends once idle. */
-class TrackedPool {
-  readonly pool: Pool;
-  active = 0;
-  evicted = false;
-  #ended: Promise<void> | null = null;
+/**
+ * Time limits of the statements. A read also carries the server's own limit, a little shorter, so
+ * that the server stops it and the connection stays usable; the driver's limit is the backstop for
+ * a server that does not answer at all, after which the connection is destroyed. A write has only
+ * the driver's limit: past it, its outcome is unknown, and it fails without being tried again.
+ */
+class StatementLimits {
+  readonly queryMs: number;
+  readonly #readPrefix: string;
 
-  constructor(options: PoolOptions) {
-    this.pool = mysql.createPool({ ...POOL_DEFAULTS, ...options });
+  constructor(queryMs: number) {
+    this.queryMs = queryMs;
+    const serverMs = queryMs - Math.min(250, Math.floor(queryMs / 4));
+    this.#readPrefix = `SET STATEMENT max_statement_time=${(serverMs / 1000).toFixed(3)} FOR `;
   }
 
-  end(): Promise<void> {
-    this.#ended ??= new Promise((resolve) => {
-      this.pool.end(() => {
-        resolve();
-      });
-    });
-    return this.#ended;
-  }
-
-  returned(): void {
-    this.active -= 1;
-    if (this.evicted && this.active === 0) void this.end();
+  /** The statement as sent: a SELECT is bounded by the server too. */
+  text(sql: string): string {
+    return /^\s*SELECT\b/i.test(sql) ? this.#readPrefix + sql : sql;
   }
 }
 
 class MysqlDatabase implements Database {
   #connection: PoolConnection | null;
   readonly #owner: TrackedPool;
+  readonly #limits: StatementLimits;
+  #lost = false;
 
-  constructor(connection: PoolConnection, owner: TrackedPool) {
+  constructor(connection: PoolConnection, owner: TrackedPool, limits: StatementLimits) {
     this.#connection = connection;
     this.#owner = owner;
+    this.#limits = limits;
   }
 
   #execute<T>(sql: string, params: readonly Param[]): Promise<T> {
@@ -80,7 +68,12 @@ class MysqlDatabase implements Database {
       return Promise.reject(new QueryError('The connection has been released'));
     return new Promise<T>((resolve, reject) => {
       try {
-        connection.query(sql, params as Param[], (error, result) => {
+        const options = {
+          sql: this.#limits.text(sql),
+          values: params as Param[],
+          timeout: this.#limits.queryMs,
+        };
+        connection.query(options, (error, result) => {
           if (error === null) resolve(result as T);
           else reject(this.#failed(error));
         });
@@ -92,7 +85,7 @@ class MysqlDatabase implements Database {
 
   #failed(error: unknown): QueryError {
     // A broken connection must not go back to the pool.
-    if (isFatal(error)) this.#give(true);
+    if (isBroken(error)) this.#give(true);
     return new QueryError(errorText(error));
   }
 
@@ -117,6 +110,11 @@ class MysqlDatabase implements Database {
     return rows.length > 0;
   }
 
+  /** Whether the connection broke (or stopped answering) and was destroyed. */
+  get lost(): boolean {
+    return this.#lost;
+  }
+
   release(): void {
     this.#give(false);
   }
@@ -125,36 +123,10 @@ class MysqlDatabase implements Database {
     const connection = this.#connection;
     if (connection === null) return;
     this.#connection = null;
+    this.#lost = broken;
     if (broken) connection.destroy();
     else connection.release();
     this.#owner.returned();
-  }
-}
-
-/** The server refusing the database named at connection (unknown, or no right to it): a failed selection. */
-const SELECTION_REFUSED = new Set(['ER_BAD_DB_ERROR', 'ER_DBACCESS_DENIED_ERROR']);
-
-function connectionOf(owner: TrackedPool): Promise<PoolConnection> {
-  return new Promise((resolve, reject) => {
-    owner.pool.getConnection((error, connection) => {
-      if (error) reject(error);
-      else resolve(connection);
-    });
-  });
-}
-
-async function checkOut(owner: TrackedPool): Promise<PoolConnection> {
-  // Counted before the wait, so that an eviction meanwhile leaves this pool open until it is back.
-  owner.active += 1;
-  try {
-    return await connectionOf(owner);
-  } catch (error) {
-    owner.returned();
-    const code =
-      typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-    if (typeof code === 'string' && SELECTION_REFUSED.has(code))
-      throw new SelectError(errorText(error));
-    throw new ConnectError(errorText(error));
   }
 }
 
@@ -169,19 +141,11 @@ function databaseName(code: string): string {
   return '`' + code.replaceAll('`', '``') + '`';
 }
 
-/** Selects the institution's database on a checked-out connection. */
-function select(connection: PoolConnection, code: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    connection.query(`USE ${databaseName(code)}`, (error) => {
-      if (error) reject(error);
-      else resolve();
-    });
-  });
-}
-
 export class MysqlConnector implements Connector {
   readonly #settings: Settings;
   readonly #maxPools: number;
+  readonly #poolOptions: PoolOptions;
+  readonly #limits: StatementLimits;
   readonly #central: TrackedPool;
   /** Institution pools by host, port and user; Map order is the order of last use. */
   readonly #pools = new Map<string, TrackedPool>();
@@ -189,8 +153,11 @@ export class MysqlConnector implements Connector {
   constructor(settings: Settings, options: MysqlConnectorOptions = {}) {
     this.#settings = settings;
     this.#maxPools = Math.max(1, options.maxPools ?? 32);
+    this.#poolOptions =
+      options.connectionLimit === undefined ? {} : { connectionLimit: options.connectionLimit };
+    this.#limits = new StatementLimits(settings.limits.queryMs);
     const { host, port, user, password, database } = settings.central;
-    this.#central = new TrackedPool({ host, port, user, password, database });
+    this.#central = this.#newPool({ host, port, user, password, database });
   }
 
   /** How many institution pools are open now. */
@@ -199,19 +166,22 @@ export class MysqlConnector implements Connector {
   }
 
   async central(): Promise<Database> {
-    const connection = await checkOut(this.#central);
-    return new MysqlDatabase(connection, this.#central);
+    const connection = await this.#central.checkOut();
+    return new MysqlDatabase(connection, this.#central, this.#limits);
   }
 
   async institution(code: string): Promise<Database> {
     const owner = this.#poolFor(code);
-    const connection = await checkOut(owner);
-    const database = new MysqlDatabase(connection, owner);
+    const connection = await owner.checkOut();
+    const database = new MysqlDatabase(connection, owner, this.#limits);
     try {
-      await select(connection, code);
+      await database.run(`USE ${databaseName(code)}`);
     } catch (error) {
+      // A server that stopped answering is a failed connection, not a missing database.
+      const lost = database.lost;
       database.release();
-      throw new SelectError(errorText(error));
+      const message = error instanceof Error ? error.message : String(error);
+      throw lost ? new ConnectError(message) : new SelectError(message);
     }
     return database;
   }
@@ -232,7 +202,7 @@ export class MysqlConnector implements Connector {
       this.#pools.set(key, found);
       return found;
     }
-    const owner = new TrackedPool({ host, port, user: code, password });
+    const owner = this.#newPool({ host, port, user: code, password });
     this.#pools.set(key, owner);
     while (this.#pools.size > this.#maxPools) {
       const [oldestKey, oldest] = this.#pools.entries().next().value as [string, TrackedPool];
@@ -241,5 +211,9 @@ export class MysqlConnector implements Connector {
       if (oldest.active === 0) void oldest.end();
     }
     return owner;
+  }
+
+  #newPool(options: PoolOptions): TrackedPool {
+    return new TrackedPool({ ...this.#poolOptions, ...options }, this.#settings.limits);
   }
 }
