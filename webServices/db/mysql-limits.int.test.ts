@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import mysql from 'mysql2/promise';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabases, engines } from '../../test/support/engines.ts';
@@ -18,6 +18,22 @@ async function pick(open: Promise<Database>): Promise<string | null | undefined>
     return rows[0]?.name;
   } finally {
     db.release();
+  }
+}
+
+/** Stops a server and returns once every thread of it has stopped. */
+async function stall(pid: number): Promise<void> {
+  process.kill(pid, 'SIGSTOP');
+  const state = (task: string): string | undefined => {
+    try {
+      const stat = readFileSync(`/proc/${String(pid)}/task/${task}/stat`, 'utf8');
+      return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3);
+    } catch {
+      return 'T';
+    }
+  };
+  while (!readdirSync(`/proc/${String(pid)}/task`).every((task) => state(task) === 'T')) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
 
@@ -71,10 +87,12 @@ describe.skipIf(!engines.includes('mysql'))('MySQL engine time limits', () => {
     }
   });
 
-  it('fails a write past its limit once, and never hands out its busy connection', async () => {
+  it('fails a write past the client limit once, and never hands out its busy connection', async () => {
     const connector = new MysqlConnector(settings, { connectionLimit: 1 });
     try {
       const db = await connector.central();
+      // A statement that the server does not stop: only the client's limit ends the wait.
+      await db.run('SET SESSION max_statement_time = 0');
       const write = db.run(
         "INSERT INTO `codes` (`code`) SELECT IF(SLEEP(1.5) = 0, 'late', 'late')",
       );
@@ -118,7 +136,7 @@ describe.skipIf(!engines.includes('mysql'))('MySQL engine time limits', () => {
         connector.institution('alpha'),
       ]);
       for (const db of warm) db.release();
-      process.kill(serverPid, 'SIGSTOP');
+      await stall(serverPid);
       let outcomes: PromiseSettledResult<unknown>[];
       try {
         outcomes = await Promise.allSettled(

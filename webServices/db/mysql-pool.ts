@@ -1,7 +1,9 @@
 /**
  * A mysql2 pool with limits on every wait. A checkout that finds no free connection waits in the
  * pool's queue for at most the queue limit; a new connection has the connect limit. A connection
- * that arrives after its caller gave up goes straight back to the pool.
+ * that arrives after its caller gave up goes straight back to the pool. Each new connection asks
+ * the server to stop any statement a little before the client's own statement limit, so that a
+ * slow statement ends on the server and its connection stays usable.
  */
 import mysql from 'mysql2';
 import type { Pool, PoolConnection, PoolOptions, TypeCast } from 'mysql2';
@@ -28,6 +30,13 @@ const SELECTION_REFUSED = new Set(['ER_BAD_DB_ERROR', 'ER_DBACCESS_DENIED_ERROR'
 export interface PoolLimits {
   connectMs: number;
   queueMs: number;
+  queryMs: number;
+}
+
+/** The session's statement limit on the server (MariaDB's, in seconds): the client's less a margin. */
+function sessionSetup(queryMs: number): string {
+  const serverMs = queryMs - Math.min(250, Math.floor(queryMs / 4));
+  return `SET SESSION max_statement_time = ${(serverMs / 1000).toFixed(3)}`;
 }
 
 /** A pool with a count of its checked-out connections, so an evicted pool ends once idle. */
@@ -45,6 +54,12 @@ export class TrackedPool {
       ...options,
     });
     this.#queueMs = limits.queueMs;
+    const setup = sessionSetup(limits.queryMs);
+    this.pool.on('connection', (connection) => {
+      // A server without the variable keeps only the client's limit; the client's limit also
+      // covers a caller's first statement queued behind this one.
+      connection.query(setup, () => undefined);
+    });
   }
 
   end(): Promise<void> {

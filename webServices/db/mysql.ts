@@ -21,45 +21,22 @@ export interface MysqlConnectorOptions {
   connectionLimit?: number;
 }
 
-/** A driver error that leaves the connection unusable: broken, or with a statement still running. */
-function isBroken(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const { fatal, code } = error as { fatal?: unknown; code?: unknown };
-  return fatal === true || code === 'PROTOCOL_SEQUENCE_TIMEOUT';
-}
-
-/**
- * Time limits of the statements. A read also carries the server's own limit, a little shorter, so
- * that the server stops it and the connection stays usable; the driver's limit is the backstop for
- * a server that does not answer at all, after which the connection is destroyed. A write has only
- * the driver's limit: past it, its outcome is unknown, and it fails without being tried again.
- */
-class StatementLimits {
-  readonly queryMs: number;
-  readonly #readPrefix: string;
-
-  constructor(queryMs: number) {
-    this.queryMs = queryMs;
-    const serverMs = queryMs - Math.min(250, Math.floor(queryMs / 4));
-    this.#readPrefix = `SET STATEMENT max_statement_time=${(serverMs / 1000).toFixed(3)} FOR `;
-  }
-
-  /** The statement as sent: a SELECT is bounded by the server too. */
-  text(sql: string): string {
-    return /^\s*SELECT\b/i.test(sql) ? this.#readPrefix + sql : sql;
-  }
+function isFatal(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && (error as { fatal?: unknown }).fatal === true
+  );
 }
 
 class MysqlDatabase implements Database {
   #connection: PoolConnection | null;
   readonly #owner: TrackedPool;
-  readonly #limits: StatementLimits;
+  readonly #queryMs: number;
   #lost = false;
 
-  constructor(connection: PoolConnection, owner: TrackedPool, limits: StatementLimits) {
+  constructor(connection: PoolConnection, owner: TrackedPool, queryMs: number) {
     this.#connection = connection;
     this.#owner = owner;
-    this.#limits = limits;
+    this.#queryMs = queryMs;
   }
 
   #execute<T>(sql: string, params: readonly Param[]): Promise<T> {
@@ -67,17 +44,21 @@ class MysqlDatabase implements Database {
     if (connection === null)
       return Promise.reject(new QueryError('The connection has been released'));
     return new Promise<T>((resolve, reject) => {
+      // The client's own limit, for a server that does not answer at all: the statement's outcome
+      // is then unknown, and its connection, still busy with it (or with a statement queued
+      // before it), is destroyed. A write that fails so is never tried again.
+      const timer = setTimeout(() => {
+        this.#give(true);
+        reject(new QueryError(`The database did not answer within ${String(this.#queryMs)} ms`));
+      }, this.#queryMs);
       try {
-        const options = {
-          sql: this.#limits.text(sql),
-          values: params as Param[],
-          timeout: this.#limits.queryMs,
-        };
-        connection.query(options, (error, result) => {
+        connection.query(sql, params as Param[], (error, result) => {
+          clearTimeout(timer);
           if (error === null) resolve(result as T);
           else reject(this.#failed(error));
         });
       } catch (error) {
+        clearTimeout(timer);
         reject(this.#failed(error));
       }
     });
@@ -85,7 +66,7 @@ class MysqlDatabase implements Database {
 
   #failed(error: unknown): QueryError {
     // A broken connection must not go back to the pool.
-    if (isBroken(error)) this.#give(true);
+    if (isFatal(error)) this.#give(true);
     return new QueryError(errorText(error));
   }
 
@@ -145,7 +126,6 @@ export class MysqlConnector implements Connector {
   readonly #settings: Settings;
   readonly #maxPools: number;
   readonly #poolOptions: PoolOptions;
-  readonly #limits: StatementLimits;
   readonly #central: TrackedPool;
   /** Institution pools by host, port and user; Map order is the order of last use. */
   readonly #pools = new Map<string, TrackedPool>();
@@ -155,7 +135,6 @@ export class MysqlConnector implements Connector {
     this.#maxPools = Math.max(1, options.maxPools ?? 32);
     this.#poolOptions =
       options.connectionLimit === undefined ? {} : { connectionLimit: options.connectionLimit };
-    this.#limits = new StatementLimits(settings.limits.queryMs);
     const { host, port, user, password, database } = settings.central;
     this.#central = this.#newPool({ host, port, user, password, database });
   }
@@ -167,13 +146,13 @@ export class MysqlConnector implements Connector {
 
   async central(): Promise<Database> {
     const connection = await this.#central.checkOut();
-    return new MysqlDatabase(connection, this.#central, this.#limits);
+    return new MysqlDatabase(connection, this.#central, this.#settings.limits.queryMs);
   }
 
   async institution(code: string): Promise<Database> {
     const owner = this.#poolFor(code);
     const connection = await owner.checkOut();
-    const database = new MysqlDatabase(connection, owner, this.#limits);
+    const database = new MysqlDatabase(connection, owner, this.#settings.limits.queryMs);
     try {
       await database.run(`USE ${databaseName(code)}`);
     } catch (error) {
