@@ -43,6 +43,17 @@ export interface Settings {
    */
   trustedProxies: string[];
   attempts: AttemptSettings;
+  /**
+   * How long the engines wait, in milliseconds. They nest inside the service host's answer budget:
+   * a request waits at most queueMs for a pooled connection, connectMs for a new one and queryMs
+   * per statement; an embedded write waits at most lockMs for another process's lock.
+   */
+  limits: {
+    connectMs: number;
+    queueMs: number;
+    queryMs: number;
+    lockMs: number;
+  };
 }
 
 /** The host name of an institution's database server: the host pattern with its code put in. */
@@ -76,6 +87,15 @@ function wholeNumber(env: Env, name: string, fallback: number, least: number): n
   if (raw === undefined || raw === '') return fallback;
   if (!/^\d{1,9}$/.test(raw) || Number(raw) < least) {
     throw new SettingsError(`${name} must be a whole number from ${String(least)}, not "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function milliseconds(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d{1,7}$/.test(raw) || Number(raw) === 0) {
+    throw new SettingsError(`${name} must be a whole number of milliseconds from 1, not "${raw}"`);
   }
   return Number(raw);
 }
@@ -153,6 +173,12 @@ export function readSettings(env: Env = process.env): Settings {
     },
     trustedProxies: addressRanges(env, 'TRUSTED_PROXIES'),
     attempts: attemptSettings(env),
+    limits: {
+      connectMs: milliseconds(env, 'DB_CONNECT_TIMEOUT_MS', 3000),
+      queueMs: milliseconds(env, 'DB_QUEUE_TIMEOUT_MS', 2000),
+      queryMs: milliseconds(env, 'DB_QUERY_TIMEOUT_MS', 4000),
+      lockMs: milliseconds(env, 'DB_LOCK_TIMEOUT_MS', 4000),
+    },
   };
   if (engine === 'mysql' && settings.central.user === '') {
     throw new SettingsError('CENTRAL_DB_USER must be set when DB_ENGINE is "mysql"');

@@ -9,7 +9,7 @@ import { centralFile, createSqliteConnector } from './sqlite.ts';
 export function createConnector(settings: Settings): Connector {
   return settings.dbEngine === 'mysql'
     ? new MysqlConnector(settings)
-    : createSqliteConnector(settings.dataDir);
+    : createSqliteConnector(settings.dataDir, { lockMs: settings.limits.lockMs });
 }
 
 /**

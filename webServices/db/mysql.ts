@@ -5,33 +5,20 @@
  * from a failed connection. Queries go through the driver's callback interface: its promise
  * wrapper captures a stack trace for every query, a cost paid on every request.
  */
-import mysql from 'mysql2';
-import type { Pool, PoolConnection, PoolOptions, ResultSetHeader, TypeCast } from 'mysql2';
+import type { PoolConnection, PoolOptions, ResultSetHeader } from 'mysql2';
 import type { Settings } from '../settings.ts';
 import { institutionHost } from '../settings.ts';
 import type { Connector, Database, Param, Row } from './database.ts';
 import { ConnectError, QueryError, SelectError } from './database.ts';
 import type { SqlName } from './identifiers.ts';
 import { errorText } from './error-text.ts';
-import { setSqlMode } from './sql-mode.ts';
-
-/** Every value arrives as the text the server wrote; SQL NULL arrives as null. */
-const asText: TypeCast = (field) => field.string('utf8');
-
-const POOL_DEFAULTS: PoolOptions = {
-  charset: 'utf8mb4',
-  typeCast: asText,
-  connectionLimit: 10,
-  maxIdle: 2,
-  idleTimeout: 60_000,
-  connectTimeout: 10_000,
-  waitForConnections: true,
-  queueLimit: 0,
-};
+import { TrackedPool } from './mysql-pool.ts';
 
 export interface MysqlConnectorOptions {
   /** How many institution pools stay open; the least recently used one is ended beyond that. */
   maxPools?: number;
+  /** How many connections each pool opens at most (10 by default). */
+  connectionLimit?: number;
 }
 
 function isFatal(error: unknown): boolean {
@@ -40,40 +27,16 @@ function isFatal(error: unknown): boolean {
   );
 }
 
-/** A pool with a count of its checked-out connections, so an evicted pool ends once idle. */
-class TrackedPool {
-  readonly pool: Pool;
-  active = 0;
-  evicted = false;
-  #ended: Promise<void> | null = null;
-
-  constructor(options: PoolOptions) {
-    this.pool = mysql.createPool({ ...POOL_DEFAULTS, ...options });
-    this.pool.on('connection', setSqlMode);
-  }
-
-  end(): Promise<void> {
-    this.#ended ??= new Promise((resolve) => {
-      this.pool.end(() => {
-        resolve();
-      });
-    });
-    return this.#ended;
-  }
-
-  returned(): void {
-    this.active -= 1;
-    if (this.evicted && this.active === 0) void this.end();
-  }
-}
-
 class MysqlDatabase implements Database {
   #connection: PoolConnection | null;
   readonly #owner: TrackedPool;
+  readonly #queryMs: number;
+  #lost = false;
 
-  constructor(connection: PoolConnection, owner: TrackedPool) {
+  constructor(connection: PoolConnection, owner: TrackedPool, queryMs: number) {
     this.#connection = connection;
     this.#owner = owner;
+    this.#queryMs = queryMs;
   }
 
   #execute<T>(sql: string, params: readonly Param[]): Promise<T> {
@@ -81,12 +44,21 @@ class MysqlDatabase implements Database {
     if (connection === null)
       return Promise.reject(new QueryError('The connection has been released'));
     return new Promise<T>((resolve, reject) => {
+      // The client's own limit, for a server that does not answer at all: the statement's outcome
+      // is then unknown, and its connection, still busy with it (or with a statement queued
+      // before it), is destroyed. A write that fails so is never tried again.
+      const timer = setTimeout(() => {
+        this.#give(true);
+        reject(new QueryError(`The database did not answer within ${String(this.#queryMs)} ms`));
+      }, this.#queryMs);
       try {
         connection.query(sql, params as Param[], (error, result) => {
+          clearTimeout(timer);
           if (error === null) resolve(result as T);
           else reject(this.#failed(error));
         });
       } catch (error) {
+        clearTimeout(timer);
         reject(this.#failed(error));
       }
     });
@@ -119,6 +91,11 @@ class MysqlDatabase implements Database {
     return rows.length > 0;
   }
 
+  /** Whether the connection broke (or stopped answering) and was destroyed. */
+  get lost(): boolean {
+    return this.#lost;
+  }
+
   release(): void {
     this.#give(false);
   }
@@ -127,36 +104,10 @@ class MysqlDatabase implements Database {
     const connection = this.#connection;
     if (connection === null) return;
     this.#connection = null;
+    this.#lost = broken;
     if (broken) connection.destroy();
     else connection.release();
     this.#owner.returned();
-  }
-}
-
-/** The server refusing the database named at connection (unknown, or no right to it): a failed selection. */
-const SELECTION_REFUSED = new Set(['ER_BAD_DB_ERROR', 'ER_DBACCESS_DENIED_ERROR']);
-
-function connectionOf(owner: TrackedPool): Promise<PoolConnection> {
-  return new Promise((resolve, reject) => {
-    owner.pool.getConnection((error, connection) => {
-      if (error) reject(error);
-      else resolve(connection);
-    });
-  });
-}
-
-async function checkOut(owner: TrackedPool): Promise<PoolConnection> {
-  // Counted before the wait, so that an eviction meanwhile leaves this pool open until it is back.
-  owner.active += 1;
-  try {
-    return await connectionOf(owner);
-  } catch (error) {
-    owner.returned();
-    const code =
-      typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-    if (typeof code === 'string' && SELECTION_REFUSED.has(code))
-      throw new SelectError(errorText(error));
-    throw new ConnectError(errorText(error));
   }
 }
 
@@ -171,19 +122,10 @@ function databaseName(code: string): string {
   return '`' + code.replaceAll('`', '``') + '`';
 }
 
-/** Selects the institution's database on a checked-out connection. */
-function select(connection: PoolConnection, code: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    connection.query(`USE ${databaseName(code)}`, (error) => {
-      if (error) reject(error);
-      else resolve();
-    });
-  });
-}
-
 export class MysqlConnector implements Connector {
   readonly #settings: Settings;
   readonly #maxPools: number;
+  readonly #poolOptions: PoolOptions;
   readonly #central: TrackedPool;
   /** Institution pools by host, port and user; Map order is the order of last use. */
   readonly #pools = new Map<string, TrackedPool>();
@@ -191,8 +133,10 @@ export class MysqlConnector implements Connector {
   constructor(settings: Settings, options: MysqlConnectorOptions = {}) {
     this.#settings = settings;
     this.#maxPools = Math.max(1, options.maxPools ?? 32);
+    this.#poolOptions =
+      options.connectionLimit === undefined ? {} : { connectionLimit: options.connectionLimit };
     const { host, port, user, password, database } = settings.central;
-    this.#central = new TrackedPool({ host, port, user, password, database });
+    this.#central = this.#newPool({ host, port, user, password, database });
   }
 
   /** How many institution pools are open now. */
@@ -201,19 +145,22 @@ export class MysqlConnector implements Connector {
   }
 
   async central(): Promise<Database> {
-    const connection = await checkOut(this.#central);
-    return new MysqlDatabase(connection, this.#central);
+    const connection = await this.#central.checkOut();
+    return new MysqlDatabase(connection, this.#central, this.#settings.limits.queryMs);
   }
 
   async institution(code: string): Promise<Database> {
     const owner = this.#poolFor(code);
-    const connection = await checkOut(owner);
-    const database = new MysqlDatabase(connection, owner);
+    const connection = await owner.checkOut();
+    const database = new MysqlDatabase(connection, owner, this.#settings.limits.queryMs);
     try {
-      await select(connection, code);
+      await database.run(`USE ${databaseName(code)}`);
     } catch (error) {
+      // A server that stopped answering is a failed connection, not a missing database.
+      const lost = database.lost;
       database.release();
-      throw new SelectError(errorText(error));
+      const message = error instanceof Error ? error.message : String(error);
+      throw lost ? new ConnectError(message) : new SelectError(message);
     }
     return database;
   }
@@ -234,7 +181,7 @@ export class MysqlConnector implements Connector {
       this.#pools.set(key, found);
       return found;
     }
-    const owner = new TrackedPool({ host, port, user: code, password });
+    const owner = this.#newPool({ host, port, user: code, password });
     this.#pools.set(key, owner);
     while (this.#pools.size > this.#maxPools) {
       const [oldestKey, oldest] = this.#pools.entries().next().value as [string, TrackedPool];
@@ -243,5 +190,9 @@ export class MysqlConnector implements Connector {
       if (oldest.active === 0) void oldest.end();
     }
     return owner;
+  }
+
+  #newPool(options: PoolOptions): TrackedPool {
+    return new TrackedPool({ ...this.#poolOptions, ...options }, this.#settings.limits);
   }
 }

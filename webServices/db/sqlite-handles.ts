@@ -13,8 +13,11 @@ import BetterSqlite3 from 'better-sqlite3';
 import { ConnectError } from './database.ts';
 import { errorText } from './error-text.ts';
 
-/** How long a statement waits for another writer's lock before it fails. */
-const BUSY_TIMEOUT_MS = 5000;
+/**
+ * A statement never waits for another process's lock on the thread, which would hold every
+ * request: it fails at once with SQLITE_BUSY, and the checkout tries it again later (sqlite.ts).
+ */
+const BUSY_TIMEOUT_MS = 0;
 
 /** How many statements a handle keeps prepared; the least recently used is dropped beyond that. */
 const MAX_STATEMENTS = 256;

@@ -10,11 +10,14 @@ import { errorText } from './error-text.ts';
 import type { SqlName } from './identifiers.ts';
 import type { SharedHandle } from './sqlite-handles.ts';
 import { HandleCache } from './sqlite-handles.ts';
+import { isBusy, retryWhileBusy } from './sqlite-busy.ts';
 
 /** How many database files stay open; the least recently used one is closed beyond that. */
 const MAX_OPEN_FILES = 64;
 
 const CENTRAL_FILE = 'central.sqlite';
+
+const DEFAULT_LOCK_MS = 4000;
 
 /**
  * The file of an institution code, or null when the code could name anything but a file directly
@@ -56,11 +59,17 @@ function toRow(raw: unknown): Row {
   return row;
 }
 
+function asQueryError(error: unknown): QueryError {
+  return error instanceof QueryError ? error : new QueryError(errorText(error));
+}
+
 class SqliteDatabase implements Database {
   #handle: SharedHandle | null;
+  readonly #lockMs: number;
 
-  constructor(handle: SharedHandle) {
+  constructor(handle: SharedHandle, lockMs: number) {
     this.#handle = handle;
+    this.#lockMs = lockMs;
   }
 
   #open(): SharedHandle {
@@ -68,25 +77,41 @@ class SqliteDatabase implements Database {
     return this.#handle;
   }
 
+  #queryNow(sql: string, params: readonly Param[]): Row[] {
+    const statement = this.#open().prepare(sql);
+    if (!statement.reader) {
+      statement.run(bindable(params));
+      return [];
+    }
+    return statement.all(bindable(params)).map(toRow);
+  }
+
+  #runNow(sql: string, params: readonly Param[]): { insertId: number; changes: number } {
+    const result = this.#open().prepare(sql).run(bindable(params));
+    return { insertId: Number(result.lastInsertRowid), changes: result.changes };
+  }
+
+  /** A failed statement's answer: one that met another process's lock is tried again later. */
+  #failed<T>(error: unknown, again: () => T): Promise<T> {
+    if (!isBusy(error)) return Promise.reject(asQueryError(error));
+    return retryWhileBusy(again, this.#lockMs, error).catch((failure: unknown) => {
+      throw asQueryError(failure);
+    });
+  }
+
   query(sql: string, params: readonly Param[] = []): Promise<Row[]> {
     try {
-      const statement = this.#open().prepare(sql);
-      if (!statement.reader) {
-        statement.run(bindable(params));
-        return Promise.resolve([]);
-      }
-      return Promise.resolve(statement.all(bindable(params)).map(toRow));
+      return Promise.resolve(this.#queryNow(sql, params));
     } catch (error) {
-      return Promise.reject(error instanceof QueryError ? error : new QueryError(errorText(error)));
+      return this.#failed(error, () => this.#queryNow(sql, params));
     }
   }
 
   run(sql: string, params: readonly Param[] = []): Promise<{ insertId: number; changes: number }> {
     try {
-      const result = this.#open().prepare(sql).run(bindable(params));
-      return Promise.resolve({ insertId: Number(result.lastInsertRowid), changes: result.changes });
+      return Promise.resolve(this.#runNow(sql, params));
     } catch (error) {
-      return Promise.reject(error instanceof QueryError ? error : new QueryError(errorText(error)));
+      return this.#failed(error, () => this.#runNow(sql, params));
     }
   }
 
@@ -109,6 +134,8 @@ class SqliteDatabase implements Database {
 export interface SqliteConnectorOptions {
   /** How many database files stay open at once (64 by default). */
   maxOpenFiles?: number;
+  /** How long a statement waits for another process's lock on its file, in ms (4000 by default). */
+  lockMs?: number;
 }
 
 export function createSqliteConnector(
@@ -117,10 +144,11 @@ export function createSqliteConnector(
 ): Connector {
   const handles = new HandleCache(options.maxOpenFiles ?? MAX_OPEN_FILES);
   const central = centralFile(dataDir);
+  const lockMs = options.lockMs ?? DEFAULT_LOCK_MS;
   /** An existing database file; a missing or unreadable file is a failed connection. */
   const open = (file: string): Promise<Database> => {
     try {
-      return Promise.resolve(new SqliteDatabase(handles.checkOut(file)));
+      return Promise.resolve(new SqliteDatabase(handles.checkOut(file), lockMs));
     } catch (error) {
       return Promise.reject(
         error instanceof ConnectError ? error : new ConnectError(errorText(error)),
