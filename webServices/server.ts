@@ -5,8 +5,11 @@
 import { pathToFileURL } from 'node:url';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
+import { applyServerLimits, serverLimits, serverOptions } from './core/connection-limits.ts';
+import { connectionRoom } from './core/descriptors.ts';
 import type { LogLine } from './core/request.ts';
 import { answerFrameworkError, BODY_LIMIT, registerRoutes } from './core/request.ts';
+import type { Route } from './core/service.ts';
 import type { Connector } from './db/database.ts';
 import { centralDatabaseMissing, createConnector } from './db/connector.ts';
 import { batchedLog } from './log.ts';
@@ -20,18 +23,29 @@ export interface ServiceHostOptions {
    * in batches.
    */
   log?: LogLine;
+  /** Routes to serve in place of the route table, for tests of the request core. */
+  routes?: readonly Route[];
+  /** Open connections at most; by default all the room that the descriptor limit leaves. */
+  maxConnections?: number;
 }
 
 /** The service host on a connector, with every route, ready to listen. */
 export function buildServiceHost(
+  settings: Settings,
   connector: Connector,
   options: ServiceHostOptions = {},
 ): FastifyInstance {
+  const limits = serverLimits(
+    settings.requests,
+    options.maxConnections ?? connectionRoom(settings),
+  );
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
     frameworkErrors: answerFrameworkError,
+    http: serverOptions(limits),
   });
+  applyServerLimits(app.server, limits);
   let log = options.log;
   if (log === undefined) {
     // Standard error in batches, the last of them written when the host closes.
@@ -42,7 +56,13 @@ export function buildServiceHost(
     });
     log = batched.line;
   }
-  registerRoutes(app, routes, connector, log);
+  registerRoutes(app, options.routes ?? routes, connector, {
+    log,
+    answerMs: settings.requests.answerMs,
+    maxFields: settings.requests.maxFields,
+    secrets: [settings.central.password, settings.institution.password],
+    server: limits,
+  });
   return app;
 }
 
@@ -59,7 +79,7 @@ export async function startServiceHost(
   connector: Connector = createConnector(settings),
   options: ServiceHostOptions = {},
 ): Promise<RunningServiceHost> {
-  const app = buildServiceHost(connector, options);
+  const app = buildServiceHost(settings, connector, options);
   try {
     await app.listen({ host: settings.host, port: settings.servicePort });
   } catch (error) {
@@ -116,6 +136,7 @@ async function main(): Promise<void> {
   try {
     settings = readSettings();
     checkDataDir(settings);
+    connectionRoom(settings);
   } catch (error) {
     if (error instanceof SettingsError) failStart(error.message);
     throw error;
