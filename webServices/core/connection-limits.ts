@@ -53,7 +53,7 @@ function carriesBody(request: IncomingMessage): boolean {
 /**
  * Drops the connection of a request whose body falls behind the floor rate: by `headersMs` plus
  * n / rate seconds after the headers, at least n bytes must have arrived. A body that came with
- * its headers costs one timer that finds it complete.
+ * its headers, as nearly all do, is found complete on the next turn and costs no timer.
  */
 export function guardBody(request: IncomingMessage, limits: ServerLimits): void {
   if (request.complete || !carriesBody(request)) return;
@@ -70,7 +70,10 @@ export function guardBody(request: IncomingMessage, limits: ServerLimits): void 
     }
     setTimeout(check, BODY_CHECK_MS).unref();
   };
-  setTimeout(check, limits.headersMs).unref();
+  setImmediate(() => {
+    if (request.complete) return;
+    setTimeout(check, Math.max(0, started + limits.headersMs - Date.now())).unref();
+  });
 }
 
 /** The limits of a server from the settings, with its share of the connections. */
