@@ -19,8 +19,8 @@ import type { Route } from './service.ts';
 
 /**
  * The largest request body read; a larger one is answered with status 413. The widest request the
- * client sends, a registration, is a few hundred bytes with the longest names a person types; a
- * forum comment is a few hundred. 64 KiB leaves a wide margin.
+ * client sends, a registration, comes to about 20 KiB with the longest texts its fields take; a
+ * forum comment to a few hundred bytes. 64 KiB leaves three times the widest.
  */
 export const BODY_LIMIT = 64 * 1024;
 
