@@ -4,7 +4,7 @@
  * pieces are the ones that once held up every other request.
  */
 import { BODY_LIMIT } from '../webServices/core/request.ts';
-import { parseFormBody } from '../webServices/core/fields.ts';
+import { FieldLimitError, MAX_FIELDS, parseFormBody } from '../webServices/core/fields.ts';
 
 const ROUNDS = 5;
 
@@ -30,13 +30,32 @@ const cases: readonly [label: string, body: Buffer][] = [
   ['"name=caf%C3%A9+au+lait&" pieces', bodyOf('name=caf%C3%A9+au+lait&')],
 ];
 
-/** Prints each case's time as a ratio to URLSearchParams reading the same bytes. */
+function refused(body: Buffer): void {
+  try {
+    parseFormBody(body);
+  } catch (error) {
+    if (error instanceof FieldLimitError) return;
+    throw error;
+  }
+  throw new Error('the body was read in full');
+}
+
+/**
+ * Prints each case's time as a ratio to URLSearchParams reading the same bytes (read in full, the
+ * field limit aside), then what refusing a body past the field limit costs against reading it.
+ */
 export function benchFormBody(): void {
-  console.log(`Form bodies of ${String(BODY_LIMIT / 1024 / 1024)} MiB, ours / URLSearchParams:`);
+  console.log(`Form bodies of ${String(BODY_LIMIT / 1024)} KiB, ours / URLSearchParams:`);
   for (const [label, body] of cases) {
-    const ours = fastest(() => parseFormBody(body));
+    const ours = fastest(() => parseFormBody(body, Infinity));
     const text = body.toString('latin1');
     const baseline = fastest(() => new URLSearchParams(text));
     console.log(`  ${label.padEnd(36)} ${(ours / baseline).toFixed(2)}x`);
   }
+  const many = bodyOf('a&');
+  const ratio =
+    fastest(() => {
+      refused(many);
+    }) / fastest(() => parseFormBody(many, Infinity));
+  console.log(`  refused past ${String(MAX_FIELDS)} fields / read in full: ${ratio.toFixed(3)}x`);
 }

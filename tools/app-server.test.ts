@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describeSlowClients } from '../test/support/slow-clients.ts';
 import { startAppServer, type AppServer } from './app-server.ts';
 
 interface Answer {
@@ -145,3 +146,21 @@ describe('app server', () => {
     expect((await get(server.url, rawPath)).headers['cache-control']).toBe(cacheControl);
   });
 });
+
+describeSlowClients(
+  'app server',
+  async (limits) => {
+    const site = await mkdtemp(path.join(os.tmpdir(), 'app-server-limits-'));
+    await writeFile(path.join(site, 'index.html'), '<!doctype html><title>Velmora</title>');
+    const server = await startAppServer(site, '127.0.0.1', 0, limits);
+    return {
+      url: server.url,
+      close: async () => {
+        await server.close();
+        await rm(site, { recursive: true, force: true });
+      },
+    };
+  },
+  'GET',
+  '/',
+);

@@ -13,6 +13,15 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import type { ServerLimits } from '../webServices/core/connection-limits.ts';
+import {
+  applyServerLimits,
+  guardBody,
+  serverLimits,
+  serverOptions,
+} from '../webServices/core/connection-limits.ts';
+import { connectionRoom } from '../webServices/core/descriptors.ts';
+import { readSettings } from '../webServices/settings.ts';
 import { chooseEncoding, compressor, isCompressible } from './lib/compression.ts';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -123,15 +132,31 @@ async function handle(
     : pipeline(source, compressor(encoding), response));
 }
 
-/** Serves `dir` on host and port (0 picks a free port). */
-export async function startAppServer(dir: string, host: string, port: number): Promise<AppServer> {
+/**
+ * The limits of the settings' defaults. An app server connection may hold a file being sent as
+ * well, and the service host shares the process, so it takes a quarter of the room.
+ */
+export function defaultAppServerLimits(): ServerLimits {
+  const settings = readSettings({});
+  return serverLimits(settings.requests, Math.max(1, Math.floor(connectionRoom(settings) / 4)));
+}
+
+/** Serves `dir` on host and port (0 picks a free port), holding slow and silent clients to `limits`. */
+export async function startAppServer(
+  dir: string,
+  host: string,
+  port: number,
+  limits: ServerLimits = defaultAppServerLimits(),
+): Promise<AppServer> {
   const root = await realpath(path.resolve(dir));
-  const server = http.createServer((request, response) => {
+  const server = http.createServer(serverOptions(limits), (request, response) => {
+    guardBody(request, limits);
     handle(root, request, response).catch(() => {
       if (response.headersSent) response.destroy();
       else answerText(response, 500, 'Internal error');
     });
   });
+  applyServerLimits(server, limits);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {

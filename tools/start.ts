@@ -13,6 +13,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { serverLimits } from '../webServices/core/connection-limits.ts';
+import { connectionRoom } from '../webServices/core/descriptors.ts';
 import { startServiceHost } from '../webServices/server.ts';
 import { readSettings, SettingsError, type Settings } from '../webServices/settings.ts';
 import { startAppServer } from './app-server.ts';
@@ -85,13 +87,23 @@ async function main(): Promise<void> {
           : `Using the databases in ${settings.dataDir}`,
       );
     }
-    const host = await startServiceHost(settings);
+    // Both servers share the process's descriptors: half the room for the service host, a quarter
+    // for the app server, whose connections may each hold a file being sent.
+    const room = connectionRoom(settings);
+    const host = await startServiceHost(settings, undefined, {
+      maxConnections: Math.max(1, Math.floor(room / 2)),
+    });
     running.push(host);
     console.log(`Service host listening on ${host.url}`);
     const clientDir = await mkdtemp(path.join(os.tmpdir(), 'quellant-app-'));
     running.push({ close: () => rm(clientDir, { recursive: true, force: true }) });
     await buildClient(host.url, clientDir);
-    const app = await startAppServer(clientDir, settings.host, settings.appPort);
+    const app = await startAppServer(
+      clientDir,
+      settings.host,
+      settings.appPort,
+      serverLimits(settings.requests, Math.max(1, Math.floor(room / 4))),
+    );
     running.push(app);
     console.log(`App served from ${clientDir}`);
     console.log(`Open ${app.url}`);

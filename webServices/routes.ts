@@ -2,10 +2,10 @@
  * The one table of endpoints: service root, endpoint name, what it works on, service function,
  * and the answers it declares to failures. Without a declaration a database that cannot be
  * opened answers the fixed texts, a failed query the database's own message, and a refused table
- * or column name what a failed query answers.
+ * or column name what a failed query answers. No route answers a failed connection with the
+ * driver's text (it names users and addresses): the core writes that to the host's log.
  */
 import { json, text } from './core/answer.ts';
-import { databaseMessage } from './core/failures.ts';
 import type { Route } from './core/service.ts';
 import { route, SERVICE_ROOTS } from './core/service.ts';
 import { checkLoginCredentials, insertCredentials } from './services/accounts.ts';
@@ -20,16 +20,13 @@ import { checkHospitalCode } from './services/institution-code.ts';
 
 const MAIN = SERVICE_ROOTS.main;
 
-/** The database's own message also when the database cannot be opened. */
-const reports = { connect: databaseMessage };
-
 export const routes: readonly Route[] = [
-  route(MAIN, 'CheckHospitalCode.php', 'central', checkHospitalCode, reports),
-  route(MAIN, 'GetHospitals.php', 'central', getHospitals, reports),
+  route(MAIN, 'CheckHospitalCode.php', 'central', checkHospitalCode),
+  route(MAIN, 'GetHospitals.php', 'central', getHospitals),
   route(MAIN, 'GetHospitalList.php', 'central', getHospitalList, { query: json([]) }),
   route(MAIN, 'GetWardList.php', 'central', getWardList, { query: json([]) }),
-  route(MAIN, 'GetFacilityNumber.php', 'central', getFacilityNumber, reports),
+  route(MAIN, 'GetFacilityNumber.php', 'central', getFacilityNumber),
   route(MAIN, 'SetInstitute.php', 'central', setInstitute, { query: text('false') }),
   route(MAIN, 'InsertCredentials.php', 'central', insertCredentials),
-  route(MAIN, 'CheckLoginCredentials.php', 'central', checkLoginCredentials, reports),
+  route(MAIN, 'CheckLoginCredentials.php', 'central', checkLoginCredentials),
 ];

@@ -6,8 +6,11 @@ import { pathToFileURL } from 'node:url';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { AttemptLimits } from './core/attempt-limits.ts';
+import { applyServerLimits, serverLimits, serverOptions } from './core/connection-limits.ts';
+import { connectionRoom } from './core/descriptors.ts';
 import type { LogLine } from './core/request.ts';
 import { answerFrameworkError, BODY_LIMIT, registerRoutes } from './core/request.ts';
+import type { Route } from './core/service.ts';
 import type { Connector } from './db/database.ts';
 import { centralDatabaseMissing, createConnector } from './db/connector.ts';
 import { batchedLog } from './log.ts';
@@ -21,6 +24,10 @@ export interface ServiceHostOptions {
    * in batches.
    */
   log?: LogLine;
+  /** Routes to serve in place of the route table, for tests of the request core. */
+  routes?: readonly Route[];
+  /** Open connections at most; by default all the room that the descriptor limit leaves. */
+  maxConnections?: number;
 }
 
 /**
@@ -32,12 +39,18 @@ export function buildServiceHost(
   connector: Connector,
   options: ServiceHostOptions = {},
 ): FastifyInstance {
+  const limits = serverLimits(
+    settings.requests,
+    options.maxConnections ?? connectionRoom(settings),
+  );
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
     frameworkErrors: answerFrameworkError,
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
+    http: serverOptions(limits),
   });
+  applyServerLimits(app.server, limits);
   let log = options.log;
   if (log === undefined) {
     // Standard error in batches, the last of them written when the host closes.
@@ -48,7 +61,14 @@ export function buildServiceHost(
     });
     log = batched.line;
   }
-  registerRoutes(app, routes, connector, log, new AttemptLimits(settings.attempts));
+  registerRoutes(app, options.routes ?? routes, connector, {
+    log,
+    answerMs: settings.requests.answerMs,
+    maxFields: settings.requests.maxFields,
+    secrets: [settings.central.password, settings.institution.password],
+    server: limits,
+    limits: new AttemptLimits(settings.attempts),
+  });
   return app;
 }
 
@@ -122,6 +142,7 @@ async function main(): Promise<void> {
   try {
     settings = readSettings();
     checkDataDir(settings);
+    connectionRoom(settings);
   } catch (error) {
     if (error instanceof SettingsError) failStart(error.message);
     throw error;

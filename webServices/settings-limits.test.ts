@@ -11,10 +11,10 @@ describe('engine time limits', () => {
     const { limits } = readSettings({
       DB_CONNECT_TIMEOUT_MS: '1500',
       DB_QUEUE_TIMEOUT_MS: '250',
-      DB_QUERY_TIMEOUT_MS: '9000',
+      DB_QUERY_TIMEOUT_MS: '6000',
       DB_LOCK_TIMEOUT_MS: '1',
     });
-    expect(limits).toEqual({ connectMs: 1500, queueMs: 250, queryMs: 9000, lockMs: 1 });
+    expect(limits).toEqual({ connectMs: 1500, queueMs: 250, queryMs: 6000, lockMs: 1 });
   });
 
   it.each(['0', '-5', '2.5', '3s', '99999999'])('refuse "%s" naming the setting', (value) => {

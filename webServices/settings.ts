@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
+import { nestingProblem } from './core/budget.ts';
 
 /** How many failed guesses and logins are answered, and how many password hashes run at once. */
 export interface AttemptSettings {
@@ -54,6 +55,27 @@ export interface Settings {
     queryMs: number;
     lockMs: number;
   };
+  requests: RequestLimits;
+}
+
+/** How long and how much a client may take, on the service host and on the app server. */
+export interface RequestLimits {
+  /** Past this a request answers its endpoint's failure text, whatever it still waits for. */
+  answerMs: number;
+  /** The request line and headers must arrive within this, from the connection or the last answer. */
+  headersMs: number;
+  /** A body arrives at least this fast, once `headersMs` of grace have passed. */
+  bodyBytesPerSecond: number;
+  /** A connection that sends and receives nothing for this long is closed. */
+  idleMs: number;
+  /** How long a connection is kept open for the next request after an answer. */
+  keepAliveMs: number;
+  /** Open connections at most; past it a new one is closed at once. Null: sized from the descriptor limit. */
+  maxConnections: number | null;
+  /** Fields read from one body at most; past it the request is refused as too large. */
+  maxFields: number;
+  /** The client's own limit on a call (its build setting CALL_TIME_LIMIT), which all of this stays under. */
+  callLimitMs: number;
 }
 
 /** The host name of an institution's database server: the host pattern with its code put in. */
@@ -109,6 +131,15 @@ function seconds(env: Env, name: string, fallback: number): number {
   return Number(raw);
 }
 
+function count(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d{1,9}$/.test(raw) || Number(raw) === 0) {
+    throw new SettingsError(`${name} must be a whole number from 1, not "${raw}"`);
+  }
+  return Number(raw);
+}
+
 /** A comma-separated list of IP addresses and CIDR ranges ("10.0.0.0/8", "fd00::/8"). */
 function addressRanges(env: Env, name: string): string[] {
   const entries = (env[name] ?? '').split(',').map((entry) => entry.trim());
@@ -142,6 +173,34 @@ export function attemptSettings(env: Env): AttemptSettings {
       waiting: wholeNumber(env, 'PASSWORD_HASH_QUEUE', 16, 0),
     },
     trackedKeys: wholeNumber(env, 'ATTEMPT_TRACKED_KEYS', 10000, 1),
+  };
+}
+
+/** The client's call limit is a build setting in seconds; the service host stays under it. */
+function callLimitMs(env: Env): number {
+  const raw = env.CALL_TIME_LIMIT;
+  if (raw === undefined || raw.trim() === '') return 15_000;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new SettingsError(`CALL_TIME_LIMIT must be a positive number of seconds, not "${raw}"`);
+  }
+  return value * 1000;
+}
+
+function requestLimits(env: Env): RequestLimits {
+  const maxConnections = env.MAX_CONNECTIONS;
+  return {
+    answerMs: milliseconds(env, 'ANSWER_TIMEOUT_MS', 10_000),
+    headersMs: milliseconds(env, 'HEADERS_TIMEOUT_MS', 5000),
+    bodyBytesPerSecond: count(env, 'BODY_MIN_BYTES_PER_SECOND', 1024),
+    idleMs: milliseconds(env, 'IDLE_TIMEOUT_MS', 12_000),
+    keepAliveMs: milliseconds(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000),
+    maxConnections:
+      maxConnections === undefined || maxConnections === ''
+        ? null
+        : count(env, 'MAX_CONNECTIONS', 1),
+    maxFields: count(env, 'MAX_FIELDS', 1000),
+    callLimitMs: callLimitMs(env),
   };
 }
 
@@ -179,7 +238,10 @@ export function readSettings(env: Env = process.env): Settings {
       queryMs: milliseconds(env, 'DB_QUERY_TIMEOUT_MS', 4000),
       lockMs: milliseconds(env, 'DB_LOCK_TIMEOUT_MS', 4000),
     },
+    requests: requestLimits(env),
   };
+  const nesting = nestingProblem(settings.limits, settings.requests);
+  if (nesting !== undefined) throw new SettingsError(nesting);
   if (engine === 'mysql' && settings.central.user === '') {
     throw new SettingsError('CENTRAL_DB_USER must be set when DB_ENGINE is "mysql"');
   }

@@ -3,17 +3,10 @@
  * Log lines are collected in `logs` instead of being printed.
  */
 import path from 'node:path';
-import Fastify from 'fastify';
-import {
-  answerFrameworkError,
-  BODY_LIMIT,
-  registerRoutes,
-} from '../../webServices/core/request.ts';
 import type { LogLine } from '../../webServices/core/request.ts';
 import type { Route, ServiceRoot } from '../../webServices/core/service.ts';
 import type { Connector } from '../../webServices/db/database.ts';
 import { createConnector } from '../../webServices/db/connector.ts';
-import type { RunningServiceHost } from '../../webServices/server.ts';
 import { startServiceHost } from '../../webServices/server.ts';
 import type { Settings } from '../../webServices/settings.ts';
 import { freePort } from './processes.ts';
@@ -52,22 +45,8 @@ export interface TestServiceHostOptions {
   connector?: Connector;
   /** Routes to serve in place of the route table, for tests of the request core. */
   routes?: readonly Route[];
-}
-
-/** A host with its own routes, built as the service host builds its own. */
-async function startWithRoutes(
-  routes: readonly Route[],
-  connector: Connector,
-  log: LogLine,
-): Promise<RunningServiceHost> {
-  const app = Fastify({
-    logger: false,
-    bodyLimit: BODY_LIMIT,
-    frameworkErrors: answerFrameworkError,
-  });
-  registerRoutes(app, routes, connector, log);
-  const url = await app.listen({ host: '127.0.0.1', port: 0 });
-  return { url, close: () => app.close().finally(() => connector.close()) };
+  /** Open connections at most; by default all the room the descriptor limit leaves. */
+  maxConnections?: number;
 }
 
 function encodeBody(body: PostBody): { payload: string | Uint8Array<ArrayBuffer>; form: boolean } {
@@ -84,12 +63,11 @@ export async function startTestServiceHost(
   const logs: string[] = [];
   const log: LogLine = (line) => logs.push(line);
   const connector = options.connector ?? createConnector(settings);
-  const host =
-    options.routes === undefined
-      ? await startServiceHost({ ...settings, host: '127.0.0.1', servicePort: 0 }, connector, {
-          log,
-        })
-      : await startWithRoutes(options.routes, connector, log);
+  const host = await startServiceHost(
+    { ...settings, host: '127.0.0.1', servicePort: 0 },
+    connector,
+    { log, routes: options.routes, maxConnections: options.maxConnections },
+  );
   return {
     url: host.url,
     logs,

@@ -20,6 +20,7 @@ export class RequestDatabases implements Databases {
   #institution: Promise<Database> | undefined;
   readonly #opened: Database[] = [];
   #released = false;
+  #answered = false;
 
   /** `code` is the institution code the request names (its field `institute`). */
   constructor(connector: Connector, code: string) {
@@ -57,6 +58,14 @@ export class RequestDatabases implements Databases {
     for (const db of this.#opened.splice(0)) db.release();
   }
 
+  /**
+   * The request has been answered (its budget ran out) while its work goes on: nothing more is
+   * opened for it, and what it holds is released when the work ends.
+   */
+  refuseOpens(): void {
+    this.#answered = true;
+  }
+
   async #open(open: () => Promise<Database>): Promise<Database> {
     if (this.#hasEnded()) throw new Error('the request has ended; its databases are released');
     const db = await open();
@@ -67,7 +76,7 @@ export class RequestDatabases implements Databases {
   }
 
   #hasEnded(): boolean {
-    return this.#released;
+    return this.#released || this.#answered;
   }
 
   async #lookUp(): Promise<string> {

@@ -136,3 +136,39 @@ describeServices(
   },
   { routes, settings: unreachableSettings },
 );
+
+/** Reads, then keeps the connection past any budget before it answers. */
+async function slow(_fields: Fields, dbs: Databases) {
+  const db = await dbs.central();
+  await db.query('SELECT `code` FROM `codes`');
+  await new Promise((resolve) => setTimeout(resolve, 600));
+  return text('late');
+}
+
+describeServices(
+  'a request past its answer budget',
+  data,
+  (suite) => {
+    itAnswers(suite, [
+      ['Slow.php', {}, CONNECT_FAILURE],
+      ['SlowDeclared.php', {}, 'false'],
+    ]);
+
+    it('gives back its connection when its work ends, not before', async () => {
+      // The work of the requests above ends meanwhile.
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      suite.connector.events.splice(0);
+      await suite.host.post(MAIN, 'Slow.php', {});
+      expect(suite.connector.unreleased()).toEqual(['central']);
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      expect(suite.connector.unreleased()).toEqual([]);
+    });
+  },
+  {
+    routes: [
+      route(MAIN, 'Slow.php', 'central', slow),
+      route(MAIN, 'SlowDeclared.php', 'central', slow, { connect: json(false) }),
+    ],
+    settings: (settings) => ({ ...settings, requests: { ...settings.requests, answerMs: 200 } }),
+  },
+);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isFormEncoded, parseFormBody } from './fields.ts';
+import { FieldLimitError, isFormEncoded, parseFormBody } from './fields.ts';
 import { BODY_LIMIT } from './request.ts';
 
 function field(body: string | Buffer, name: string): string {
@@ -36,7 +36,17 @@ describe('form fields', () => {
   // How fast such bodies are read is measured by `npm run bench`.
   it.each(['a&', 'a=%zz&'])('reads a body of the largest size made only of %j pieces', (piece) => {
     const body = Buffer.from(piece.repeat(Math.floor(BODY_LIMIT / piece.length)), 'latin1');
-    expect(parseFormBody(body).get('a')).toBe(piece === 'a&' ? '' : '%zz');
+    expect(parseFormBody(body, Infinity).get('a')).toBe(piece === 'a&' ? '' : '%zz');
+  });
+
+  it('reads up to the field limit and refuses one field more, empty pieces not counted', () => {
+    const fields = (count: number) => Array.from({ length: count }, (_, i) => `f${String(i)}=x`);
+    expect(parseFormBody(Buffer.from(['', ...fields(3), ''].join('&&')), 3).get('f2')).toBe('x');
+    expect(() => parseFormBody(Buffer.from(fields(4).join('&')), 3)).toThrow(FieldLimitError);
+  });
+
+  it('reads a body of the largest size made only of "&" as no field', () => {
+    expect(parseFormBody(Buffer.alloc(BODY_LIMIT, '&'), 1).get('')).toBe('');
   });
 
   it.each<[string | undefined, boolean]>([

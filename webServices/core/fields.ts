@@ -62,17 +62,40 @@ function decodeComponent(raw: string, scratch: Buffer): string {
   return scratch.toString('utf8', 0, length);
 }
 
-/** Reads the fields of an application/x-www-form-urlencoded body. */
-export function parseFormBody(body: Buffer): Fields {
+/** A body with more fields than the host reads; it is refused as a body too large (status 413). */
+export class FieldLimitError extends Error {
+  override name = 'FieldLimitError';
+  readonly statusCode = 413;
+}
+
+/** The fields read from one body at most, unless the host says otherwise. */
+export const MAX_FIELDS = 1000;
+
+/**
+ * Reads the fields of an application/x-www-form-urlencoded body. The pieces between "&" are
+ * counted while the body is scanned, before any is decoded: past `maxFields` the body is refused
+ * with FieldLimitError. Empty pieces are skipped without making a string, so a body of separators
+ * costs one scan.
+ */
+export function parseFormBody(body: Buffer, maxFields = MAX_FIELDS): Fields {
   const values = new Map<string, string>();
   const scratch = Buffer.allocUnsafe(body.length);
   // latin1 keeps one character per byte, so the separators are found without decoding anything.
-  for (const pair of body.toString('latin1').split('&')) {
-    if (pair === '') continue;
-    const equals = pair.indexOf('=');
-    const name = decodeComponent(equals < 0 ? pair : pair.slice(0, equals), scratch);
-    if (name === '') continue;
-    values.set(name, equals < 0 ? '' : decodeComponent(pair.slice(equals + 1), scratch));
+  const raw = body.toString('latin1');
+  let fields = 0;
+  for (let start = 0; start <= raw.length;) {
+    let end = raw.indexOf('&', start);
+    if (end < 0) end = raw.length;
+    if (end > start) {
+      if (++fields > maxFields) throw new FieldLimitError(`More than ${String(maxFields)} fields`);
+      const pair = raw.slice(start, end);
+      const equals = pair.indexOf('=');
+      const name = decodeComponent(equals < 0 ? pair : pair.slice(0, equals), scratch);
+      if (name !== '') {
+        values.set(name, equals < 0 ? '' : decodeComponent(pair.slice(equals + 1), scratch));
+      }
+    }
+    start = end + 1;
   }
   return new Fields(values);
 }

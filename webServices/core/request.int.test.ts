@@ -4,6 +4,7 @@ import type { TestServiceHost } from '../../test/support/service-host.ts';
 import { describeServices } from '../../test/support/service-suite.ts';
 import { routes } from '../routes.ts';
 import { SERVICE_ROOTS } from './service.ts';
+import { MAX_FIELDS } from './fields.ts';
 import { BODY_LIMIT } from './request.ts';
 
 const MAIN = SERVICE_ROOTS.main;
@@ -81,6 +82,21 @@ describeServices('request handling', data, (suite) => {
     const tooLarge = await check(fits + 'x', form);
     expect(tooLarge.status).toBe(413);
     expect(tooLarge.body).toBe('Request body too large');
+  });
+
+  it('reads up to the field limit and refuses a body with more fields with 413', async () => {
+    const form = { contentType: 'application/x-www-form-urlencoded' };
+    const pads = (count: number) => '&p=1'.repeat(count);
+    expect((await check('password=last' + pads(MAX_FIELDS - 1), form)).body).toBe(
+      '{"institute":"last","success":2}',
+    );
+    const tooMany = await check('password=last' + pads(MAX_FIELDS), form);
+    expect(tooMany.status).toBe(413);
+    expect(tooMany.body).toBe('Request body too large');
+    // Separators alone make no field.
+    expect((await check('&'.repeat(BODY_LIMIT - 14) + 'password=last', form)).body).toBe(
+      '{"institute":"last","success":2}',
+    );
   });
 
   it.each([

@@ -4,6 +4,8 @@ import { recordingConnector } from '../../test/support/recording-connector.ts';
 import type { Connector, Database } from '../db/database.ts';
 import { ConnectError, SelectError } from '../db/database.ts';
 import { html, text } from './answer.ts';
+import { UnknownInstitutionError } from './databases.ts';
+import type { CoreOptions } from './request.ts';
 import { registerRoutes } from './request.ts';
 import type { Route } from './service.ts';
 import { route } from './service.ts';
@@ -20,11 +22,15 @@ function standIn(failure?: Error): Connector {
   return { central: open, institution: open, close: () => Promise.resolve() };
 }
 
-async function serve(routes: Route[], failure?: Error) {
+async function serve(routes: Route[], failure?: Error, options: Partial<CoreOptions> = {}) {
   const app = Fastify();
   const logs: string[] = [];
   const connector = recordingConnector(standIn(failure));
-  registerRoutes(app, routes, connector, (line) => logs.push(line));
+  registerRoutes(app, routes, connector, {
+    log: (line) => logs.push(line),
+    answerMs: 10_000,
+    ...options,
+  });
   await app.ready();
   return { app, logs, connector };
 }
@@ -127,5 +133,69 @@ describe('request handling', () => {
     expect(answer.body).toBe('Internal server error');
     expect(connector.events).toEqual(['open central', 'release central']);
     expect(logs[0]).toBe('error POST /AntibioticWebServices/S.php: x is not a function');
+  });
+
+  it.each<[string, Error, string[]]>([
+    [
+      'the driver text of a failed connection, without the passwords',
+      new ConnectError("Access denied for user 'q'@'h' (using password: hunter2)\nmore"),
+      [
+        "unavailable GET /AntibioticWebServices/S.php: Access denied for user 'q'@'h' (using password: [redacted]) more",
+      ],
+    ],
+    [
+      'the driver text of a failed selection',
+      new SelectError('Unknown database'),
+      ['unavailable GET /AntibioticWebServices/S.php: Unknown database'],
+    ],
+    ['nothing for an unknown institution code', new UnknownInstitutionError('Unknown code'), []],
+  ])('logs %s', async (_case, failure, expected) => {
+    const { app, logs } = await serve(
+      [
+        route('AntibioticWebServices', 'S.php', 'central', async (_fields, dbs) => {
+          await dbs.central();
+          return text('ok');
+        }),
+      ],
+      failure,
+      { secrets: ['', 'hunter2'] },
+    );
+    await app.inject({ url: '/AntibioticWebServices/S.php' });
+    expect(logs.filter((line) => line.startsWith('unavailable '))).toEqual(expected);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['releases what the work opened when the work ends', true, ['open central', 'release central']],
+    ['opens nothing for the work after the answer', false, []],
+  ])('answers the fixed text past the budget, and %s', async (_case, opensFirst, events) => {
+    let finish = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (finish = resolve));
+    let ended: Promise<unknown> = Promise.resolve();
+    const { app, logs, connector } = await serve(
+      [
+        route('AntibioticWebServices', 'Slow.php', 'central', (_fields, dbs) => {
+          const work = (async () => {
+            if (opensFirst) await dbs.central();
+            await gate;
+            await dbs.central();
+            return text('late');
+          })();
+          ended = work.catch(() => undefined);
+          return work;
+        }),
+      ],
+      undefined,
+      { answerMs: 50 },
+    );
+    const answer = await app.inject({ method: 'POST', url: '/AntibioticWebServices/Slow.php' });
+    expect(answer.body).toBe('Unable to connect to database! Please try again later.');
+    expect(logs).toContain(
+      'unavailable POST /AntibioticWebServices/Slow.php: No answer within 50 ms',
+    );
+    expect(connector.events).toEqual(opensFirst ? ['open central'] : []);
+    finish();
+    await ended;
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(connector.events).toEqual(events);
   });
 });

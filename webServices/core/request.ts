@@ -8,19 +8,41 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { Connector } from '../db/database.ts';
 import type { Answer } from './answer.ts';
 import { AttemptLimits } from './attempt-limits.ts';
+import { withinBudget } from './budget.ts';
 import { clientKey } from './client-address.ts';
+import { guardBody } from './connection-limits.ts';
+import type { ServerLimits } from './connection-limits.ts';
 import { RequestDatabases } from './databases.ts';
 import { failureAnswer } from './failures.ts';
-import { Fields, isFormEncoded, parseFormBody } from './fields.ts';
+import { oneLine, unavailableLine } from './failure-log.ts';
+import { Fields, isFormEncoded, MAX_FIELDS, parseFormBody } from './fields.ts';
 import { encodeJson } from './json.ts';
 import type { Route, Sender } from './service.ts';
 import { attemptSettings } from '../settings.ts';
 
-/** The largest request body read; a larger one is answered with status 413. */
-export const BODY_LIMIT = 8 * 1024 * 1024;
+/**
+ * The largest request body read; a larger one is answered with status 413. The widest request the
+ * client sends, a registration, comes to about 20 KiB with the longest texts its fields take; a
+ * forum comment to a few hundred bytes. 64 KiB leaves three times the widest.
+ */
+export const BODY_LIMIT = 64 * 1024;
 
 /** Where the service host writes its log lines (access lines and unexpected errors). */
 export type LogLine = (line: string) => void;
+
+/** What the request core needs of the host it runs in. */
+export interface CoreOptions {
+  log: LogLine;
+  /** Past this a request answers its route's answer to a database that cannot be opened. */
+  answerMs: number;
+  maxFields?: number;
+  /** Texts never written to the log (the configured database passwords). */
+  secrets?: readonly string[];
+  /** The limits on slow bodies, applied to every request. */
+  server?: ServerLimits;
+  /** The host's limits on guessing; a fresh set with the default settings when not given. */
+  limits?: AttemptLimits;
+}
 
 /**
  * Every method Node's HTTP server hands over as a request (CONNECT opens a tunnel instead), so a
@@ -42,33 +64,42 @@ const CONTENT_TYPES: Record<Answer['kind'], string> = {
 };
 
 /** Fields come from a form-encoded POST body, as PHP fills its POST fields; otherwise there are none. */
-function readFields(request: FastifyRequest): Fields {
+function readFields(request: FastifyRequest, maxFields: number): Fields {
   const body = request.body;
   if (request.method !== 'POST' || !Buffer.isBuffer(body)) return new Fields();
   if (!isFormEncoded(request.headers['content-type'])) return new Fields();
-  return parseFormBody(body);
+  return parseFormBody(body, maxFields);
 }
 
 /**
- * The service's answer, or the route's answer to a database failure or a refused name. On a
- * route that works on an institution the code is resolved first, before any table is read.
+ * The service's answer, or the route's answer to a database failure, a refused name or a budget
+ * run out. On a route that works on an institution the code is resolved first, before any table
+ * is read. What the work opened is released when the work ends, also after the answer went out.
  */
 async function answerRequest(
   route: Route,
   connector: Connector,
   fields: Fields,
   sender: Sender,
+  answerMs: number,
+  noteFailure: (failure: unknown) => void,
 ): Promise<Answer> {
   const dbs = new RequestDatabases(connector, fields.get('institute'));
-  try {
+  const work = (async () => {
     if (route.scope === 'institution') await dbs.institutionCode();
     return await route.service(fields, dbs, sender);
+  })().finally(() => {
+    dbs.release();
+  });
+  try {
+    return await withinBudget(work, answerMs, () => {
+      dbs.refuseOpens();
+    });
   } catch (error) {
     const answer = failureAnswer(route, error);
     if (answer === undefined) throw error;
+    noteFailure(error);
     return answer;
-  } finally {
-    dbs.release();
   }
 }
 
@@ -88,12 +119,6 @@ function statusOf(error: unknown): number {
   if (typeof error !== 'object' || error === null) return 500;
   const status = (error as Partial<FastifyError>).statusCode;
   return typeof status === 'number' ? status : 500;
-}
-
-/** The error's message on one line (a log line per error), or its name when it has none. */
-function message(error: unknown): string {
-  const text = error instanceof Error ? error.message || error.name : String(error);
-  return text.replace(/\s*[\r\n]+\s*/g, ' ');
 }
 
 /**
@@ -121,25 +146,44 @@ function acceptEveryBody(app: FastifyInstance): void {
 }
 
 /**
- * Registers the routes, the not-found answer, the error answer and the access log. The client
- * address is the request's `ip`: the socket's peer, or past the app's trusted proxies.
+ * Registers the routes, the not-found answer, the error answer, the access log and the limit on
+ * slow bodies. The client address is the request's `ip`: the socket's peer, or past the app's
+ * trusted proxies.
  */
 export function registerRoutes(
   app: FastifyInstance,
   routes: readonly Route[],
   connector: Connector,
-  log: LogLine,
-  limits = new AttemptLimits(attemptSettings({})),
+  options: CoreOptions,
 ): void {
+  const { log, answerMs, maxFields = MAX_FIELDS, secrets = [], server } = options;
+  const limits = options.limits ?? new AttemptLimits(attemptSettings({}));
   acceptEveryBody(app);
   const methods = acceptEveryMethod(app);
+  if (server !== undefined) {
+    app.addHook('onRequest', (request, _reply, done) => {
+      guardBody(request.raw, server);
+      done();
+    });
+  }
   for (const route of routes) {
     app.route({
       method: methods,
       url: `/${route.root}/${route.endpoint}`,
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
         const sender = { client: clientKey(request.ip), limits };
-        const answer = await answerRequest(route, connector, readFields(request), sender);
+        const fields = readFields(request, maxFields);
+        const answer = await answerRequest(
+          route,
+          connector,
+          fields,
+          sender,
+          answerMs,
+          (failure) => {
+            const line = unavailableLine(`${request.method} ${pathOf(request)}`, failure, secrets);
+            if (line !== undefined) log(line);
+          },
+        );
         const body = bodyOf(answer);
         if (route.anyOrigin !== false) reply.header('access-control-allow-origin', '*');
         return reply.code(200).type(CONTENT_TYPES[answer.kind]).send(body);
@@ -157,7 +201,7 @@ export function registerRoutes(
     if (status >= 400 && status < 500) {
       return reply.code(status).type(CONTENT_TYPES.text).send('Bad request');
     }
-    log(`error ${request.method} ${pathOf(request)}: ${message(error)}`);
+    log(`error ${request.method} ${pathOf(request)}: ${oneLine(error, secrets)}`);
     return reply.code(500).type(CONTENT_TYPES.text).send('Internal server error');
   });
   app.addHook('onResponse', (request, reply, done) => {

@@ -1,4 +1,4 @@
-import { beforeAll } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { fixture } from '../../test/support/fixture.ts';
 import { unreachableSettings } from '../../test/support/service-host.ts';
 import { describeServices, itAnswers } from '../../test/support/service-suite.ts';
@@ -85,18 +85,22 @@ describeServices(
       message = await centralFailure(suite.settings);
       if (message === '') throw new Error('the engine gave no message');
     });
-    const engineMessage = () => message;
     itAnswers(suite, [
-      ['CheckHospitalCode.php', any, engineMessage],
-      ['GetHospitals.php', any, engineMessage],
+      ['CheckHospitalCode.php', any, CONNECT_FAILURE],
+      ['GetHospitals.php', any, CONNECT_FAILURE],
       ['GetHospitalList.php', any, CONNECT_FAILURE],
       ['GetWardList.php', any, CONNECT_FAILURE],
-      ['GetFacilityNumber.php', any, engineMessage],
+      ['GetFacilityNumber.php', any, CONNECT_FAILURE],
       ['SetInstitute.php', any, CONNECT_FAILURE],
       ['SetInstitute.php', { code: '' }, CONNECT_FAILURE],
       ['InsertCredentials.php', any, CONNECT_FAILURE],
-      ['CheckLoginCredentials.php', any, engineMessage],
+      ['CheckLoginCredentials.php', any, CONNECT_FAILURE],
     ]);
+    it("writes the driver's text to the host's log, never to the client", () => {
+      expect(suite.host.logs).toContain(
+        `unavailable POST /AntibioticWebServices/CheckHospitalCode.php: ${message}`,
+      );
+    });
   },
   { settings: unreachableSettings },
 );
@@ -130,18 +134,16 @@ describeServices(
   (suite) => {
     itAnswers(
       suite,
-      ['GetHospitalList.php', 'GetWardList.php', 'SetInstitute.php', 'InsertCredentials.php'].map(
-        (endpoint): ServiceCase => [endpoint, any, SELECT_FAILURE],
-      ),
-    );
-    itAnswers(
-      suite,
       [
         'CheckHospitalCode.php',
         'GetHospitals.php',
+        'GetHospitalList.php',
+        'GetWardList.php',
         'GetFacilityNumber.php',
+        'SetInstitute.php',
+        'InsertCredentials.php',
         'CheckLoginCredentials.php',
-      ].map((endpoint): ServiceCase => [endpoint, any, /quellant_missing/]),
+      ].map((endpoint): ServiceCase => [endpoint, any, SELECT_FAILURE]),
     );
   },
   {
