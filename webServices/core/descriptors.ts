@@ -4,6 +4,7 @@
  * sockets, files being served, the modules and the log).
  */
 import { readFileSync } from 'node:fs';
+import { engineDescriptors } from '../db/connector.ts';
 import type { Settings } from '../settings.ts';
 import { SettingsError } from '../settings.ts';
 
@@ -11,16 +12,6 @@ import { SettingsError } from '../settings.ts';
 const ASSUMED_FILE_LIMIT = 1024;
 
 const MARGIN = 64;
-
-/**
- * What the engines hold at most: the MySQL-compatible one a pool of 10 connections for the
- * central database and for each of up to 32 institution hosts; the embedded one up to 64 open
- * files, each with its write-ahead log and shared-memory file.
- */
-const ENGINE_DESCRIPTORS: Record<Settings['dbEngine'], number> = {
-  mysql: (1 + 32) * 10,
-  sqlite: 64 * 3,
-};
 
 /**
  * The soft limit on open files, as Linux shows it in /proc/self/limits (Node raises the soft limit
@@ -45,7 +36,7 @@ export function openFileLimit(
  * the descriptor limit leaves. A MAX_CONNECTIONS beyond that room is refused.
  */
 export function connectionRoom(settings: Settings, fileLimit = openFileLimit()): number {
-  const room = fileLimit - ENGINE_DESCRIPTORS[settings.dbEngine] - MARGIN;
+  const room = fileLimit - engineDescriptors(settings) - MARGIN;
   const chosen = settings.requests.maxConnections;
   if (room < 1) {
     throw new SettingsError(

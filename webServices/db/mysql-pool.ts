@@ -14,10 +14,13 @@ import { setSqlMode } from './sql-mode.ts';
 /** Every value arrives as the text the server wrote; SQL NULL arrives as null. */
 const asText: TypeCast = (field) => field.string('utf8');
 
+/** Connections of one pool at most. */
+export const POOL_CONNECTIONS = 10;
+
 const POOL_DEFAULTS: PoolOptions = {
   charset: 'utf8mb4',
   typeCast: asText,
-  connectionLimit: 10,
+  connectionLimit: POOL_CONNECTIONS,
   maxIdle: 2,
   idleTimeout: 60_000,
   waitForConnections: true,

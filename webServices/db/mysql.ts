@@ -122,6 +122,9 @@ function databaseName(code: string): string {
   return '`' + code.replaceAll('`', '``') + '`';
 }
 
+/** Institution pools kept open at most; the least recently used one is ended beyond that. */
+export const MAX_POOLS = 32;
+
 export class MysqlConnector implements Connector {
   readonly #settings: Settings;
   readonly #maxPools: number;
@@ -132,7 +135,7 @@ export class MysqlConnector implements Connector {
 
   constructor(settings: Settings, options: MysqlConnectorOptions = {}) {
     this.#settings = settings;
-    this.#maxPools = Math.max(1, options.maxPools ?? 32);
+    this.#maxPools = Math.max(1, options.maxPools ?? MAX_POOLS);
     this.#poolOptions =
       options.connectionLimit === undefined ? {} : { connectionLimit: options.connectionLimit };
     const { host, port, user, password, database } = settings.central;

@@ -13,7 +13,7 @@ import { HandleCache } from './sqlite-handles.ts';
 import { isBusy, retryWhileBusy } from './sqlite-busy.ts';
 
 /** How many database files stay open; the least recently used one is closed beyond that. */
-const MAX_OPEN_FILES = 64;
+export const MAX_OPEN_FILES = 64;
 
 const CENTRAL_FILE = 'central.sqlite';
 
