@@ -3,28 +3,13 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestDatabases, engines } from '../test/support/engines.ts';
+import { createTestDatabases, engines, settingsEnv } from '../test/support/engines.ts';
 import type { TestDatabases } from '../test/support/engines.ts';
 import { createConnector } from '../webServices/db/connector.ts';
 import type { Settings } from '../webServices/settings.ts';
 import { createCentral, createInstitution } from './lib/setup.ts';
 
 const tool = fileURLToPath(new URL('./db.ts', import.meta.url));
-
-function settingsEnv(settings: Settings): Record<string, string> {
-  return {
-    DB_ENGINE: settings.dbEngine,
-    DATA_DIR: settings.dataDir,
-    CENTRAL_DB_HOST: settings.central.host,
-    CENTRAL_DB_PORT: String(settings.central.port),
-    CENTRAL_DB_USER: settings.central.user || 'unused',
-    CENTRAL_DB_PASSWORD: settings.central.password,
-    CENTRAL_DB_NAME: settings.central.database,
-    INSTITUTION_DB_HOST_PATTERN: settings.institution.hostPattern,
-    INSTITUTION_DB_PORT: String(settings.institution.port),
-    INSTITUTION_DB_PASSWORD: settings.institution.password,
-  };
-}
 
 /** The one plain name that is still no institution code: the central database's. */
 function reservedName(settings: Settings): string {

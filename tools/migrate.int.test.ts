@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestDatabases, engines } from '../test/support/engines.ts';
+import { createTestDatabases, engines, settingsEnv } from '../test/support/engines.ts';
 import type { TestDatabases } from '../test/support/engines.ts';
 import { centralFile, institutionFile } from '../webServices/db/sqlite.ts';
 import { runDbTool } from './db.ts';
@@ -15,18 +15,8 @@ const before = (name: string) =>
   readFileSync(new URL(`../test/support/schema-before/${name}.sql`, import.meta.url), 'utf8');
 
 function toolEnv(dbs: TestDatabases): Record<string, string> {
-  const { settings } = dbs;
   return {
-    DB_ENGINE: settings.dbEngine,
-    DATA_DIR: settings.dataDir,
-    CENTRAL_DB_HOST: settings.central.host,
-    CENTRAL_DB_PORT: String(settings.central.port),
-    CENTRAL_DB_USER: settings.central.user || 'unused',
-    CENTRAL_DB_PASSWORD: settings.central.password,
-    CENTRAL_DB_NAME: settings.central.database,
-    INSTITUTION_DB_HOST_PATTERN: settings.institution.hostPattern,
-    INSTITUTION_DB_PORT: String(settings.institution.port),
-    INSTITUTION_DB_PASSWORD: settings.institution.password,
+    ...settingsEnv(dbs.settings),
     DB_ADMIN_USER: dbs.admin?.user ?? '',
     DB_ADMIN_PASSWORD: dbs.admin?.password ?? '',
   };

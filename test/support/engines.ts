@@ -176,3 +176,19 @@ export async function createTestDatabases(
     },
   );
 }
+
+/** The settings as the environment that names them, for a tool run in a process of its own. */
+export function settingsEnv(settings: Settings): Record<string, string> {
+  return {
+    DB_ENGINE: settings.dbEngine,
+    DATA_DIR: settings.dataDir,
+    CENTRAL_DB_HOST: settings.central.host,
+    CENTRAL_DB_PORT: String(settings.central.port),
+    CENTRAL_DB_USER: settings.central.user || 'unused',
+    CENTRAL_DB_PASSWORD: settings.central.password,
+    CENTRAL_DB_NAME: settings.central.database,
+    INSTITUTION_DB_HOST_PATTERN: settings.institution.hostPattern,
+    INSTITUTION_DB_PORT: String(settings.institution.port),
+    INSTITUTION_DB_PASSWORD: settings.institution.password,
+  };
+}
