@@ -71,13 +71,26 @@ describe.skipIf(!engines.includes('mysql'))('MySQL engine time limits', () => {
     return Number(rows[0]?.n);
   }
 
+  /** The value once it equals `expected`, or the last one read when `withinMs` has passed. */
+  async function settled(read: () => Promise<number>, expected: number, withinMs: number) {
+    const end = Date.now() + withinMs;
+    let value = await read();
+    while (value !== expected && Date.now() < end) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      value = await read();
+    }
+    return value;
+  }
+
   it('stops a slow read on the server and keeps its connection', async () => {
     const connector = new MysqlConnector(settings, { connectionLimit: 1 });
     try {
       const db = await connector.central();
       try {
         await expect(db.query('SELECT SLEEP(5) AS `slow`')).rejects.toThrow(QueryError);
-        expect(await running('SLEEP(5)')).toBe(0);
+        // Stopped on the server, not left sleeping its 5 s: gone from the process list at once, or
+        // a moment later on a loaded machine where the client's own limit fired first.
+        expect(await settled(() => running('SLEEP(5)'), 0, 2000)).toBe(0);
       } finally {
         db.release();
       }
