@@ -1,0 +1,80 @@
+/**
+ * The bar-graph generator of the detail fragment: horizontal bars, one per label in the order
+ * given, each with its label and its value, lengths in proportion to the largest value. The
+ * markup is self-contained (a table with inline styles); every label is HTML-escaped.
+ */
+import { escapeHtml } from './markup.ts';
+
+/** The longest bar, in pixels, at a `barLength` of 1. */
+const FULL_LENGTH = 200;
+
+export class BAR_GRAPH {
+  values: number[] = [];
+  labels: string[] = [];
+  /** Which values show beside a bar; any mode above 0 shows the value itself. */
+  showValues = 2;
+  barWidth = 20;
+  /** The longest bar as a share of the full length, as a decimal text. */
+  barLength = '1.0';
+  labelSize = 12;
+  absValuesSize = 12;
+  percValuesSize = 12;
+  graphPadding = 10;
+  graphBGColor = 'grey';
+  graphBorder = '1px solid black';
+  barColors = 'grey';
+  barBGColor = 'white';
+  barBorder = '2px outset white';
+  labelColor = '#000000';
+  labelBGColor = 'white';
+  labelBorder = '2px groove white';
+  absValuesColor = '#000000';
+  absValuesBGColor = '#FFFFFF';
+  absValuesBorder = '2px groove white';
+
+  constructor(readonly type: 'hBar' = 'hBar') {}
+
+  /** The chart's markup: one table row per label, in the order given. */
+  create(): string {
+    const style = `background-color:${this.graphBGColor};border:${this.graphBorder};padding:${this.graphPadding}px;border-collapse:separate`;
+    return `<table style="${escapeHtml(style)}">` + this.#rows().join('') + '</table>';
+  }
+
+  #rows(): string[] {
+    const values = this.labels.map((_, index) => positive(this.values[index] ?? 0));
+    const largest = Math.max(0, ...values);
+    const full = FULL_LENGTH * positive(Number(this.barLength));
+    return this.labels.map((label, index) => {
+      const value = this.values[index] ?? 0;
+      const length = largest > 0 ? Math.round(((values[index] ?? 0) / largest) * full) : 0;
+      return '<tr>' + this.#label(label) + this.#value(value) + this.#bar(length, full) + '</tr>';
+    });
+  }
+
+  #label(label: string): string {
+    const style = `font-size:${this.labelSize}px;color:${this.labelColor};background-color:${this.labelBGColor};border:${this.labelBorder};padding:2px 4px;text-align:left`;
+    return `<td style="${escapeHtml(style)}">${escapeHtml(label)}</td>`;
+  }
+
+  #value(value: number): string {
+    if (this.showValues <= 0) return '';
+    const style = `font-size:${this.absValuesSize}px;color:${this.absValuesColor};background-color:${this.absValuesBGColor};border:${this.absValuesBorder};padding:2px 4px;text-align:right`;
+    return `<td style="${escapeHtml(style)}">${escapeHtml(String(value))}</td>`;
+  }
+
+  #bar(length: number, full: number): string {
+    const cell = `width:${Math.round(full)}px;background-color:${this.barBGColor};padding:0`;
+    const bar =
+      length > 0
+        ? `display:block;box-sizing:border-box;width:${length}px;height:${this.barWidth}px;background-color:${this.barColors};border:${this.barBorder}`
+        : `display:block;width:0;height:${this.barWidth}px`;
+    return (
+      `<td style="${escapeHtml(cell)}">` +
+      `<div data-length="${length}" style="${escapeHtml(bar)}"></div></td>`
+    );
+  }
+}
+
+function positive(value: number): number {
+  return Number.isFinite(value) && value > 0 ? value : 0;
+}
