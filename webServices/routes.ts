@@ -8,7 +8,10 @@
 import { json, text } from './core/answer.ts';
 import type { Route } from './core/service.ts';
 import { route, SERVICE_ROOTS } from './core/service.ts';
+import { SELECT_FAILURE } from './core/failures.ts';
 import { checkLoginCredentials, insertCredentials } from './services/accounts.ts';
+import { getPathogenInfo } from './services/antibiogram-detail.ts';
+import { getAntimicrobialList, getPathogenList } from './services/antibiogram-lists.ts';
 import {
   getFacilityNumber,
   getHospitalList,
@@ -20,6 +23,9 @@ import { checkHospitalCode } from './services/institution-code.ts';
 
 const MAIN = SERVICE_ROOTS.main;
 
+/** A refused table, column or type name of the antibiogram services. */
+const refusedName = text(SELECT_FAILURE);
+
 export const routes: readonly Route[] = [
   route(MAIN, 'CheckHospitalCode.php', 'central', checkHospitalCode),
   route(MAIN, 'GetHospitals.php', 'central', getHospitals),
@@ -29,4 +35,13 @@ export const routes: readonly Route[] = [
   route(MAIN, 'SetInstitute.php', 'central', setInstitute, { query: text('false') }),
   route(MAIN, 'InsertCredentials.php', 'central', insertCredentials),
   route(MAIN, 'CheckLoginCredentials.php', 'central', checkLoginCredentials),
+  route(MAIN, 'GetAntimicrobialList.php', 'institution', getAntimicrobialList, {
+    query: json(null),
+    refusedName,
+  }),
+  route(MAIN, 'GetPathogenList.php', 'institution', getPathogenList, {
+    query: json(null),
+    refusedName,
+  }),
+  route(MAIN, 'GetPathogenInfo.php', 'institution', getPathogenInfo, { refusedName }),
 ];

@@ -103,4 +103,28 @@ export const endpoints = {
     read: textList,
     failure: 'back',
   }),
+  GetAntimicrobialList: entry({
+    root: main,
+    name: 'GetAntimicrobialList.php',
+    fields: ['table', 'field', 'institute', 'hospital', 'ward'],
+    answer: 'json',
+    read: textList,
+    failure: 'back',
+  }),
+  GetPathogenList: entry({
+    root: main,
+    name: 'GetPathogenList.php',
+    fields: ['table', 'field', 'institute', 'hospital', 'ward'],
+    answer: 'json',
+    read: textList,
+    failure: 'back',
+  }),
+  GetPathogenInfo: entry({
+    root: main,
+    name: 'GetPathogenInfo.php',
+    fields: ['table', 'type1', 'type2', 'field', 'bug', 'institute', 'hospital', 'ward'],
+    answer: 'html',
+    read: toText,
+    failure: 'back',
+  }),
 } as const;
