@@ -1,0 +1,105 @@
+import { generalCandidates, sepsisCandidates } from './candidate-categories.ts';
+import { creatinineClearance, type Sex } from './clearance.ts';
+import { decimalValue } from './decimal.ts';
+import { chosenModifiers, renalQualifierString } from './renal-qualifier.ts';
+import { kg, type MlPerMin } from './units.ts';
+
+/**
+ * Submit of a qualifier screen, without the screen: from what the clinician entered (texts as
+ * typed) to either the alert to show or the session values to store and the results page to open.
+ */
+
+export type QualifierScreen = 'sepsis2' | 'sepsis2_2' | 'protocols2' | 'protocols2_2';
+
+const RESULTS_SCREEN = {
+  sepsis2: 'sepsis3',
+  sepsis2_2: 'sepsis3_2',
+  protocols2: 'protocols3',
+  protocols2_2: 'protocols3_2',
+} as const satisfies Record<QualifierScreen, string>;
+
+export const MISSING_DATA = 'Missing data';
+
+/** The renal section's values, present while "Renal impairment" is ticked. */
+export interface RenalEntries {
+  /** The selected `renal` radio value: a dialysis category, or "none". */
+  readonly dialysis: string;
+  readonly sex: Sex;
+  /** The texts of `cr`, `age` and `height`, as typed. */
+  readonly creatinine: string;
+  readonly age: string;
+  readonly height: string;
+}
+
+export interface QualifierEntries {
+  readonly screen: QualifierScreen;
+  readonly category: string;
+  /** Names of the ticked boxes in screen order ("Renal impairment" among them when ticked). */
+  readonly tickedNames: readonly string[];
+  /** The weight field's text; the reduced screens have none and give "". */
+  readonly weight: string;
+  readonly renal: RenalEntries | null;
+  /** The screen's renal modifiers, in the order first read. */
+  readonly modifiers: readonly string[];
+  /** The screen's clearance thresholds, in their sorted order. */
+  readonly thresholds: readonly string[];
+}
+
+/** What a renal Submit stores beside `weight`: session key names as the keys. */
+export interface RenalValues {
+  /** The estimate; it goes into the session store as its decimal text. */
+  readonly crcl: MlPerMin;
+  readonly renal: string;
+  readonly CreatinineValue: string;
+  readonly age: string;
+  readonly height: string;
+}
+
+export type SubmitOutcome =
+  | { readonly alert: typeof MISSING_DATA }
+  | {
+      readonly store: { readonly weight: string; readonly renal: RenalValues | null };
+      /** The results page's address, texts unescaped. */
+      readonly open: string;
+    };
+
+export function submitQualifiers(entries: QualifierEntries): SubmitOutcome {
+  const open =
+    `${RESULTS_SCREEN[entries.screen]}?name=${entries.tickedNames.join(',')}` +
+    `&name=${entries.category}`;
+  if (entries.renal === null) return { store: { weight: entries.weight, renal: null }, open };
+  const renal = renalValues(entries, entries.renal);
+  if (renal === null) return { alert: MISSING_DATA };
+  return { store: { weight: entries.weight, renal }, open };
+}
+
+/**
+ * The renal values, or null when an input is missing. The weight is required here, although the
+ * screen calls it optional, since an estimate from 0 kg is plainly wrong; an estimate that is not
+ * a finite number (a creatinine of 0, a text that is not a number) counts as missing data too.
+ */
+function renalValues(entries: QualifierEntries, renal: RenalEntries): RenalValues | null {
+  const typed = [renal.creatinine, renal.age, renal.height, entries.weight];
+  if (typed.some((text) => text === '')) return null;
+  const crcl = creatinineClearance({
+    sex: renal.sex,
+    weight: kg(decimalValue(entries.weight)),
+    age: decimalValue(renal.age),
+    height: decimalValue(renal.height),
+    creatinine: decimalValue(renal.creatinine),
+  });
+  if (!Number.isFinite(crcl)) return null;
+  const build = entries.screen.startsWith('sepsis') ? sepsisCandidates : generalCandidates;
+  const qualifier = renalQualifierString({
+    candidates: build(entries.thresholds, crcl),
+    modifiers: chosenModifiers(entries.modifiers, entries.tickedNames),
+    dialysis: renal.dialysis,
+  });
+  return {
+    crcl,
+    renal: qualifier,
+    CreatinineValue: renal.creatinine,
+    age: renal.age,
+    height: renal.height,
+  };
+}
