@@ -17,6 +17,11 @@ import {
   setInstitute,
 } from './services/facilities.ts';
 import { checkHospitalCode } from './services/institution-code.ts';
+import {
+  getRenalCategories,
+  getSepsisList,
+  getSepsisSubcategory,
+} from './services/protocols-lists.ts';
 
 const MAIN = SERVICE_ROOTS.main;
 
@@ -29,4 +34,10 @@ export const routes: readonly Route[] = [
   route(MAIN, 'SetInstitute.php', 'central', setInstitute, { query: text('false') }),
   route(MAIN, 'InsertCredentials.php', 'central', insertCredentials),
   route(MAIN, 'CheckLoginCredentials.php', 'central', checkLoginCredentials),
+  // Treatment protocols
+  route(MAIN, 'getSepsisList.php', 'institution', getSepsisList, { query: json(null) }),
+  route(MAIN, 'getSepsisSubcategory.php', 'institution', getSepsisSubcategory, {
+    query: json(null),
+  }),
+  route(MAIN, 'GetRenalCategories.php', 'institution', getRenalCategories, { query: json(null) }),
 ];

@@ -103,4 +103,29 @@ export const endpoints = {
     read: textList,
     failure: 'back',
   }),
+  // Treatment protocols
+  getSepsisList: entry({
+    root: main,
+    name: 'getSepsisList.php',
+    fields: ['table', 'field', 'institute'],
+    answer: 'json',
+    read: textList,
+    failure: 'back',
+  }),
+  getSepsisSubcategory: entry({
+    root: main,
+    name: 'getSepsisSubcategory.php',
+    fields: ['table', 'field', 'cat', 'cond', 'institute'],
+    answer: 'json',
+    read: textList,
+    failure: 'back',
+  }),
+  GetRenalCategories: entry({
+    root: main,
+    name: 'GetRenalCategories.php',
+    fields: ['institute', 'table', 'field'],
+    answer: 'json',
+    read: textList,
+    failure: 'stay',
+  }),
 } as const;
