@@ -17,6 +17,7 @@ import {
   setInstitute,
 } from './services/facilities.ts';
 import { checkHospitalCode } from './services/institution-code.ts';
+import { checkForWeightAdjustment, GUIDELINE_BODY_LIMIT } from './services/protocols-guidelines.ts';
 import {
   getRenalCategories,
   getSepsisList,
@@ -40,4 +41,8 @@ export const routes: readonly Route[] = [
     query: json(null),
   }),
   route(MAIN, 'GetRenalCategories.php', 'institution', getRenalCategories, { query: json(null) }),
+  route(MAIN, 'CheckForWeightAdjustment.php', 'institution', checkForWeightAdjustment, {
+    query: json([]),
+    bodyLimit: GUIDELINE_BODY_LIMIT,
+  }),
 ];

@@ -128,4 +128,12 @@ export const endpoints = {
     read: textList,
     failure: 'stay',
   }),
+  CheckForWeightAdjustment: entry({
+    root: main,
+    name: 'CheckForWeightAdjustment.php',
+    fields: ['table', 'field', 'subcat', 'cat', 'cond1', 'cond2', 'institute'],
+    answer: 'json',
+    read: textList,
+    failure: 'back',
+  }),
 } as const;
