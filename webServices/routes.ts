@@ -20,6 +20,12 @@ import {
   setInstitute,
 } from './services/facilities.ts';
 import { checkHospitalCode } from './services/institution-code.ts';
+import { checkForWeightAdjustment, GUIDELINE_BODY_LIMIT } from './services/protocols-guidelines.ts';
+import {
+  getRenalCategories,
+  getSepsisList,
+  getSepsisSubcategory,
+} from './services/protocols-lists.ts';
 
 const MAIN = SERVICE_ROOTS.main;
 
@@ -35,6 +41,7 @@ export const routes: readonly Route[] = [
   route(MAIN, 'SetInstitute.php', 'central', setInstitute, { query: text('false') }),
   route(MAIN, 'InsertCredentials.php', 'central', insertCredentials),
   route(MAIN, 'CheckLoginCredentials.php', 'central', checkLoginCredentials),
+  // Antibiogram
   route(MAIN, 'GetAntimicrobialList.php', 'institution', getAntimicrobialList, {
     query: json(null),
     refusedName,
@@ -44,4 +51,14 @@ export const routes: readonly Route[] = [
     refusedName,
   }),
   route(MAIN, 'GetPathogenInfo.php', 'institution', getPathogenInfo, { refusedName }),
+  // Treatment protocols
+  route(MAIN, 'getSepsisList.php', 'institution', getSepsisList, { query: json(null) }),
+  route(MAIN, 'getSepsisSubcategory.php', 'institution', getSepsisSubcategory, {
+    query: json(null),
+  }),
+  route(MAIN, 'GetRenalCategories.php', 'institution', getRenalCategories, { query: json(null) }),
+  route(MAIN, 'CheckForWeightAdjustment.php', 'institution', checkForWeightAdjustment, {
+    query: json([]),
+    bodyLimit: GUIDELINE_BODY_LIMIT,
+  }),
 ];

@@ -21,9 +21,10 @@ import type { Route, Sender } from './service.ts';
 import { attemptSettings } from '../settings.ts';
 
 /**
- * The largest request body read; a larger one is answered with status 413. The widest request the
- * client sends, a registration, comes to about 20 KiB with the longest texts its fields take; a
- * forum comment to a few hundred bytes. 64 KiB leaves three times the widest.
+ * The largest request body read, unless a route declares its own; a larger one is answered with
+ * status 413. The widest request the client sends to a route without its own limit, a
+ * registration, comes to about 20 KiB with the longest texts its fields take; a forum comment to
+ * a few hundred bytes. 64 KiB leaves three times the widest.
  */
 export const BODY_LIMIT = 64 * 1024;
 
@@ -133,7 +134,7 @@ export function answerFrameworkError(
   void reply.code(400).type(CONTENT_TYPES.text).send('Bad request');
 }
 
-/** Reads every body as raw bytes (up to BODY_LIMIT), whatever its content type. */
+/** Reads every body as raw bytes (up to BODY_LIMIT or the route's limit), whatever its content type. */
 function acceptEveryBody(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
@@ -170,6 +171,7 @@ export function registerRoutes(
     app.route({
       method: methods,
       url: `/${route.root}/${route.endpoint}`,
+      bodyLimit: route.bodyLimit,
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
         const sender = { client: clientKey(request.ip), limits };
         const fields = readFields(request, maxFields);

@@ -48,6 +48,8 @@ export type Scope = 'central' | 'institution';
 export interface RouteOptions extends FailureAnswers {
   /** Whether the answer carries "access-control-allow-origin: *" (true unless said otherwise). */
   anyOrigin?: boolean;
+  /** The largest request body the route reads, in bytes, when it takes more than every other route. */
+  bodyLimit?: number;
 }
 
 export interface Route extends RouteOptions {

@@ -103,6 +103,7 @@ export const endpoints = {
     read: textList,
     failure: 'back',
   }),
+  // Antibiogram
   GetAntimicrobialList: entry({
     root: main,
     name: 'GetAntimicrobialList.php',
@@ -125,6 +126,39 @@ export const endpoints = {
     fields: ['table', 'type1', 'type2', 'field', 'bug', 'institute', 'hospital', 'ward'],
     answer: 'html',
     read: toText,
+    failure: 'back',
+  }),
+  // Treatment protocols
+  getSepsisList: entry({
+    root: main,
+    name: 'getSepsisList.php',
+    fields: ['table', 'field', 'institute'],
+    answer: 'json',
+    read: textList,
+    failure: 'back',
+  }),
+  getSepsisSubcategory: entry({
+    root: main,
+    name: 'getSepsisSubcategory.php',
+    fields: ['table', 'field', 'cat', 'cond', 'institute'],
+    answer: 'json',
+    read: textList,
+    failure: 'back',
+  }),
+  GetRenalCategories: entry({
+    root: main,
+    name: 'GetRenalCategories.php',
+    fields: ['institute', 'table', 'field'],
+    answer: 'json',
+    read: textList,
+    failure: 'stay',
+  }),
+  CheckForWeightAdjustment: entry({
+    root: main,
+    name: 'CheckForWeightAdjustment.php',
+    fields: ['table', 'field', 'subcat', 'cat', 'cond1', 'cond2', 'institute'],
+    answer: 'json',
+    read: textList,
     failure: 'back',
   }),
 } as const;

@@ -1,0 +1,87 @@
+/**
+ * The guideline matcher: the guidelines of one protocol category that fit the patient's
+ * comorbidities, as records "subcategory--treatment--weightCalc" in stored order.
+ */
+import type { Answer } from '../core/answer.ts';
+import { json } from '../core/answer.ts';
+import type { Fields } from '../core/fields.ts';
+import type { Databases } from '../core/service.ts';
+import type { SqlName } from '../db/identifiers.ts';
+import { acceptedName, quoteIdentifier } from '../db/identifiers.ts';
+import type { Database } from '../db/database.ts';
+import { CATEGORY_COLUMN, PROTOCOL_TABLES, SUBCATEGORY_COLUMN } from './protocols-lists.ts';
+
+/**
+ * The largest request the matcher reads: twenty chosen names of up to 40 characters give 7,240
+ * qualifier expressions, about 920 KiB form-encoded.
+ */
+export const GUIDELINE_BODY_LIMIT = 1024 * 1024;
+
+/** The subcategory of a category's regimen when no listed comorbidity applies. */
+const GENERAL = 'General recommendations';
+
+interface GuidelineRow {
+  subcategory: string | null;
+  treatment: string | null;
+  weightCalc: string | null;
+}
+
+/** The category's rows, in stored order, with one bound parameter whatever the expressions. */
+async function categoryRows(
+  db: Database,
+  table: SqlName,
+  category: SqlName,
+  subcategory: SqlName,
+  value: string,
+): Promise<GuidelineRow[]> {
+  const rows = await db.query(
+    `SELECT ${quoteIdentifier(subcategory)} AS \`subcategory\`, \`treatment\`, \`weightCalc\`` +
+      ` FROM ${quoteIdentifier(table)} WHERE ${quoteIdentifier(category)} = ? ORDER BY \`id\``,
+    [value],
+  );
+  return rows.map((row) => ({
+    subcategory: row.subcategory ?? null,
+    treatment: row.treatment ?? null,
+    weightCalc: row.weightCalc ?? null,
+  }));
+}
+
+/**
+ * The rows that fit the qualifier expressions, in their order. Exact rule: the subcategory is one
+ * of the expressions or the general one. Only when no row fits exactly, the partial rule: the
+ * subcategory holds one of the expressions as part of its text (or is the general one). Texts
+ * compare exactly, letter case and blanks included; "%" and "_" are plain characters. A row
+ * without a subcategory fits neither rule.
+ */
+function fittingRows(
+  rows: readonly GuidelineRow[],
+  expressions: readonly string[],
+): GuidelineRow[] {
+  const exact = new Set([...expressions, GENERAL]);
+  const exactRows = rows.filter((row) => row.subcategory !== null && exact.has(row.subcategory));
+  if (exactRows.length > 0) return exactRows;
+  // No row fits exactly, so none is the general one: only the containment test remains.
+  const parts = [...new Set(expressions)];
+  return rows.filter((row) => {
+    const text = row.subcategory;
+    return text !== null && parts.some((part) => text.includes(part));
+  });
+}
+
+function record(row: GuidelineRow): string {
+  return `${row.subcategory ?? ''}--${row.treatment ?? ''}--${row.weightCalc ?? ''}`;
+}
+
+/**
+ * `CheckForWeightAdjustment.php`: the guideline records of category `cond1` that fit the
+ * expressions of `cond2` (split at every ","; empty pieces kept, so an empty `cond2` is one empty
+ * expression). Field `field` is sent but not read.
+ */
+export async function checkForWeightAdjustment(fields: Fields, dbs: Databases): Promise<Answer> {
+  const db = await dbs.institution();
+  const table = acceptedName(fields.get('table'), PROTOCOL_TABLES);
+  const category = acceptedName(fields.get('cat'), [CATEGORY_COLUMN]);
+  const subcategory = acceptedName(fields.get('subcat'), [SUBCATEGORY_COLUMN]);
+  const rows = await categoryRows(db, table, category, subcategory, fields.get('cond1'));
+  return json(fittingRows(rows, fields.get('cond2').split(',')).map(record));
+}
