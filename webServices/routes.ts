@@ -26,10 +26,11 @@ import {
   getSepsisList,
   getSepsisSubcategory,
 } from './services/protocols-lists.ts';
+import { getSupplementList } from './services/supplements.ts';
 
 const MAIN = SERVICE_ROOTS.main;
 
-/** A refused table, column or type name of the antibiogram services. */
+/** A refused table, column or type name of the antibiogram and supplement services. */
 const refusedName = text(SELECT_FAILURE);
 
 export const routes: readonly Route[] = [
@@ -60,5 +61,10 @@ export const routes: readonly Route[] = [
   route(MAIN, 'CheckForWeightAdjustment.php', 'institution', checkForWeightAdjustment, {
     query: json([]),
     bodyLimit: GUIDELINE_BODY_LIMIT,
+  }),
+  // Supplements
+  route(MAIN, 'GetSupplementList.php', 'institution', getSupplementList, {
+    query: json(null),
+    refusedName,
   }),
 ];

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { AttemptLimits } from './core/attempt-limits.ts';
 import { applyServerLimits, serverLimits, serverOptions } from './core/connection-limits.ts';
 import { connectionRoom } from './core/descriptors.ts';
+import { registerPictures } from './core/pictures.ts';
 import type { LogLine } from './core/request.ts';
 import { answerFrameworkError, BODY_LIMIT, registerRoutes } from './core/request.ts';
 import type { Route } from './core/service.ts';
@@ -31,7 +32,7 @@ export interface ServiceHostOptions {
 }
 
 /**
- * The service host on a connector, with every route, ready to listen. X-Forwarded-For is read
+ * The service host on a connector, with every route and the supplement pictures, ready to listen. X-Forwarded-For is read
  * only when the settings name trusted proxies, and then only past them.
  */
 export function buildServiceHost(
@@ -69,6 +70,7 @@ export function buildServiceHost(
     server: limits,
     limits: new AttemptLimits(settings.attempts),
   });
+  registerPictures(app, settings.picturesDir);
   return app;
 }
 

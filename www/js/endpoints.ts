@@ -161,4 +161,13 @@ export const endpoints = {
     read: textList,
     failure: 'back',
   }),
+  // Supplements
+  GetSupplementList: entry({
+    root: main,
+    name: 'GetSupplementList.php',
+    fields: ['table', 'field', 'institute'],
+    answer: 'json',
+    read: textList,
+    failure: 'back',
+  }),
 } as const;
