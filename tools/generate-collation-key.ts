@@ -1,6 +1,6 @@
 /**
  * `node --import tsx tools/generate-collation-key.ts`: writes
- * webServices/services/collation-weights.ts from a throwaway MariaDB server. It asks the server for
+ * webServices/db/collation-weights.ts from a throwaway MariaDB server. It asks the server for
  * the utf8mb4_general_ci weight of every code point of the Basic Multilingual Plane and keeps the
  * runs of code points whose weight is not the code point itself. Needs mariadbd installed; the
  * server runs in a temporary folder and is stopped at the end.
@@ -14,9 +14,7 @@ import { format, resolveConfig } from 'prettier';
 import { installSystemDatabase, startMariaDb } from '../test/support/mariadb.ts';
 import { bmpWeights, isSurrogate, supplementaryWeights } from './lib/general-ci-weights.ts';
 
-const OUTPUT = fileURLToPath(
-  new URL('../webServices/services/collation-weights.ts', import.meta.url),
-);
+const OUTPUT = fileURLToPath(new URL('../webServices/db/collation-weights.ts', import.meta.url));
 
 interface Run {
   first: number;

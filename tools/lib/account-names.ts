@@ -1,5 +1,5 @@
 /** Accounts whose user names the migration cannot settle alone, found by the name's key. */
-import { userNameKey } from '../../webServices/services/user-name-key.ts';
+import { userNameKey } from '../../webServices/db/user-name-key.ts';
 import { rowsById } from './migration-report.ts';
 
 /** A `users` row as read, with at least its id and user name. */

@@ -1,5 +1,5 @@
 /** Columns that the setup tool fills from the row's own values, as the service host does. */
-import { userNameKey } from '../../webServices/services/user-name-key.ts';
+import { userNameKey } from '../../webServices/db/user-name-key.ts';
 import { storedName } from './account-names.ts';
 import type { Value } from './fixture.ts';
 

@@ -4,7 +4,7 @@
  * finished by the next. Widths need nothing here: the server never stores a value wider than its
  * column, and its collation already keeps one account per name.
  */
-import { userNameKey } from '../../webServices/services/user-name-key.ts';
+import { userNameKey } from '../../webServices/db/user-name-key.ts';
 import { emptyNames, storedName } from './account-names.ts';
 import type { MigrationReport } from './migration-report.ts';
 import { emptyReport } from './migration-report.ts';

@@ -11,7 +11,7 @@ import type { AttemptSettings } from '../settings.ts';
 import type { Clock } from './attempts.ts';
 import { AttemptCounter, REFUSED } from './attempts.ts';
 import { BoundedQueue } from './bounded-queue.ts';
-import { userNameKey } from '../services/user-name-key.ts';
+import { userNameKey } from '../db/user-name-key.ts';
 
 /**
  * A fixed-length key for any user name, so a long name costs no more memory than a short one.

@@ -9,7 +9,7 @@ import type { Fields } from '../core/fields.ts';
 import type { Databases, Sender } from '../core/service.ts';
 import type { Row } from '../db/database.ts';
 import { hashPassword, passwordMatches, verifyAgainstNothing } from './passwords.ts';
-import { userNameKey } from './user-name-key.ts';
+import { userNameKey } from '../db/user-name-key.ts';
 
 /**
  * The answer to a registration without a user name or a password. It is not JSON, so the client
@@ -74,7 +74,8 @@ function outcomeOf(institute: string | null | undefined | typeof BUSY): LoginOut
 
 /**
  * `CheckLoginCredentials.php`: the rows whose user name compares equal to the field (by its
- * key) and whose stored hash verifies the password; the last match gives the institution. Neither password nor hash is ever answered.
+ * key) and whose stored hash verifies the password; the last match gives the institution.
+ * Neither password nor hash is ever answered.
  * An empty user name or password fails without a look-up. Past the failed logins allowed for the
  * user name from the client's address, or with every hash slot taken, the login fails at once;
  * a user name that has failed often from everywhere is only slowed down.
