@@ -1,13 +1,15 @@
 /**
  * axe-core on every screen of both editions, signed in with an institution that has hospitals and
  * facility counts. A serious or critical finding fails the screen's test. The screens come from
- * the client's registry, so a new screen is checked without touching this file.
+ * the client's registry, so a new screen is checked without touching this file; one that shows
+ * what its page address names is opened at the address `ADDRESSES` gives it.
  */
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { seriousFindings } from './support/axe.ts';
 import { focusRingFaults } from './support/focus-ring.ts';
 import { noBrowser } from './support/browser.ts';
 import { phoneSuite } from './support/phone-suite.ts';
+import { solidPng, writePicture } from './support/png.ts';
 import type { Edition } from '../../www/js/registry.ts';
 import { screenNames } from './support/screen-names.ts';
 import { signIn } from './support/sign-in.ts';
@@ -31,11 +33,30 @@ const counts = (institute: string) => ({
   supplementNumber: 3,
 });
 
+/** Each institution's own rows, so that the screens show real content. */
+const institution = () => ({
+  supplements: [{ supplement_list: 'Vitamin_D' }, { supplement_list: 'Iron_and_Folic_Acid' }],
+});
+
+/** The address a screen that shows what its page address names is opened at. */
+const ADDRESSES: Readonly<Record<string, string>> = {
+  supplements2: 'supplements2?name=Vitamin D',
+  supplements2_2: 'supplements2_2?name=Vitamin D',
+};
+
 describe.skipIf(noBrowser)('accessibility', () => {
   const suite = phoneSuite('sqlite', {
     codes: [{ code: 'northfull', edition: 1 }, { code: 'northlite' }],
     institutes: [...hospitals('northfull'), ...hospitals('northlite')],
     numbers: [counts('northfull'), counts('northlite')],
+    institutions: { northfull: institution(), northlite: institution() },
+  });
+
+  beforeAll(() => {
+    const folder = suite.stack.databases.settings.picturesDir;
+    for (const code of ['northfull', 'northlite']) {
+      writePicture(folder, code, 'Vitamin_D', solidPng(600, 300));
+    }
   });
 
   describe.each(['full', 'reduced'] as const)('%s edition', (edition) => {
@@ -48,7 +69,7 @@ describe.skipIf(noBrowser)('accessibility', () => {
 
         // A fresh load of the screen's address, in the same tab: the session store stays.
         await suite.page.goto('about:blank');
-        await openScreen(suite.page, app, name);
+        await openScreen(suite.page, app, ADDRESSES[name] ?? name);
         await suite.page.waitForLoadState('networkidle');
         expect(await seriousFindings(suite.page)).toEqual([]);
         expect(await focusRingFaults(suite.page)).toEqual([]);

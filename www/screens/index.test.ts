@@ -23,6 +23,13 @@ describe('the screens of the client', () => {
       'calculators',
       { edition: 'full', title: 'Calculators', back: true, tabs: 'Home Calculators Forum' },
     ],
+    [
+      'supplements',
+      { edition: 'full', title: 'Supplements', back: true, tabs: 'Home Calculators Forum' },
+    ],
+    ['supplements_2', { edition: 'reduced', title: 'Supplements', back: true, tabs: 'Home Forum' }],
+    ['supplements2', { edition: 'full', title: '', back: true, tabs: 'Home Forum' }],
+    ['supplements2_2', { edition: 'reduced', title: '', back: true, tabs: 'Home Forum' }],
   ])('defines %s', (name, expected) => {
     expect(shape(name)).toEqual(expected);
   });
@@ -35,6 +42,10 @@ describe('the screens of the client', () => {
       'overview',
       'overview_2',
       'calculators',
+      'supplements',
+      'supplements_2',
+      'supplements2',
+      'supplements2_2',
     ]);
   });
 });

@@ -8,6 +8,7 @@ import { homeScreen } from './home.ts';
 import { hospitalListScreen } from './hospital-list.ts';
 import { registrationScreen } from './registration.ts';
 import { startScreen } from './start.ts';
+import { pictureScreen, supplementsScreen } from './supplements.ts';
 
 /** The two editions: the reduced one's screen names end in `_2`, and it has fewer features. */
 export const editions = {
@@ -31,5 +32,7 @@ export const screenRegistry = new ScreenRegistry({
     { screen: hospitalListScreen, editions: 'shared', tabs: 'none' },
     { screen: homeScreen, editions: 'twinned', tabs: 'edition' },
     { screen: calculatorsScreen, editions: 'full-only', tabs: 'edition' },
+    { screen: supplementsScreen, editions: 'twinned', tabs: 'edition' },
+    { screen: pictureScreen, editions: 'twinned', tabs: 'edition-without-calculators' },
   ],
 });
