@@ -52,7 +52,8 @@ export function superviseWorkers(count: number, line: (url: string) => string): 
     });
   };
 
-  cluster.on('exit', (worker: Worker, code, signal) => {
+  // The types say number and string; a worker ended by a signal has no code, one that exited no signal.
+  cluster.on('exit', (worker: Worker, code: number | null, signal: string | null) => {
     const pid = worker.process.pid ?? 0;
     const listened = listening.delete(pid);
     if (stopping) {
