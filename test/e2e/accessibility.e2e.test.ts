@@ -36,6 +36,13 @@ describe.skipIf(noBrowser)('accessibility', () => {
     codes: [{ code: 'northfull', edition: 1 }, { code: 'northlite' }],
     institutes: [...hospitals('northfull'), ...hospitals('northlite')],
     numbers: [counts('northfull'), counts('northlite')],
+    institutions: {
+      northfull: {
+        renalAdjust: [
+          { antimicrobial: 'Cefepime IV', dose: '2g q8h', crcl: 'HD', dose_adjusted: '1g q24h' },
+        ],
+      },
+    },
   });
 
   describe.each(['full', 'reduced'] as const)('%s edition', (edition) => {

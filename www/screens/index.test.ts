@@ -23,6 +23,8 @@ describe('the screens of the client', () => {
       'calculators',
       { edition: 'full', title: 'Calculators', back: true, tabs: 'Home Calculators Forum' },
     ],
+    ['renalCalculator', { edition: 'full', title: 'Renal Adjustment', back: true, tabs: '' }],
+    ['weightCalculator', { edition: 'full', title: 'Weight Adjustment', back: true, tabs: '' }],
   ])('defines %s', (name, expected) => {
     expect(shape(name)).toEqual(expected);
   });
@@ -35,6 +37,8 @@ describe('the screens of the client', () => {
       'overview',
       'overview_2',
       'calculators',
+      'renalCalculator',
+      'weightCalculator',
     ]);
   });
 });
