@@ -11,6 +11,7 @@ import {
   waitForAddress,
 } from './support/screens.ts';
 import { signIn } from './support/sign-in.ts';
+import { FAILURE_ALERT } from './support/stack.ts';
 
 const PIPTAZ = 'Piperacillin tazobactam IV';
 
@@ -139,5 +140,16 @@ describe.skipIf(noBrowser).each(engines)('calculators on %s', (engine) => {
     expect(await lines()).toHaveLength(2);
     await calculate.click();
     expect(await lines()).toEqual(['Weight adjusted 7.5mg/kg dose: 530mg Quinupristin']);
+  });
+
+  // Last: it stops the file's service host.
+  it('goes back to the menu after the failure alert when a list cannot be fetched', async () => {
+    await openCalculator('Renal Dosing', 'renalCalculator');
+    await offered(field('antibiotic'), 'Cefepime IV');
+    await suite.stack.host.stop();
+    await field('antibiotic').selectOption('Cefepime_IV');
+    expect(await dismissAlert(suite.page)).toBe(FAILURE_ALERT);
+    await waitForAddress(suite.page, 'calculators');
+    expect(await noAlertShows(suite.page)).toBe(true);
   });
 });
