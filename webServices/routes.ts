@@ -27,6 +27,12 @@ import {
   getSepsisSubcategory,
 } from './services/protocols-lists.ts';
 import { getSupplementList } from './services/supplements.ts';
+import {
+  renalFillAntimicrobialList,
+  renalFillCrList,
+  renalFillDoseList,
+  renalGetAdjustment,
+} from './services/renal-calculator.ts';
 
 const MAIN = SERVICE_ROOTS.main;
 
@@ -61,6 +67,17 @@ export const routes: readonly Route[] = [
   route(MAIN, 'CheckForWeightAdjustment.php', 'institution', checkForWeightAdjustment, {
     query: json([]),
     bodyLimit: GUIDELINE_BODY_LIMIT,
+  }),
+  // Renal dosing calculator: the lists and the lookup answer the empty text without a key, before
+  // any database is opened, so the institution is resolved only when they read.
+  route(MAIN, 'RenalFillAntimicrobialList.php', 'institution', renalFillAntimicrobialList, {
+    query: text(''),
+    refusedName: text(''),
+  }),
+  route(MAIN, 'RenalFillDoseList.php', 'central', renalFillDoseList),
+  route(MAIN, 'RenalFillCrList.php', 'central', renalFillCrList),
+  route(MAIN, 'RenalGetAdjustment.php', 'central', renalGetAdjustment, {
+    query: text('error'),
   }),
   // Supplements
   route(MAIN, 'GetSupplementList.php', 'institution', getSupplementList, {

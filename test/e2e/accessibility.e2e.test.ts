@@ -49,7 +49,15 @@ describe.skipIf(noBrowser)('accessibility', () => {
     codes: [{ code: 'northfull', edition: 1 }, { code: 'northlite' }],
     institutes: [...hospitals('northfull'), ...hospitals('northlite')],
     numbers: [counts('northfull'), counts('northlite')],
-    institutions: { northfull: institution(), northlite: institution() },
+    institutions: {
+      northfull: {
+        ...institution(),
+        renalAdjust: [
+          { antimicrobial: 'Cefepime IV', dose: '2g q8h', crcl: 'HD', dose_adjusted: '1g q24h' },
+        ],
+      },
+      northlite: institution(),
+    },
   });
 
   beforeAll(() => {

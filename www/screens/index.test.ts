@@ -30,6 +30,8 @@ describe('the screens of the client', () => {
     ['supplements_2', { edition: 'reduced', title: 'Supplements', back: true, tabs: 'Home Forum' }],
     ['supplements2', { edition: 'full', title: '', back: true, tabs: 'Home Forum' }],
     ['supplements2_2', { edition: 'reduced', title: '', back: true, tabs: 'Home Forum' }],
+    ['renalCalculator', { edition: 'full', title: 'Renal Adjustment', back: true, tabs: '' }],
+    ['weightCalculator', { edition: 'full', title: 'Weight Adjustment', back: true, tabs: '' }],
   ])('defines %s', (name, expected) => {
     expect(shape(name)).toEqual(expected);
   });
@@ -46,6 +48,8 @@ describe('the screens of the client', () => {
       'supplements_2',
       'supplements2',
       'supplements2_2',
+      'renalCalculator',
+      'weightCalculator',
     ]);
   });
 });

@@ -7,8 +7,10 @@ import { calculatorsScreen } from './calculators.ts';
 import { homeScreen } from './home.ts';
 import { hospitalListScreen } from './hospital-list.ts';
 import { registrationScreen } from './registration.ts';
+import { renalCalculatorScreen } from './renal-calculator.ts';
 import { startScreen } from './start.ts';
 import { pictureScreen, supplementsScreen } from './supplements.ts';
+import { weightCalculatorScreen } from './weight-calculator.ts';
 
 /** The two editions: the reduced one's screen names end in `_2`, and it has fewer features. */
 export const editions = {
@@ -34,5 +36,7 @@ export const screenRegistry = new ScreenRegistry({
     { screen: calculatorsScreen, editions: 'full-only', tabs: 'edition' },
     { screen: supplementsScreen, editions: 'twinned', tabs: 'edition' },
     { screen: pictureScreen, editions: 'twinned', tabs: 'edition-without-calculators' },
+    { screen: renalCalculatorScreen, editions: 'full-only', tabs: 'none' },
+    { screen: weightCalculatorScreen, editions: 'full-only', tabs: 'none' },
   ],
 });
