@@ -23,6 +23,8 @@ describe('the screens of the client', () => {
       'calculators',
       { edition: 'full', title: 'Calculators', back: true, tabs: 'Home Calculators Forum' },
     ],
+    ['sepsis3', { edition: 'full', title: '', back: true, tabs: 'Home Calculators Forum' }],
+    ['protocols3_2', { edition: 'reduced', title: '', back: true, tabs: 'Home Forum' }],
   ])('defines %s', (name, expected) => {
     expect(shape(name)).toEqual(expected);
   });
@@ -35,6 +37,10 @@ describe('the screens of the client', () => {
       'overview',
       'overview_2',
       'calculators',
+      'sepsis3',
+      'sepsis3_2',
+      'protocols3',
+      'protocols3_2',
     ]);
   });
 });

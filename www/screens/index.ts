@@ -4,6 +4,7 @@
  */
 import { ScreenRegistry, type RegistrySetup } from '../js/registry.ts';
 import { calculatorsScreen } from './calculators.ts';
+import { protocolResultsScreen, sepsisResultsScreen } from './guideline-results.ts';
 import { homeScreen } from './home.ts';
 import { hospitalListScreen } from './hospital-list.ts';
 import { registrationScreen } from './registration.ts';
@@ -31,5 +32,7 @@ export const screenRegistry = new ScreenRegistry({
     { screen: hospitalListScreen, editions: 'shared', tabs: 'none' },
     { screen: homeScreen, editions: 'twinned', tabs: 'edition' },
     { screen: calculatorsScreen, editions: 'full-only', tabs: 'edition' },
+    { screen: sepsisResultsScreen, editions: 'twinned', tabs: 'edition' },
+    { screen: protocolResultsScreen, editions: 'twinned', tabs: 'edition' },
   ],
 });
