@@ -1,11 +1,13 @@
 /**
- * axe-core on every screen of both editions, signed in with an institution that has hospitals and
- * facility counts. A serious or critical finding fails the screen's test. The screens come from
- * the client's registry, so a new screen is checked without touching this file.
+ * axe-core on every screen of both editions, signed in with an institution that has hospitals,
+ * facility counts and protocols. A screen that shows what its page address names opens with the
+ * address of `ADDRESSES`. A serious or critical finding fails the screen's test. The screens come
+ * from the client's registry, so a new screen is checked without touching this file.
  */
 import { describe, expect, it } from 'vitest';
 import { seriousFindings } from './support/axe.ts';
 import { focusRingFaults } from './support/focus-ring.ts';
+import { guidelineAddresses, guidelineTables } from './support/guideline-fixture.ts';
 import { noBrowser } from './support/browser.ts';
 import { phoneSuite } from './support/phone-suite.ts';
 import type { Edition } from '../../www/js/registry.ts';
@@ -16,6 +18,11 @@ import { openScreen } from './support/screens.ts';
 const SIGN_IN: Record<Edition, { code: string; home: string }> = {
   full: { code: 'northfull', home: 'overview' },
   reduced: { code: 'northlite', home: 'overview_2' },
+};
+
+/** Page addresses of the screens that need an argument to show anything. */
+const ADDRESSES: Record<string, string> = {
+  ...guidelineAddresses,
 };
 
 const hospitals = (code: string) => [
@@ -36,6 +43,7 @@ describe.skipIf(noBrowser)('accessibility', () => {
     codes: [{ code: 'northfull', edition: 1 }, { code: 'northlite' }],
     institutes: [...hospitals('northfull'), ...hospitals('northlite')],
     numbers: [counts('northfull'), counts('northlite')],
+    institutions: { northfull: guidelineTables, northlite: guidelineTables },
   });
 
   describe.each(['full', 'reduced'] as const)('%s edition', (edition) => {
@@ -48,7 +56,7 @@ describe.skipIf(noBrowser)('accessibility', () => {
 
         // A fresh load of the screen's address, in the same tab: the session store stays.
         await suite.page.goto('about:blank');
-        await openScreen(suite.page, app, name);
+        await openScreen(suite.page, app, ADDRESSES[name] ?? name);
         await suite.page.waitForLoadState('networkidle');
         expect(await seriousFindings(suite.page)).toEqual([]);
         expect(await focusRingFaults(suite.page)).toEqual([]);
