@@ -222,10 +222,19 @@ describe.skipIf(noBrowser)('guideline results', () => {
       expect(await noAlertShows(suite.page)).toBe(true);
     });
 
-    it('alerts and goes back when the matcher answers no list', async () => {
-      await openResults(resultsAddress(sepsis3, ['Obesity'], PNEUMONIA), 'nowhere');
+    it.each([
+      ['answers a failure text', 'nowhere', false],
+      ['cannot be reached', 'northfull', true],
+    ])('alerts and goes back when the matcher %s', async (_case, institute, unreachable) => {
+      if (unreachable) {
+        await suite.page.route('**/CheckForWeightAdjustment.php', (route) =>
+          route.abort('connectionrefused'),
+        );
+      }
+      await openResults(resultsAddress(sepsis3, ['Obesity'], PNEUMONIA), institute);
       expect(await dismissAlert(suite.page)).toBe(FAILURE_ALERT);
       await waitForAddress(suite.page, 'index');
+      expect(await noAlertShows(suite.page)).toBe(true);
     });
   });
 });
