@@ -1,12 +1,14 @@
 /**
- * axe-core on every screen of both editions, signed in with an institution that has hospitals and
- * facility counts. A serious or critical finding fails the screen's test. The screens come from
- * the client's registry, so a new screen is checked without touching this file; one that shows
- * what its page address names is opened at the address `ADDRESSES` gives it.
+ * axe-core on every screen of both editions, signed in with an institution that has hospitals,
+ * facility counts, protocols and supplements. A serious or critical finding fails the screen's
+ * test. The screens come from the client's registry, so a new screen is checked without touching
+ * this file; one that shows what its page address names is opened at the address `ADDRESSES`
+ * gives it.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seriousFindings } from './support/axe.ts';
 import { focusRingFaults } from './support/focus-ring.ts';
+import { guidelineAddresses, guidelineTables } from './support/guideline-fixture.ts';
 import { noBrowser } from './support/browser.ts';
 import { phoneSuite } from './support/phone-suite.ts';
 import { solidPng, writePicture } from './support/png.ts';
@@ -40,6 +42,7 @@ const institution = () => ({
 
 /** The address a screen that shows what its page address names is opened at. */
 const ADDRESSES: Readonly<Record<string, string>> = {
+  ...guidelineAddresses,
   supplements2: 'supplements2?name=Vitamin D',
   supplements2_2: 'supplements2_2?name=Vitamin D',
 };
@@ -51,12 +54,13 @@ describe.skipIf(noBrowser)('accessibility', () => {
     numbers: [counts('northfull'), counts('northlite')],
     institutions: {
       northfull: {
+        ...guidelineTables,
         ...institution(),
         renalAdjust: [
           { antimicrobial: 'Cefepime IV', dose: '2g q8h', crcl: 'HD', dose_adjusted: '1g q24h' },
         ],
       },
-      northlite: institution(),
+      northlite: { ...guidelineTables, ...institution() },
     },
   });
 

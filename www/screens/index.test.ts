@@ -32,6 +32,8 @@ describe('the screens of the client', () => {
     ['supplements2_2', { edition: 'reduced', title: '', back: true, tabs: 'Home Forum' }],
     ['renalCalculator', { edition: 'full', title: 'Renal Adjustment', back: true, tabs: '' }],
     ['weightCalculator', { edition: 'full', title: 'Weight Adjustment', back: true, tabs: '' }],
+    ['sepsis3', { edition: 'full', title: '', back: true, tabs: 'Home Calculators Forum' }],
+    ['protocols3_2', { edition: 'reduced', title: '', back: true, tabs: 'Home Forum' }],
   ])('defines %s', (name, expected) => {
     expect(shape(name)).toEqual(expected);
   });
@@ -50,6 +52,10 @@ describe('the screens of the client', () => {
       'supplements2_2',
       'renalCalculator',
       'weightCalculator',
+      'sepsis3',
+      'sepsis3_2',
+      'protocols3',
+      'protocols3_2',
     ]);
   });
 });

@@ -4,6 +4,7 @@
  */
 import { ScreenRegistry, type RegistrySetup } from '../js/registry.ts';
 import { calculatorsScreen } from './calculators.ts';
+import { protocolResultsScreen, sepsisResultsScreen } from './guideline-results.ts';
 import { homeScreen } from './home.ts';
 import { hospitalListScreen } from './hospital-list.ts';
 import { registrationScreen } from './registration.ts';
@@ -38,5 +39,7 @@ export const screenRegistry = new ScreenRegistry({
     { screen: pictureScreen, editions: 'twinned', tabs: 'edition-without-calculators' },
     { screen: renalCalculatorScreen, editions: 'full-only', tabs: 'none' },
     { screen: weightCalculatorScreen, editions: 'full-only', tabs: 'none' },
+    { screen: sepsisResultsScreen, editions: 'twinned', tabs: 'edition' },
+    { screen: protocolResultsScreen, editions: 'twinned', tabs: 'edition' },
   ],
 });
