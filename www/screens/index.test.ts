@@ -23,6 +23,13 @@ describe('the screens of the client', () => {
       'calculators',
       { edition: 'full', title: 'Calculators', back: true, tabs: 'Home Calculators Forum' },
     ],
+    [
+      'Antimicrobials',
+      { edition: 'full', title: 'Antimicrobials', back: true, tabs: 'Home Calculators Forum' },
+    ],
+    ['Pathogens_2', { edition: 'reduced', title: 'Pathogens', back: true, tabs: 'Home Forum' }],
+    ['Antimicrobials2_2', { edition: 'reduced', title: '', back: true, tabs: 'Home Forum' }],
+    ['Pathogens2', { edition: 'full', title: '', back: true, tabs: 'Home Calculators Forum' }],
   ])('defines %s', (name, expected) => {
     expect(shape(name)).toEqual(expected);
   });
@@ -35,6 +42,14 @@ describe('the screens of the client', () => {
       'overview',
       'overview_2',
       'calculators',
+      'Antimicrobials',
+      'Antimicrobials_2',
+      'Pathogens',
+      'Pathogens_2',
+      'Antimicrobials2',
+      'Antimicrobials2_2',
+      'Pathogens2',
+      'Pathogens2_2',
     ]);
   });
 });

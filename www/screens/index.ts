@@ -3,6 +3,8 @@
  * screen once with its edition rule and tab bar. Adding a screen is one entry here.
  */
 import { ScreenRegistry, type RegistrySetup } from '../js/registry.ts';
+import { antimicrobialDetailScreen, pathogenDetailScreen } from './antibiogram-detail.ts';
+import { antimicrobialsScreen, pathogensScreen } from './antibiogram-lists.ts';
 import { calculatorsScreen } from './calculators.ts';
 import { homeScreen } from './home.ts';
 import { hospitalListScreen } from './hospital-list.ts';
@@ -31,5 +33,9 @@ export const screenRegistry = new ScreenRegistry({
     { screen: hospitalListScreen, editions: 'shared', tabs: 'none' },
     { screen: homeScreen, editions: 'twinned', tabs: 'edition' },
     { screen: calculatorsScreen, editions: 'full-only', tabs: 'edition' },
+    { screen: antimicrobialsScreen, editions: 'twinned', tabs: 'edition' },
+    { screen: pathogensScreen, editions: 'twinned', tabs: 'edition' },
+    { screen: antimicrobialDetailScreen, editions: 'twinned', tabs: 'edition' },
+    { screen: pathogenDetailScreen, editions: 'twinned', tabs: 'edition' },
   ],
 });
