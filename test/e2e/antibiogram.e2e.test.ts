@@ -58,7 +58,9 @@ describe.skipIf(noBrowser).each(engines)('antibiogram road on %s', (engine) => {
       expect(await chartBars(page, 'Efficacy')).toEqual(['Cefazolin 60']);
       expect(await chartBars(page, 'Daily Cost')).toEqual(['Cefazolin IV 3.2']);
 
-      await page.getByRole('link', { name: 'Home' }).click();
+      await afterCall(page, 'GetHospitals.php', () =>
+        page.getByRole('link', { name: 'Home' }).click(),
+      );
       await afterCall(page, 'GetAntimicrobialList.php', () => tapped('Antimicrobials').click());
       expect(shownAddress(page)).toBe(`Antimicrobials${suffix}`);
       expect(await entriesUnder(page, 'Antimicrobials')).toEqual(ANTIMICROBIALS);

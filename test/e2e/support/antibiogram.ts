@@ -58,7 +58,7 @@ export const ANTIMICROBIALS = ['Cefazolin', 'Gentamicin', 'Pip=Tazo', 'Vancomyci
 export async function afterCall(
   page: Page,
   endpoint: string,
-  action: () => Promise<void>,
+  action: () => Promise<unknown>,
 ): Promise<void> {
   const answered = page.waitForResponse((response) => response.url().endsWith(`/${endpoint}`));
   await action();
