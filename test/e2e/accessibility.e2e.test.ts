@@ -4,6 +4,7 @@
  * the client's registry, so a new screen is checked without touching this file.
  */
 import { describe, expect, it } from 'vitest';
+import { antibiogramTables } from './support/antibiogram.ts';
 import { seriousFindings } from './support/axe.ts';
 import { focusRingFaults } from './support/focus-ring.ts';
 import { noBrowser } from './support/browser.ts';
@@ -31,11 +32,22 @@ const counts = (institute: string) => ({
   supplementNumber: 3,
 });
 
+/**
+ * What a screen needs to show real data when opened by its address: the page address argument a
+ * screen before it would hand on, and the session values such screens would have stored. Keyed by
+ * the full edition's name; the reduced twins take the same.
+ */
+const REACHED_WITH: Record<string, { argument: string; session: Record<string, string> }> = {
+  Antimicrobials2: { argument: 'Vancomycin', session: { ward: 'ICU' } },
+  Pathogens2: { argument: 'E. coli', session: { ward: 'ICU' } },
+};
+
 describe.skipIf(noBrowser)('accessibility', () => {
   const suite = phoneSuite('sqlite', {
     codes: [{ code: 'northfull', edition: 1 }, { code: 'northlite' }],
     institutes: [...hospitals('northfull'), ...hospitals('northlite')],
     numbers: [counts('northfull'), counts('northlite')],
+    institutions: { northfull: antibiogramTables, northlite: antibiogramTables },
   });
 
   describe.each(['full', 'reduced'] as const)('%s edition', (edition) => {
@@ -45,10 +57,15 @@ describe.skipIf(noBrowser)('accessibility', () => {
         const { code, home } = SIGN_IN[edition];
         const app = await suite.stack.app(code);
         await signIn(suite.page, app, home);
+        const reached = REACHED_WITH[name.replace(/_2$/, '')];
+        await suite.page.evaluate((session) => {
+          for (const [key, value] of Object.entries(session)) sessionStorage.setItem(key, value);
+        }, reached?.session ?? {});
 
         // A fresh load of the screen's address, in the same tab: the session store stays.
         await suite.page.goto('about:blank');
-        await openScreen(suite.page, app, name);
+        const argument = reached === undefined ? '' : `?name=${reached.argument}`;
+        await openScreen(suite.page, app, name + argument);
         await suite.page.waitForLoadState('networkidle');
         expect(await seriousFindings(suite.page)).toEqual([]);
         expect(await focusRingFaults(suite.page)).toEqual([]);

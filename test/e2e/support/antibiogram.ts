@@ -26,7 +26,8 @@ const row = (microbe: string, base: string, efficacy: string) => ({
   efficacy,
 });
 
-const tables = {
+/** The institution tables of the antibiogram: antimicrobials, and the two wards of the hospital. */
+export const antibiogramTables = {
   antimicrobial,
   [`antibiogram_${HOSPITAL}_ICU`]: [
     row('E. coli', 'Cefazolin', '90'),
@@ -46,8 +47,8 @@ export const antibiogramFixture: Fixture = fixture()
   .code('northlite')
   .hospital('northfull', HOSPITAL, 'ICU', 'Medical Ward')
   .hospital('northlite', HOSPITAL, 'ICU', 'Medical Ward')
-  .institution('northfull', tables)
-  .institution('northlite', tables)
+  .institution('northfull', antibiogramTables)
+  .institution('northlite', antibiogramTables)
   .build();
 
 export const ICU_MICROBES = ['E. coli', 'Klébsiella', 'S. aureus'];
