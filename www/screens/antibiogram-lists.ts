@@ -16,7 +16,7 @@ interface ListKind {
   name: string;
   /** The detail screen an entry opens. */
   detail: string;
-  /** The list service's call with the ward given; `undefined` after a failure. */
+  /** The list service's call with the ward given (a failed call leaves the screen). */
   names: (page: Page, ward: string | undefined) => Promise<string[] | undefined>;
 }
 
