@@ -6,6 +6,7 @@
  * gives it.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
+import { antibiogramTables } from './support/antibiogram.ts';
 import { seriousFindings } from './support/axe.ts';
 import { focusRingFaults } from './support/focus-ring.ts';
 import { guidelineAddresses, guidelineTables } from './support/guideline-fixture.ts';
@@ -37,6 +38,8 @@ const counts = (institute: string) => ({
 
 /** Each institution's own rows, so that the screens show real content. */
 const institution = () => ({
+  ...antibiogramTables,
+  ...guidelineTables,
   supplements: [{ supplement_list: 'Vitamin_D' }, { supplement_list: 'Iron_and_Folic_Acid' }],
 });
 
@@ -45,6 +48,19 @@ const ADDRESSES: Readonly<Record<string, string>> = {
   ...guidelineAddresses,
   supplements2: 'supplements2?name=Vitamin D',
   supplements2_2: 'supplements2_2?name=Vitamin D',
+  Antimicrobials2: 'Antimicrobials2?name=Vancomycin',
+  Antimicrobials2_2: 'Antimicrobials2_2?name=Vancomycin',
+  Pathogens2: 'Pathogens2?name=E. coli',
+  Pathogens2_2: 'Pathogens2_2?name=E. coli',
+};
+
+/**
+ * The session values that the screens before it would have stored, for a screen opened by its
+ * address. Keyed by the full edition's name; the reduced twins take the same.
+ */
+const SESSIONS: Readonly<Record<string, Record<string, string>>> = {
+  Antimicrobials2: { ward: 'ICU' },
+  Pathogens2: { ward: 'ICU' },
 };
 
 describe.skipIf(noBrowser)('accessibility', () => {
@@ -54,13 +70,12 @@ describe.skipIf(noBrowser)('accessibility', () => {
     numbers: [counts('northfull'), counts('northlite')],
     institutions: {
       northfull: {
-        ...guidelineTables,
         ...institution(),
         renalAdjust: [
           { antimicrobial: 'Cefepime IV', dose: '2g q8h', crcl: 'HD', dose_adjusted: '1g q24h' },
         ],
       },
-      northlite: { ...guidelineTables, ...institution() },
+      northlite: institution(),
     },
   });
 
@@ -78,6 +93,12 @@ describe.skipIf(noBrowser)('accessibility', () => {
         const { code, home } = SIGN_IN[edition];
         const app = await suite.stack.app(code);
         await signIn(suite.page, app, home);
+        await suite.page.evaluate(
+          (session) => {
+            for (const [key, value] of Object.entries(session)) sessionStorage.setItem(key, value);
+          },
+          SESSIONS[name.replace(/_2$/, '')] ?? {},
+        );
 
         // A fresh load of the screen's address, in the same tab: the session store stays.
         await suite.page.goto('about:blank');

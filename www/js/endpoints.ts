@@ -104,6 +104,14 @@ export const endpoints = {
     failure: 'back',
   }),
   // Antibiogram
+  GetWardList: entry({
+    root: main,
+    name: 'GetWardList.php',
+    fields: ['institute', 'hospital'],
+    answer: 'json',
+    read: textList,
+    failure: 'stay',
+  }),
   GetAntimicrobialList: entry({
     root: main,
     name: 'GetAntimicrobialList.php',

@@ -34,6 +34,12 @@ describe('the screens of the client', () => {
     ['weightCalculator', { edition: 'full', title: 'Weight Adjustment', back: true, tabs: '' }],
     ['sepsis3', { edition: 'full', title: '', back: true, tabs: 'Home Calculators Forum' }],
     ['protocols3_2', { edition: 'reduced', title: '', back: true, tabs: 'Home Forum' }],
+      'Antimicrobials',
+      { edition: 'full', title: 'Antimicrobials', back: true, tabs: 'Home Calculators Forum' },
+    ],
+    ['Pathogens_2', { edition: 'reduced', title: 'Pathogens', back: true, tabs: 'Home Forum' }],
+    ['Antimicrobials2_2', { edition: 'reduced', title: '', back: true, tabs: 'Home Forum' }],
+    ['Pathogens2', { edition: 'full', title: '', back: true, tabs: 'Home Calculators Forum' }],
   ])('defines %s', (name, expected) => {
     expect(shape(name)).toEqual(expected);
   });
@@ -56,6 +62,14 @@ describe('the screens of the client', () => {
       'sepsis3_2',
       'protocols3',
       'protocols3_2',
+      'Antimicrobials',
+      'Antimicrobials_2',
+      'Pathogens',
+      'Pathogens_2',
+      'Antimicrobials2',
+      'Antimicrobials2_2',
+      'Pathogens2',
+      'Pathogens2_2',
     ]);
   });
 });

@@ -3,6 +3,8 @@
  * screen once with its edition rule and tab bar. Adding a screen is one entry here.
  */
 import { ScreenRegistry, type RegistrySetup } from '../js/registry.ts';
+import { antimicrobialDetailScreen, pathogenDetailScreen } from './antibiogram-detail.ts';
+import { antimicrobialsScreen, pathogensScreen } from './antibiogram-lists.ts';
 import { calculatorsScreen } from './calculators.ts';
 import { protocolResultsScreen, sepsisResultsScreen } from './guideline-results.ts';
 import { homeScreen } from './home.ts';
@@ -41,5 +43,9 @@ export const screenRegistry = new ScreenRegistry({
     { screen: weightCalculatorScreen, editions: 'full-only', tabs: 'none' },
     { screen: sepsisResultsScreen, editions: 'twinned', tabs: 'edition' },
     { screen: protocolResultsScreen, editions: 'twinned', tabs: 'edition' },
+    { screen: antimicrobialsScreen, editions: 'twinned', tabs: 'edition' },
+    { screen: pathogensScreen, editions: 'twinned', tabs: 'edition' },
+    { screen: antimicrobialDetailScreen, editions: 'twinned', tabs: 'edition' },
+    { screen: pathogenDetailScreen, editions: 'twinned', tabs: 'edition' },
   ],
 });
