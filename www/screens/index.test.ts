@@ -34,6 +34,7 @@ describe('the screens of the client', () => {
     ['weightCalculator', { edition: 'full', title: 'Weight Adjustment', back: true, tabs: '' }],
     ['sepsis3', { edition: 'full', title: '', back: true, tabs: 'Home Calculators Forum' }],
     ['protocols3_2', { edition: 'reduced', title: '', back: true, tabs: 'Home Forum' }],
+    [
       'Antimicrobials',
       { edition: 'full', title: 'Antimicrobials', back: true, tabs: 'Home Calculators Forum' },
     ],
