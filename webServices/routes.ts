@@ -26,6 +26,7 @@ import {
   getSepsisList,
   getSepsisSubcategory,
 } from './services/protocols-lists.ts';
+import { getRenalAdjustment, getRenalWeightAdjustment } from './services/renal-adjustment.ts';
 import { getSupplementList } from './services/supplements.ts';
 
 const MAIN = SERVICE_ROOTS.main;
@@ -62,6 +63,9 @@ export const routes: readonly Route[] = [
     query: json([]),
     bodyLimit: GUIDELINE_BODY_LIMIT,
   }),
+  // Dose adjustment
+  route(MAIN, 'getRenalAdjustment.php', 'institution', getRenalAdjustment),
+  route(MAIN, 'getRenalWeightAdjustment.php', 'institution', getRenalWeightAdjustment),
   // Supplements
   route(MAIN, 'GetSupplementList.php', 'institution', getSupplementList, {
     query: json(null),
