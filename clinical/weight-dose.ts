@@ -15,6 +15,11 @@ export interface WeightDose {
 
 const PER_KG = 'mg/kg';
 
+/** Whether a dose is written per kg of body weight. */
+export function isWeightBased(dose: string): boolean {
+  return dose.includes(PER_KG);
+}
+
 /**
  * The dose in mg for `weight`, or undefined when the dose is not weight-based, when the text in
  * front of "mg/kg" is not a single number (a range such as "15-20"), or when the weight is not a

@@ -23,6 +23,9 @@ describe('the screens of the client', () => {
       'calculators',
       { edition: 'full', title: 'Calculators', back: true, tabs: 'Home Calculators Forum' },
     ],
+    ['renalAdjust', { edition: 'full', title: 'Renal Adjustment', back: true, tabs: '' }],
+    ['renalWeightAdjust', { edition: 'full', title: 'Renal Adjustment', back: true, tabs: '' }],
+    ['weightAdjust', { edition: 'full', title: 'Weight Adjustment', back: true, tabs: '' }],
   ])('defines %s', (name, expected) => {
     expect(shape(name)).toEqual(expected);
   });
@@ -35,6 +38,9 @@ describe('the screens of the client', () => {
       'overview',
       'overview_2',
       'calculators',
+      'renalAdjust',
+      'renalWeightAdjust',
+      'weightAdjust',
     ]);
   });
 });

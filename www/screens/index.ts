@@ -7,7 +7,9 @@ import { calculatorsScreen } from './calculators.ts';
 import { homeScreen } from './home.ts';
 import { hospitalListScreen } from './hospital-list.ts';
 import { registrationScreen } from './registration.ts';
+import { renalAdjustScreen, renalWeightAdjustScreen } from './renal-adjust.ts';
 import { startScreen } from './start.ts';
+import { weightAdjustScreen } from './weight-adjust.ts';
 
 /** The two editions: the reduced one's screen names end in `_2`, and it has fewer features. */
 export const editions = {
@@ -31,5 +33,8 @@ export const screenRegistry = new ScreenRegistry({
     { screen: hospitalListScreen, editions: 'shared', tabs: 'none' },
     { screen: homeScreen, editions: 'twinned', tabs: 'edition' },
     { screen: calculatorsScreen, editions: 'full-only', tabs: 'edition' },
+    { screen: renalAdjustScreen, editions: 'shared', tabs: 'none' },
+    { screen: renalWeightAdjustScreen, editions: 'shared', tabs: 'none' },
+    { screen: weightAdjustScreen, editions: 'shared', tabs: 'none' },
   ],
 });
