@@ -10,6 +10,7 @@ import { noBrowser } from './support/browser.ts';
 import { phoneSuite } from './support/phone-suite.ts';
 import type { Edition } from '../../www/js/registry.ts';
 import { screenNames } from './support/screen-names.ts';
+import { institutionRows, screenSession } from './support/screen-data.ts';
 import { signIn } from './support/sign-in.ts';
 import { openScreen } from './support/screens.ts';
 
@@ -36,6 +37,7 @@ describe.skipIf(noBrowser)('accessibility', () => {
     codes: [{ code: 'northfull', edition: 1 }, { code: 'northlite' }],
     institutes: [...hospitals('northfull'), ...hospitals('northlite')],
     numbers: [counts('northfull'), counts('northlite')],
+    institutions: { northfull: institutionRows, northlite: institutionRows },
   });
 
   describe.each(['full', 'reduced'] as const)('%s edition', (edition) => {
@@ -45,6 +47,9 @@ describe.skipIf(noBrowser)('accessibility', () => {
         const { code, home } = SIGN_IN[edition];
         const app = await suite.stack.app(code);
         await signIn(suite.page, app, home);
+        await suite.page.evaluate((keys) => {
+          for (const [key, value] of Object.entries(keys)) sessionStorage.setItem(key, value);
+        }, screenSession(name));
 
         // A fresh load of the screen's address, in the same tab: the session store stays.
         await suite.page.goto('about:blank');
