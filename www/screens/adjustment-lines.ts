@@ -25,7 +25,7 @@ export const RENAL_LEGEND = [
 export const BLANK_LEGEND = '-Blank indicates no adjustments have been input';
 export const WEIGHT_LEGEND = 'Values rounded to nearest 10';
 
-export const NO_ADJUSTMENT = 'No Adjustment';
+const NO_ADJUSTMENT = 'No Adjustment';
 
 /** The regimen stored for the adjustment screens (an unset key is the empty text). */
 export function storedRegimen(text: string | undefined): Regimen {
