@@ -26,6 +26,7 @@ import {
   getSepsisList,
   getSepsisSubcategory,
 } from './services/protocols-lists.ts';
+import { getRenalAdjustment, getRenalWeightAdjustment } from './services/renal-adjustment.ts';
 import { getSupplementList } from './services/supplements.ts';
 import {
   renalFillAntimicrobialList,
@@ -79,6 +80,9 @@ export const routes: readonly Route[] = [
   route(MAIN, 'RenalGetAdjustment.php', 'central', renalGetAdjustment, {
     query: text('error'),
   }),
+  // Dose adjustment
+  route(MAIN, 'getRenalAdjustment.php', 'institution', getRenalAdjustment),
+  route(MAIN, 'getRenalWeightAdjustment.php', 'institution', getRenalWeightAdjustment),
   // Supplements
   route(MAIN, 'GetSupplementList.php', 'institution', getSupplementList, {
     query: json(null),

@@ -15,6 +15,7 @@ import { phoneSuite } from './support/phone-suite.ts';
 import { solidPng, writePicture } from './support/png.ts';
 import type { Edition } from '../../www/js/registry.ts';
 import { screenNames } from './support/screen-names.ts';
+import { institutionRows, screenSession } from './support/screen-data.ts';
 import { signIn } from './support/sign-in.ts';
 import { openScreen } from './support/screens.ts';
 
@@ -73,9 +74,10 @@ describe.skipIf(noBrowser)('accessibility', () => {
         ...institution(),
         renalAdjust: [
           { antimicrobial: 'Cefepime IV', dose: '2g q8h', crcl: 'HD', dose_adjusted: '1g q24h' },
+          ...(institutionRows.renalAdjust ?? []),
         ],
       },
-      northlite: institution(),
+      northlite: { ...institution(), ...institutionRows },
     },
   });
 
@@ -97,7 +99,7 @@ describe.skipIf(noBrowser)('accessibility', () => {
           (session) => {
             for (const [key, value] of Object.entries(session)) sessionStorage.setItem(key, value);
           },
-          SESSIONS[name.replace(/_2$/, '')] ?? {},
+          { ...(SESSIONS[name.replace(/_2$/, '')] ?? {}), ...screenSession(name) },
         );
 
         // A fresh load of the screen's address, in the same tab: the session store stays.

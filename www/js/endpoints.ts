@@ -209,6 +209,27 @@ export const endpoints = {
     mode: 'async',
     indicator: true,
   }),
+  // Dose adjustment
+  getRenalAdjustment: entry({
+    root: main,
+    name: 'getRenalAdjustment.php',
+    fields: ['drugs', 'doses', 'renal', 'institute'],
+    answer: 'text',
+    read: toText,
+    failure: 'back',
+    mode: 'async',
+    indicator: true,
+  }),
+  getRenalWeightAdjustment: entry({
+    root: main,
+    name: 'getRenalWeightAdjustment.php',
+    fields: ['drugs', 'doses', 'renal', 'weight', 'institute'],
+    answer: 'html',
+    read: toText,
+    failure: 'back',
+    mode: 'async',
+    indicator: true,
+  }),
   // Supplements
   GetSupplementList: entry({
     root: main,

@@ -41,6 +41,9 @@ describe('the screens of the client', () => {
     ['Pathogens_2', { edition: 'reduced', title: 'Pathogens', back: true, tabs: 'Home Forum' }],
     ['Antimicrobials2_2', { edition: 'reduced', title: '', back: true, tabs: 'Home Forum' }],
     ['Pathogens2', { edition: 'full', title: '', back: true, tabs: 'Home Calculators Forum' }],
+    ['renalAdjust', { edition: 'full', title: 'Renal Adjustment', back: true, tabs: '' }],
+    ['renalWeightAdjust', { edition: 'full', title: 'Renal Adjustment', back: true, tabs: '' }],
+    ['weightAdjust', { edition: 'full', title: 'Weight Adjustment', back: true, tabs: '' }],
   ])('defines %s', (name, expected) => {
     expect(shape(name)).toEqual(expected);
   });
@@ -71,6 +74,9 @@ describe('the screens of the client', () => {
       'Antimicrobials2_2',
       'Pathogens2',
       'Pathogens2_2',
+      'renalAdjust',
+      'renalWeightAdjust',
+      'weightAdjust',
     ]);
   });
 });

@@ -11,9 +11,11 @@ import { homeScreen } from './home.ts';
 import { hospitalListScreen } from './hospital-list.ts';
 import { registrationScreen } from './registration.ts';
 import { renalCalculatorScreen } from './renal-calculator.ts';
-import { startScreen } from './start.ts';
 import { pictureScreen, supplementsScreen } from './supplements.ts';
 import { weightCalculatorScreen } from './weight-calculator.ts';
+import { renalAdjustScreen, renalWeightAdjustScreen } from './renal-adjust.ts';
+import { startScreen } from './start.ts';
+import { weightAdjustScreen } from './weight-adjust.ts';
 
 /** The two editions: the reduced one's screen names end in `_2`, and it has fewer features. */
 export const editions = {
@@ -47,5 +49,8 @@ export const screenRegistry = new ScreenRegistry({
     { screen: pathogensScreen, editions: 'twinned', tabs: 'edition' },
     { screen: antimicrobialDetailScreen, editions: 'twinned', tabs: 'edition' },
     { screen: pathogenDetailScreen, editions: 'twinned', tabs: 'edition' },
+    { screen: renalAdjustScreen, editions: 'shared', tabs: 'none' },
+    { screen: renalWeightAdjustScreen, editions: 'shared', tabs: 'none' },
+    { screen: weightAdjustScreen, editions: 'shared', tabs: 'none' },
   ],
 });
