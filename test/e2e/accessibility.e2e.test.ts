@@ -55,15 +55,6 @@ const ADDRESSES: Readonly<Record<string, string>> = {
   Pathogens2_2: 'Pathogens2_2?name=E. coli',
 };
 
-/**
- * The session values that the screens before it would have stored, for a screen opened by its
- * address. Keyed by the full edition's name; the reduced twins take the same.
- */
-const SESSIONS: Readonly<Record<string, Record<string, string>>> = {
-  Antimicrobials2: { ward: 'ICU' },
-  Pathogens2: { ward: 'ICU' },
-};
-
 describe.skipIf(noBrowser)('accessibility', () => {
   const suite = phoneSuite('sqlite', {
     codes: [{ code: 'northfull', edition: 1 }, { code: 'northlite' }],
@@ -95,12 +86,9 @@ describe.skipIf(noBrowser)('accessibility', () => {
         const { code, home } = SIGN_IN[edition];
         const app = await suite.stack.app(code);
         await signIn(suite.page, app, home);
-        await suite.page.evaluate(
-          (session) => {
-            for (const [key, value] of Object.entries(session)) sessionStorage.setItem(key, value);
-          },
-          { ...(SESSIONS[name.replace(/_2$/, '')] ?? {}), ...screenSession(name) },
-        );
+        await suite.page.evaluate((session) => {
+          for (const [key, value] of Object.entries(session)) sessionStorage.setItem(key, value);
+        }, screenSession(name));
 
         // A fresh load of the screen's address, in the same tab: the session store stays.
         await suite.page.goto('about:blank');

@@ -31,9 +31,14 @@ const sessions: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   renalAdjust: { regimen, renal },
   renalWeightAdjust: { regimen, renal, weight: '73' },
   weightAdjust: { regimen, weight: '73' },
+  Antimicrobials2: { ward: 'ICU' },
+  Pathogens2: { ward: 'ICU' },
 };
 
-/** The session keys a screen reads that the sign-in does not set, by page name. */
+/**
+ * The session keys a screen reads that the sign-in does not set, by page name; a reduced twin
+ * takes its full screen's keys.
+ */
 export function screenSession(name: string): Readonly<Record<string, string>> {
-  return sessions[name] ?? {};
+  return sessions[name] ?? sessions[name.replace(/_2$/, '')] ?? {};
 }
