@@ -27,8 +27,15 @@ import {
   getSepsisSubcategory,
 } from './services/protocols-lists.ts';
 import { getSupplementList } from './services/supplements.ts';
+import {
+  forumPostFailures,
+  writeComment,
+  writeCommentList,
+  writeThreadList,
+} from './services/forum.ts';
 
 const MAIN = SERVICE_ROOTS.main;
+const FORUM = SERVICE_ROOTS.forum;
 
 /** A refused table, column or type name of the antibiogram and supplement services. */
 const refusedName = text(SELECT_FAILURE);
@@ -67,4 +74,8 @@ export const routes: readonly Route[] = [
     query: json(null),
     refusedName,
   }),
+  // Discussion forum
+  route(FORUM, 'write_DDx.php', 'institution', writeThreadList, { query: json([]) }),
+  route(FORUM, 'write_DDx3.php', 'institution', writeCommentList, { query: json([]) }),
+  route(FORUM, 'write_DDx2.php', 'institution', writeComment, forumPostFailures),
 ];
