@@ -139,13 +139,13 @@ describeServices(
       expect(await comments(suite, 'posts', 'Refused')).toEqual([]);
     });
 
-    it('sends the any-origin header on the lists only', async () => {
+    it('sends the any-origin header on every answer, the post included', async () => {
       const fields = { thread: 'A', institute: 'north' };
       const origin = async (endpoint: string, body: Record<string, string>) =>
         (await suite.host.post(FORUM, endpoint, body)).headers.get('access-control-allow-origin');
       expect(await origin('write_DDx.php', fields)).toBe('*');
       expect(await origin('write_DDx3.php', fields)).toBe('*');
-      expect(await origin('write_DDx2.php', { ...fields, institute: 'elsewhere' })).toBeNull();
+      expect(await origin('write_DDx2.php', { ...fields, institute: 'elsewhere' })).toBe('*');
       expect(suite.connector.unreleased()).toEqual([]);
     });
   },

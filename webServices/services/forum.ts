@@ -5,9 +5,9 @@
 import type { Answer } from '../core/answer.ts';
 import { json, text } from '../core/answer.ts';
 import { columnListInRowOrder } from '../core/column-list.ts';
-import { CONNECT_FAILURE, SELECT_FAILURE } from '../core/failures.ts';
+import { CONNECT_FAILURE, SELECT_FAILURE, type FailureAnswers } from '../core/failures.ts';
 import type { Fields } from '../core/fields.ts';
-import type { Databases, RouteOptions } from '../core/service.ts';
+import type { Databases } from '../core/service.ts';
 import { SelectError } from '../db/database.ts';
 import { dateText } from './forum-date.ts';
 
@@ -52,11 +52,11 @@ export async function writeComment(fields: Fields, dbs: Databases): Promise<Answ
 /**
  * What a post answers when it could not be stored. A database that cannot be opened (an unknown
  * institution code included) names the fixed text, never the driver's, which names users and
- * addresses and goes to the host's log; a refused insert gives the database's own message. The
- * post's answer carries no "access-control-allow-origin" header.
+ * addresses and goes to the host's log; a refused insert gives the database's own message. Like
+ * every answer it allows any origin: the comment screen reads it to know whether the comment was
+ * stored, and keeps the typed text when it was not.
  */
-export const forumPostFailures: RouteOptions = {
-  anyOrigin: false,
+export const forumPostFailures: FailureAnswers = {
   connect: (failure) =>
     text(
       'Failed to connect to MySQL: ' +
