@@ -31,11 +31,18 @@ const counts = (institute: string) => ({
   supplementNumber: 3,
 });
 
+/** A forum thread with a comment, shown by the comment screens through the stored `regimen`. */
+const REGIMEN = 'Vancomycin_1g_IV_q12h';
+const forum = {
+  threaders: [{ thread: REGIMEN, comment: 'Load first', person: '', time: '7 March 2026' }],
+};
+
 describe.skipIf(noBrowser)('accessibility', () => {
   const suite = phoneSuite('sqlite', {
     codes: [{ code: 'northfull', edition: 1 }, { code: 'northlite' }],
     institutes: [...hospitals('northfull'), ...hospitals('northlite')],
     numbers: [counts('northfull'), counts('northlite')],
+    institutions: { northfull: forum, northlite: forum },
   });
 
   describe.each(['full', 'reduced'] as const)('%s edition', (edition) => {
@@ -45,6 +52,9 @@ describe.skipIf(noBrowser)('accessibility', () => {
         const { code, home } = SIGN_IN[edition];
         const app = await suite.stack.app(code);
         await signIn(suite.page, app, home);
+        await suite.page.evaluate((regimen) => {
+          sessionStorage.setItem('regimen', regimen);
+        }, REGIMEN);
 
         // A fresh load of the screen's address, in the same tab: the session store stays.
         await suite.page.goto('about:blank');

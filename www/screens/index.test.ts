@@ -23,6 +23,13 @@ describe('the screens of the client', () => {
       'calculators',
       { edition: 'full', title: 'Calculators', back: true, tabs: 'Home Calculators Forum' },
     ],
+    [
+      'comment_threads',
+      { edition: 'full', title: 'Threads', back: true, tabs: 'Home Calculators Forum' },
+    ],
+    ['comment_threads_2', { edition: 'reduced', title: 'Threads', back: true, tabs: 'Home Forum' }],
+    ['comment', { edition: 'full', title: '', back: true, tabs: 'Home Calculators Forum' }],
+    ['comment_2', { edition: 'reduced', title: '', back: true, tabs: 'Home Forum' }],
   ])('defines %s', (name, expected) => {
     expect(shape(name)).toEqual(expected);
   });
@@ -35,6 +42,10 @@ describe('the screens of the client', () => {
       'overview',
       'overview_2',
       'calculators',
+      'comment_threads',
+      'comment_threads_2',
+      'comment',
+      'comment_2',
     ]);
   });
 });

@@ -4,6 +4,7 @@
  */
 import { ScreenRegistry, type RegistrySetup } from '../js/registry.ts';
 import { calculatorsScreen } from './calculators.ts';
+import { commentScreen, commentThreadsScreen } from './forum.ts';
 import { homeScreen } from './home.ts';
 import { hospitalListScreen } from './hospital-list.ts';
 import { registrationScreen } from './registration.ts';
@@ -31,5 +32,7 @@ export const screenRegistry = new ScreenRegistry({
     { screen: hospitalListScreen, editions: 'shared', tabs: 'none' },
     { screen: homeScreen, editions: 'twinned', tabs: 'edition' },
     { screen: calculatorsScreen, editions: 'full-only', tabs: 'edition' },
+    { screen: commentThreadsScreen, editions: 'twinned', tabs: 'edition' },
+    { screen: commentScreen, editions: 'twinned', tabs: 'edition' },
   ],
 });
