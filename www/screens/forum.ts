@@ -4,9 +4,9 @@
  */
 import { endpoints } from '../js/endpoints.ts';
 import type { Page, ScreenDefinition } from '../js/screen.ts';
-import { STANDARD_FAILURE_ALERT } from '../js/service-client.ts';
 import { el } from '../js/ui/dom.ts';
 import { listView } from '../js/ui/list-view.ts';
+import { postComment } from './forum-post.ts';
 import { threadTitle } from './forum-title.ts';
 
 const POST_LABEL = 'General comments/questions regarding protocol:';
@@ -44,38 +44,11 @@ function commentView(record: string): HTMLElement {
   );
 }
 
-/**
- * Posts the typed text under the title. Only an empty answer means it was stored: then the title
- * goes into `regimen` and the screen reloads with the comment last. Any other outcome shows the
- * standard failure alert and keeps the text in the text area.
- */
-function postComment(page: Page, area: HTMLTextAreaElement, title: string): Promise<void> {
-  const comment = area.value;
-  if (comment === '') return Promise.resolve();
-  const fields = {
-    comment,
-    thread: title,
-    institute: page.store.get('institute'),
-    user: page.store.get('userId'),
-  };
-  return page
-    .call(endpoints.write_DDx2, fields, async (answer) => {
-      if (answer !== '') {
-        await page.alert(STANDARD_FAILURE_ALERT);
-        return;
-      }
-      page.store.set('regimen', title);
-      page.reload();
-    })
-    .then(() => undefined);
-}
-
 function postControls(page: Page, title: string): HTMLElement {
   const area = el('textarea', { name: 'comment', rows: 4 });
   const submit = el('button', { type: 'button', class: 'post-submit' }, 'submit');
-  const post = page.onTap(() => postComment(page, area, title));
   submit.addEventListener('click', () => {
-    void post();
+    postComment(page, area.value, title);
   });
   return el(
     'div',
