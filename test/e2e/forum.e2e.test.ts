@@ -177,7 +177,7 @@ describe.skipIf(noBrowser)('forum', () => {
     expect(await bubbles().count()).toBe(2);
   });
 
-  // Stops the service host for the rest of the file.
+  // These two stop the service host for the rest of the file.
   it('keeps the text after a post that gets no answer', async () => {
     const app = await signInAs('northfull');
     await openComments(app, 'comment', VANC);
@@ -191,5 +191,22 @@ describe.skipIf(noBrowser)('forum', () => {
       'Load with 25 mg/kg first',
       'Trough 15-20 ',
     ]);
+  });
+
+  it('alerts and stays on both screens when the service host is out of reach', async () => {
+    const app = await suite.stack.app('northfull');
+    await suite.stack.host.stop();
+    await page().goto(`${app}#/comment_threads`);
+    expect(await dismissAlert(page())).toBe(FAILURE_ALERT);
+    await heading('Threads').waitFor();
+    expect(await screen().locator('.list-entry').count()).toBe(0);
+    await page().evaluate((title) => {
+      sessionStorage.setItem('regimen', title);
+    }, VANC);
+    await openScreen(page(), app, 'comment');
+    expect(await dismissAlert(page())).toBe(FAILURE_ALERT);
+    await heading(VANC).waitFor();
+    await textArea().waitFor();
+    expect(await bubbles().count()).toBe(0);
   });
 });
