@@ -54,6 +54,8 @@ describe.skipIf(noBrowser)('home screen and navigation', () => {
         supplementNumber: 3,
       },
     ],
+    // The Forum tab's thread list reads the institution's own database.
+    institutions: { northfull: {}, northlite: {} },
   });
 
   /** Signs in with the build of `code` and waits for the home screen's hospitals. */
