@@ -25,10 +25,11 @@ const comment = (thread: string, said: string, person = '', time = '7 March 2026
   time,
 });
 
+// The thread list answers these as an object with keys 0 and 2.
 const threads = [
   comment(VANC, 'Load with 25 mg/kg first', 'Dr Lee'),
-  comment(SEPSIS_TITLE, 'Check levels before the fourth dose'),
   comment(VANC, 'Trough 15-20 -- or AUC', '', '9 March 2026'),
+  comment(SEPSIS_TITLE, 'Check levels before the fourth dose'),
 ];
 
 describe.skipIf(noBrowser)('forum', () => {
