@@ -122,13 +122,16 @@ describe.skipIf(noBrowser)('forum', () => {
     await heading(SEPSIS_TITLE).waitFor();
     const posts = postsSeen();
     await textArea().fill('Dose by levels from day two');
+    const before = dateText(new Date());
     await submit().click();
     await bubbles().nth(1).waitFor();
+    const after = dateText(new Date());
     expect(await bubbles().allTextContents()).toEqual([
       'Check levels before the fourth dose',
       'Dose by levels from day two',
     ]);
-    expect(await metaLines().nth(1).textContent()).toBe(`  ${dateText(new Date())}`);
+    // The poster's name is empty; the host's date of the post follows two blanks.
+    expect([`  ${before}`, `  ${after}`]).toContain(await metaLines().nth(1).textContent());
     expect(await heading(SEPSIS_TITLE).count()).toBe(1);
     expect(await textArea().inputValue()).toBe('');
     expect((await sessionOf(page())).regimen).toBe(SEPSIS_TITLE);

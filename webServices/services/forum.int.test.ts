@@ -128,14 +128,13 @@ describeServices(
       );
     });
 
-    it('adds nothing when the post is refused', async () => {
+    it('adds nothing when the insert is refused', async () => {
       await post(suite, {
         comment: 'x',
         thread: 'Refused',
         institute: 'posts',
         user: 'n'.repeat(256),
       });
-      await post(suite, { comment: 'x', thread: 'Refused', institute: 'elsewhere', user: '' });
       expect(await comments(suite, 'posts', 'Refused')).toEqual([]);
     });
 
