@@ -32,6 +32,14 @@ const threads = [
   comment(SEPSIS_TITLE, 'Check levels before the fourth dose'),
 ];
 
+/** A guideline that the results screen finds for a patient with renal impairment. */
+const guideline = {
+  sepsis_category: 'Severe sepsis',
+  sepsis_subcategory: 'Renal impairment',
+  treatment: VANC,
+  weightCalc: '',
+};
+
 describe.skipIf(noBrowser)('forum', () => {
   const suite = phoneSuite('sqlite', {
     codes: [{ code: 'northfull', edition: 1 }, { code: 'northlite' }],
@@ -39,7 +47,10 @@ describe.skipIf(noBrowser)('forum', () => {
       { code: 'northfull', institute: 'Northgate General', type: 'ICU' },
       { code: 'northlite', institute: 'Northgate General', type: 'ICU' },
     ],
-    institutions: { northfull: { threaders: threads }, northlite: { threaders: threads } },
+    institutions: {
+      northfull: { threaders: threads, sepsis_protocols: [guideline] },
+      northlite: { threaders: threads },
+    },
   });
 
   const page = () => suite.page;
@@ -114,6 +125,24 @@ describe.skipIf(noBrowser)('forum', () => {
     const app = await signInAs('northfull');
     await openComments(app, `comment${results.slice(results.indexOf('?'))}`, 'regimen');
     await heading(title).waitFor();
+  });
+
+  it('opens from a results screen under its category and comorbidities, and keeps them after a post', async () => {
+    const app = await signInAs('northfull');
+    const names = 'Renal impairment,Obesity,Pseudomonas coverage';
+    await openScreen(page(), app, `sepsis3?name=${names}&name=Severe sepsis`);
+    await screen().getByRole('button', { name: 'Forum' }).click();
+    await waitForAddress(page(), 'comment');
+    const title = `Severe sepsis & Renal impairment & Obesity & Pseudomonas coverage: ${VANC}`;
+    await heading(title).waitFor();
+    expect(await bubbles().count()).toBe(0);
+    await textArea().fill('First on this thread');
+    await submit().click();
+    await bubbles().first().waitFor();
+    expect(await heading(title).count()).toBe(1);
+    expect((await sessionOf(page())).regimen).toBe(title);
+    await page().getByRole('link', { name: 'Forum' }).click();
+    await screen().getByRole('button', { name: title }).waitFor();
   });
 
   it('posts a comment, reloads with it last and the text area empty', async () => {

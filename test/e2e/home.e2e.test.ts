@@ -54,7 +54,7 @@ describe.skipIf(noBrowser)('home screen and navigation', () => {
         supplementNumber: 3,
       },
     ],
-    // The Forum tab's thread list reads the institution's own database.
+    // The screens the menu opens read the institution's own (here empty) database.
     institutions: { northfull: {}, northlite: {} },
   });
 
