@@ -15,7 +15,7 @@ import { phoneSuite } from './support/phone-suite.ts';
 import { solidPng, writePicture } from './support/png.ts';
 import type { Edition } from '../../www/js/registry.ts';
 import { screenNames } from './support/screen-names.ts';
-import { institutionRows, screenSession } from './support/screen-data.ts';
+import { FORUM_REGIMEN, institutionRows, screenSession } from './support/screen-data.ts';
 import { signIn } from './support/sign-in.ts';
 import { openScreen } from './support/screens.ts';
 
@@ -37,8 +37,11 @@ const counts = (institute: string) => ({
   supplementNumber: 3,
 });
 
+/** A forum thread with a comment, shown by the comment screens through the stored `regimen`. */
+
 /** Each institution's own rows, so that the screens show real content. */
 const institution = () => ({
+  threaders: [{ thread: FORUM_REGIMEN, comment: 'Load first', person: '', time: '7 March 2026' }],
   ...antibiogramTables,
   ...guidelineTables,
   supplements: [{ supplement_list: 'Vitamin_D' }, { supplement_list: 'Iron_and_Folic_Acid' }],

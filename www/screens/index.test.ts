@@ -44,6 +44,13 @@ describe('the screens of the client', () => {
     ['renalAdjust', { edition: 'full', title: 'Renal Adjustment', back: true, tabs: '' }],
     ['renalWeightAdjust', { edition: 'full', title: 'Renal Adjustment', back: true, tabs: '' }],
     ['weightAdjust', { edition: 'full', title: 'Weight Adjustment', back: true, tabs: '' }],
+    [
+      'comment_threads',
+      { edition: 'full', title: 'Threads', back: true, tabs: 'Home Calculators Forum' },
+    ],
+    ['comment_threads_2', { edition: 'reduced', title: 'Threads', back: true, tabs: 'Home Forum' }],
+    ['comment', { edition: 'full', title: '', back: true, tabs: 'Home Calculators Forum' }],
+    ['comment_2', { edition: 'reduced', title: '', back: true, tabs: 'Home Forum' }],
   ])('defines %s', (name, expected) => {
     expect(shape(name)).toEqual(expected);
   });
@@ -77,6 +84,10 @@ describe('the screens of the client', () => {
       'renalAdjust',
       'renalWeightAdjust',
       'weightAdjust',
+      'comment_threads',
+      'comment_threads_2',
+      'comment',
+      'comment_2',
     ]);
   });
 });

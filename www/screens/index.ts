@@ -7,6 +7,7 @@ import { antimicrobialDetailScreen, pathogenDetailScreen } from './antibiogram-d
 import { antimicrobialsScreen, pathogensScreen } from './antibiogram-lists.ts';
 import { calculatorsScreen } from './calculators.ts';
 import { protocolResultsScreen, sepsisResultsScreen } from './guideline-results.ts';
+import { commentScreen, commentThreadsScreen } from './forum.ts';
 import { homeScreen } from './home.ts';
 import { hospitalListScreen } from './hospital-list.ts';
 import { registrationScreen } from './registration.ts';
@@ -52,5 +53,7 @@ export const screenRegistry = new ScreenRegistry({
     { screen: renalAdjustScreen, editions: 'shared', tabs: 'none' },
     { screen: renalWeightAdjustScreen, editions: 'shared', tabs: 'none' },
     { screen: weightAdjustScreen, editions: 'shared', tabs: 'none' },
+    { screen: commentThreadsScreen, editions: 'twinned', tabs: 'edition' },
+    { screen: commentScreen, editions: 'twinned', tabs: 'edition' },
   ],
 });

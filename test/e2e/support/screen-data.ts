@@ -27,12 +27,16 @@ export const institutionRows: InstitutionRows = {
 const regimen = 'Vancomycin IV 15mg/kg q12h + Cefepime IV 2g q8h +/- Metronidazole IV 500mg q8h';
 const renal = ";'30-50 ml/min','> 30 ml/min'";
 
+/** The forum thread that the comment screen opens on. */
+export const FORUM_REGIMEN = 'Vancomycin_1g_IV_q12h';
+
 const sessions: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   renalAdjust: { regimen, renal },
   renalWeightAdjust: { regimen, renal, weight: '73' },
   weightAdjust: { regimen, weight: '73' },
   Antimicrobials2: { ward: 'ICU' },
   Pathogens2: { ward: 'ICU' },
+  comment: { regimen: FORUM_REGIMEN },
 };
 
 /**
