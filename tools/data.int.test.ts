@@ -32,12 +32,13 @@ afterAll(() => {
 async function run(args: string[], env: Record<string, string>) {
   const out: string[] = [];
   const err: string[] = [];
+  const drawn: string[] = [];
   const status = await runDataTool(args, env, {
     print: (line) => out.push(line),
     fail: (line) => err.push(line),
-    terminal: { write: () => true },
+    terminal: { isTTY: true, write: (text: string) => drawn.push(text) },
   });
-  return { status, out, err };
+  return { status, out, err, drawn };
 }
 
 describe.each(engines)('data tool on %s', (engine) => {
@@ -129,6 +130,18 @@ describe.each(engines)('data tool on %s', (engine) => {
     expect(existsSync(path.join(dbs.settings.picturesDir, 'alpha', 'Dosing_table.png'))).toBe(
       false,
     );
+    rmSync(folder, { recursive: true });
+  });
+
+  it('draws a progress bar over a large file', async () => {
+    const row = 'North,ICU,E. coli,Cefepime,Cefepime,90\n';
+    const folder = dataFolder({ 'antibiograms.csv': row.repeat(1200) });
+    const result = await run(['import', 'beta', folder], env);
+    expect(result.status).toBe(0);
+    expect(result.drawn).toHaveLength(7);
+    expect(result.drawn[0]).toMatch(/^\r\[#{5}\.{25}\] {2}16% antibiograms\.csv$/);
+    expect(result.drawn.at(-1)).toBe(`\r[${'#'.repeat(30)}] 100% antibiograms.csv\n`);
+    expect(result.out).toContain('  antibiogram_North_ICU: 1201 rows');
     rmSync(folder, { recursive: true });
   });
 

@@ -40,9 +40,17 @@ async function replaceInstitution(
   plan: ImportPlan,
   progress: Progress,
 ): Promise<void> {
+  // Progress counts by file: the antibiograms of every ward come from one file.
+  const totals = new Map<string, number>();
+  for (const { file, rows } of plan.institution)
+    totals.set(file, (totals.get(file) ?? 0) + rows.length);
+  const done = new Map<string, number>();
   for (const rows of plan.institution) {
     await session.run(`DELETE FROM ${quoteName(rows.table)}`);
-    await writeRows(session, rows, progress);
+    await writeRows(session, rows, (count) => {
+      done.set(rows.file, (done.get(rows.file) ?? 0) + count);
+      progress(rows.file, done.get(rows.file) ?? 0, totals.get(rows.file) ?? 0);
+    });
   }
 }
 

@@ -13,6 +13,8 @@ import {
 
 export interface TableRows {
   table: string;
+  /** The data folder's file that holds the rows. */
+  file: string;
   columns: readonly string[];
   rows: Value[][];
 }
@@ -41,11 +43,13 @@ export function importPlan(code: string, data: DataFolder): ImportPlan {
   const central: TableRows[] = [
     {
       table: 'institutes',
+      file: INSTITUTES.file,
       columns: ['code', ...INSTITUTES.columns],
       rows: cells(institutes, INSTITUTES.columns).map((row) => [code, ...row]),
     },
     {
       table: 'numbers',
+      file: NUMBERS.file,
       columns: ['institute', ...NUMBERS.columns],
       rows: cells(numbers, NUMBERS.columns).map((row) => [code, ...row.map(Number)]),
     },
@@ -54,17 +58,20 @@ export function importPlan(code: string, data: DataFolder): ImportPlan {
   for (const plain of PLAIN_TABLES) {
     const rows = data.files.get(plain.file);
     if (rows !== undefined) {
-      institution.push({
-        table: plain.table,
-        columns: plain.columns,
-        rows: cells(rows, plain.columns),
-      });
+      const { table, file, columns } = plain;
+      institution.push({ table, file, columns, rows: cells(rows, columns) });
     }
   }
   const byTable = new Map<string, TableRows>();
   for (const { values } of institutes) {
     const table = antibiogramTable(values.institute ?? '', values.type ?? '');
-    if (!byTable.has(table)) byTable.set(table, { table, columns: ANTIBIOGRAM_COLUMNS, rows: [] });
+    if (!byTable.has(table))
+      byTable.set(table, {
+        table,
+        file: ANTIBIOGRAMS.file,
+        columns: ANTIBIOGRAM_COLUMNS,
+        rows: [],
+      });
   }
   for (const row of data.files.get(ANTIBIOGRAMS.file) ?? []) {
     const table = antibiogramTable(row.values.hospital ?? '', row.values.ward ?? '');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LARGE_TABLE, progressBar } from './progress.ts';
+import { LARGE_FILE, progressBar } from './progress.ts';
 
 function terminal(isTTY: boolean) {
   const written: string[] = [];
@@ -7,23 +7,23 @@ function terminal(isTTY: boolean) {
 }
 
 describe('progressBar', () => {
-  it('draws a bar over itself for a large table on a terminal, and ends the line when done', () => {
+  it('draws a bar over itself for a large file on a terminal, and ends the line when done', () => {
     const screen = terminal(true);
     const progress = progressBar(screen);
-    progress('antibiogram_North_ICU', LARGE_TABLE / 2, LARGE_TABLE);
-    progress('antibiogram_North_ICU', LARGE_TABLE, LARGE_TABLE);
+    progress('antibiograms.csv', LARGE_FILE / 2, LARGE_FILE);
+    progress('antibiograms.csv', LARGE_FILE, LARGE_FILE);
     expect(screen.written).toEqual([
-      `\r[${'#'.repeat(15)}${'.'.repeat(15)}]  50% antibiogram_North_ICU`,
-      `\r[${'#'.repeat(30)}] 100% antibiogram_North_ICU\n`,
+      `\r[${'#'.repeat(15)}${'.'.repeat(15)}]  50% antibiograms.csv`,
+      `\r[${'#'.repeat(30)}] 100% antibiograms.csv\n`,
     ]);
   });
 
   it.each([
-    ['a small table', true, LARGE_TABLE - 1],
-    ['output that is no terminal', false, LARGE_TABLE],
+    ['a small file', true, LARGE_FILE - 1],
+    ['output that is no terminal', false, LARGE_FILE],
   ])('draws nothing for %s', (_name, isTTY, total) => {
     const screen = terminal(isTTY);
-    progressBar(screen)('renalAdjust', total, total);
+    progressBar(screen)('renalAdjust.csv', total, total);
     expect(screen.written).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
-/** The progress bar of an import: drawn for large tables, on a terminal only. */
+/** The progress bar of an import: drawn for large files, on a terminal only. */
 import type { Progress } from './write-rows.ts';
 
-/** Tables with at least this many rows get a bar. */
-export const LARGE_TABLE = 1000;
+/** Files of at least this many rows get a bar. */
+export const LARGE_FILE = 1000;
 
 const WIDTH = 30;
 
@@ -12,12 +12,12 @@ export interface Terminal {
 }
 
 export function progressBar(terminal: Terminal): Progress {
-  return (table, done, total) => {
-    if (terminal.isTTY !== true || total < LARGE_TABLE) return;
+  return (file, done, total) => {
+    if (terminal.isTTY !== true || total < LARGE_FILE) return;
     const filled = Math.round((done / total) * WIDTH);
     const percent = String(Math.floor((done / total) * 100)).padStart(3);
     terminal.write(
-      `\r[${'#'.repeat(filled)}${'.'.repeat(WIDTH - filled)}] ${percent}% ${table}` +
+      `\r[${'#'.repeat(filled)}${'.'.repeat(WIDTH - filled)}] ${percent}% ${file}` +
         (done === total ? '\n' : ''),
     );
   };

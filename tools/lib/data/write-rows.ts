@@ -1,4 +1,4 @@
-/** Rows written in batches, one statement for many rows, with the progress of each table. */
+/** Rows written in batches, one statement for many rows. */
 import type { Value } from '../fixture.ts';
 import { quoteName } from '../schema.ts';
 import type { Session } from '../sessions.ts';
@@ -7,13 +7,14 @@ import type { TableRows } from './plan.ts';
 /** Rows a statement carries: few enough for any engine's limit on bound values. */
 const BATCH = 200;
 
-/** Told after every batch how many rows of a table are written. */
-export type Progress = (table: string, done: number, total: number) => void;
+/** Told how many rows of a file are written so far, of how many. */
+export type Progress = (file: string, done: number, total: number) => void;
 
 export async function writeRows(
   session: Session,
   { table, columns, rows }: TableRows,
-  progress: Progress,
+  /** Told the number of rows of every batch written. */
+  written: (rows: number) => void,
 ): Promise<void> {
   const names = columns.map(quoteName).join(', ');
   const marks = `(${columns.map(() => '?').join(', ')})`;
@@ -23,6 +24,6 @@ export async function writeRows(
       `INSERT INTO ${quoteName(table)} (${names}) VALUES ${batch.map(() => marks).join(', ')}`,
       batch.flat() satisfies Value[],
     );
-    progress(table, start + batch.length, rows.length);
+    written(batch.length);
   }
 }
