@@ -93,6 +93,16 @@ describe('validate', () => {
       'renalAdjust.csv:3: dose holds "--"',
     ],
     [
+      'a "," in a comorbidity',
+      { 'nonsepsis_protocols.csv': 'Cellulitis,"Diabetes, type 2",Cefepime IV 2g q8h,\n' },
+      'nonsepsis_protocols.csv:2: sepsis_subcategory holds ",", which the app uses to join its lists',
+    ],
+    [
+      'a "," in a rule\'s dose',
+      { 'renalAdjust.csv': 'Cefepime IV,"2g q8h, then 1g",HD,1g\n' },
+      'renalAdjust.csv:3: dose holds ","',
+    ],
+    [
       'a cost that is no number',
       { 'antimicrobial.csv': 'Cefepime,Cefepime IV,1g q8h,cheap\n' },
       'antimicrobial.csv:3: daily_cost "cheap" must be a decimal number or " - "',

@@ -40,6 +40,23 @@ function noDoubleDashes(rows: readonly CsvRow[], file: string, problems: Problem
   }
 }
 
+/** Columns whose texts travel in lists that the app joins and cuts at ",". */
+const COMMA_FREE: Record<string, readonly string[]> = {
+  'sepsis_protocols.csv': ['sepsis_subcategory'],
+  'nonsepsis_protocols.csv': ['sepsis_subcategory'],
+  'renalAdjust.csv': ['antimicrobial', 'dose'],
+};
+
+function noCommas(rows: readonly CsvRow[], file: string, problems: Problems): void {
+  for (const { line, values } of rows) {
+    for (const column of COMMA_FREE[file] ?? []) {
+      if ((values[column] ?? '').includes(',')) {
+        problems.error(file, line, `${column} holds ",", which the app uses to join its lists`);
+      }
+    }
+  }
+}
+
 function required(rows: readonly CsvRow[], file: string, problems: Problems, column: string) {
   for (const { line, values } of rows) {
     if ((values[column] ?? '').trim() === '') problems.error(file, line, `${column} is empty`);
@@ -167,6 +184,7 @@ export function validateData(
     const rows = data.files.get(file);
     if (rows === undefined) continue;
     noDoubleDashes(rows, file, problems);
+    noCommas(rows, file, problems);
     check(rows, file, problems, data);
   }
   return problems;
