@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dataFolder } from '../test/support/data-folder.ts';
+import { dataFolder, VALID_FILES } from '../test/support/data-folder.ts';
 import { createTestDatabases, engines, settingsEnv } from '../test/support/engines.ts';
 import type { TestDatabases } from '../test/support/engines.ts';
 import { createConnector } from '../webServices/db/connector.ts';
@@ -130,6 +130,17 @@ describe.each(engines)('data tool on %s', (engine) => {
     expect(existsSync(path.join(dbs.settings.picturesDir, 'alpha', 'Dosing_table.png'))).toBe(
       false,
     );
+    rmSync(folder, { recursive: true });
+  });
+
+  it('exports into a new or empty folder only', async () => {
+    const folder = dataFolder();
+    const result = await run(['export', 'alpha', folder], env);
+    expect(result.status).toBe(1);
+    expect(result.err).toEqual([
+      `data: ${folder} is not empty; export writes into a new or empty folder`,
+    ]);
+    expect(filesOf(folder).get('institutes.csv')?.toString()).toBe(VALID_FILES['institutes.csv']);
     rmSync(folder, { recursive: true });
   });
 

@@ -66,11 +66,10 @@ async function antibiogramRows(
   return rows;
 }
 
-function emptyFolder(folder: string): void {
+function refuseFilledFolder(folder: string): void {
   if (existsSync(folder) && readdirSync(folder).length > 0) {
     throw new SetupError(`${folder} is not empty; export writes into a new or empty folder`);
   }
-  mkdirSync(folder, { recursive: true });
 }
 
 /** Writes the institution's files into the folder; answers the rows per file and the pictures. */
@@ -80,6 +79,7 @@ export async function exportData(
   folder: string,
   admin: AdminCredentials | undefined,
 ): Promise<{ files: [file: string, rows: number][]; pictures: string[] }> {
+  refuseFilledFolder(folder);
   const files: [TableFile, Row[]][] = [];
   const central = await openCentral(settings, admin);
   try {
@@ -102,7 +102,7 @@ export async function exportData(
   } finally {
     await institution.close();
   }
-  emptyFolder(folder);
+  mkdirSync(folder, { recursive: true });
   for (const [table, rows] of files)
     writeFileSync(path.join(folder, table.file), tableText(table, rows));
   const supplements = files.find(([table]) => table.file === 'supplements.csv')?.[1] ?? [];
