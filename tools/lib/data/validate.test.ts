@@ -190,6 +190,14 @@ describe('validate', () => {
     expect(problemsOf(folder)).toEqual([]);
   });
 
+  it('warns of a CSV file that is no table of the institution', () => {
+    const folder = withRows({});
+    writeFileSync(path.join(folder, 'notes.csv'), 'note\nCall pharmacy\n');
+    expect(problemsOf(folder)).toEqual([
+      'notes.csv: warning: not a table of the institution; it is left out',
+    ]);
+  });
+
   it("names a missing file that every folder needs, and a header that is not the table's", () => {
     const folder = withRows({});
     rmSync(path.join(folder, 'numbers.csv'));
