@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { readSettings, type Settings } from '../webServices/settings.ts';
-import { DEMO_CODES, loadDemo } from './demo.ts';
+import { DEMO_CODE, loadDemo } from './demo.ts';
 import { adminCredentials } from './lib/admin.ts';
 import { parseFixture } from './lib/fixture.ts';
 import { migrate } from './lib/migrate.ts';
@@ -22,8 +22,9 @@ Commands
                                on MySQL also its user (named by the code, with
                                INSTITUTION_DB_PASSWORD) and rights on that database only
   load <file.json>             add the rows of a fixture file to existing databases
-  load-demo                    create the demonstration institutions (${DEMO_CODES.map(([code]) => `"${code}"`).join(' and ')})
-                               and load data/demo into both (the central database must exist)
+  load-demo                    create the demonstration institutions "${DEMO_CODE}" (full
+                               edition) and "${DEMO_CODE}-reduced" and load data/demo into both
+                               (the central database must exist)
   migrate                      bring the central database and that of every institution in
                                codes up to the current schema, each in one transaction; rows it
                                cannot settle (two accounts that now share one user name, a value
