@@ -38,7 +38,9 @@ export function readTableFile(
   }
   let parsed: Parsed[];
   try {
-    parsed = parse(readFileSync(file, 'utf8'), {
+    // Line ends as one "\n", so that the lines counted are the lines an editor shows.
+    const text = readFileSync(file, 'utf8').replace(/\r\n?/g, '\n');
+    parsed = parse(text, {
       bom: true,
       info: true,
       relax_column_count: true,

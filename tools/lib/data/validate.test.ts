@@ -168,6 +168,17 @@ describe('validate', () => {
     ]);
   });
 
+  it('counts the lines of a file saved with a byte order mark and CR LF line ends', () => {
+    const folder = withRows({});
+    writeFileSync(
+      path.join(folder, 'antimicrobial.csv'),
+      '\ufeffbase_name,antimicrobial,dose,daily_cost\r\nA,A IV,1g,1\r\nB,"B\r\nIV",1g,2\r\nC,C IV,1g,x\r\n',
+    );
+    expect(problemsOf(folder)).toEqual([
+      'antimicrobial.csv:5: daily_cost "x" must be a decimal number or " - "',
+    ]);
+  });
+
   it('refuses an antibiogram table name that MySQL cannot hold, naming the hospital and ward', () => {
     const folder = withRows({
       'institutes.csv': `${long},${long},\n`,
