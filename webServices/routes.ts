@@ -26,9 +26,23 @@ import {
   getSepsisList,
   getSepsisSubcategory,
 } from './services/protocols-lists.ts';
+import { getRenalAdjustment, getRenalWeightAdjustment } from './services/renal-adjustment.ts';
 import { getSupplementList } from './services/supplements.ts';
+import {
+  renalFillAntimicrobialList,
+  renalFillCrList,
+  renalFillDoseList,
+  renalGetAdjustment,
+} from './services/renal-calculator.ts';
+import {
+  forumPostFailures,
+  writeComment,
+  writeCommentList,
+  writeThreadList,
+} from './services/forum.ts';
 
 const MAIN = SERVICE_ROOTS.main;
+const FORUM = SERVICE_ROOTS.forum;
 
 /** A refused table, column or type name of the antibiogram and supplement services. */
 const refusedName = text(SELECT_FAILURE);
@@ -62,9 +76,27 @@ export const routes: readonly Route[] = [
     query: json([]),
     bodyLimit: GUIDELINE_BODY_LIMIT,
   }),
+  // Renal dosing calculator: the lists and the lookup answer the empty text without a key, before
+  // any database is opened, so the institution is resolved only when they read.
+  route(MAIN, 'RenalFillAntimicrobialList.php', 'institution', renalFillAntimicrobialList, {
+    query: text(''),
+    refusedName: text(''),
+  }),
+  route(MAIN, 'RenalFillDoseList.php', 'central', renalFillDoseList),
+  route(MAIN, 'RenalFillCrList.php', 'central', renalFillCrList),
+  route(MAIN, 'RenalGetAdjustment.php', 'central', renalGetAdjustment, {
+    query: text('error'),
+  }),
+  // Dose adjustment
+  route(MAIN, 'getRenalAdjustment.php', 'institution', getRenalAdjustment),
+  route(MAIN, 'getRenalWeightAdjustment.php', 'institution', getRenalWeightAdjustment),
   // Supplements
   route(MAIN, 'GetSupplementList.php', 'institution', getSupplementList, {
     query: json(null),
     refusedName,
   }),
+  // Discussion forum
+  route(FORUM, 'write_DDx.php', 'institution', writeThreadList, { query: json([]) }),
+  route(FORUM, 'write_DDx3.php', 'institution', writeCommentList, { query: json([]) }),
+  route(FORUM, 'write_DDx2.php', 'institution', writeComment, forumPostFailures),
 ];

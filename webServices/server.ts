@@ -18,6 +18,7 @@ import { batchedLog } from './log.ts';
 import { routes } from './routes.ts';
 import type { Settings } from './settings.ts';
 import { readSettings, SettingsError } from './settings.ts';
+import { announceWorker, isPrimaryOf, superviseWorkers } from './workers.ts';
 
 export interface ServiceHostOptions {
   /**
@@ -149,13 +150,17 @@ async function main(): Promise<void> {
     if (error instanceof SettingsError) failStart(error.message);
     throw error;
   }
+  if (isPrimaryOf(settings.serviceWorkers)) {
+    superviseWorkers(settings.serviceWorkers, (url) => `Service host listening on ${url}`);
+    return;
+  }
   let host: RunningServiceHost;
   try {
     host = await startServiceHost(settings);
   } catch (error) {
     failStart(listenFailure(error, settings));
   }
-  process.stdout.write(`Service host listening on ${host.url}\n`);
+  if (!announceWorker(host.url)) process.stdout.write(`Service host listening on ${host.url}\n`);
   const stop = (): void => {
     host.close().then(
       () => process.exit(0),

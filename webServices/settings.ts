@@ -21,6 +21,8 @@ export interface AttemptSettings {
 export interface Settings {
   host: string;
   servicePort: number;
+  /** Service-host processes sharing the port; a worker that dies is replaced. */
+  serviceWorkers: number;
   appPort: number;
   dbEngine: 'sqlite' | 'mysql';
   dataDir: string;
@@ -140,6 +142,19 @@ function count(env: Env, name: string, fallback: number): number {
   return Number(raw);
 }
 
+/** More workers than this would only contend for the same cores and database connections. */
+const MAX_WORKERS = 64;
+
+function workerCount(env: Env): number {
+  const workers = count(env, 'SERVICE_WORKERS', 1);
+  if (workers > MAX_WORKERS) {
+    throw new SettingsError(
+      `SERVICE_WORKERS must be at most ${String(MAX_WORKERS)}, not "${String(workers)}"`,
+    );
+  }
+  return workers;
+}
+
 /** A comma-separated list of IP addresses and CIDR ranges ("10.0.0.0/8", "fd00::/8"). */
 function addressRanges(env: Env, name: string): string[] {
   const entries = (env[name] ?? '').split(',').map((entry) => entry.trim());
@@ -153,6 +168,20 @@ function addressRanges(env: Env, name: string): string[] {
     }
     return true;
   });
+}
+
+/**
+ * TZ is the process's own setting: the host's local dates (a forum comment's) follow it. A zone
+ * that Node does not know would silently mean UTC, so it stops the start instead.
+ */
+function checkTimeZone(env: Env): void {
+  const zone = env.TZ;
+  if (zone === undefined || zone === '') return;
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone.replace(/^:/, '') });
+  } catch {
+    throw new SettingsError(`TZ must name a time zone such as Europe/Berlin, not "${zone}"`);
+  }
 }
 
 /** The attempt limits from the environment; `attemptSettings({})` gives the defaults. */
@@ -210,10 +239,12 @@ export function readSettings(env: Env = process.env): Settings {
   if (engine !== 'sqlite' && engine !== 'mysql') {
     throw new SettingsError(`DB_ENGINE must be "sqlite" or "mysql", not "${engine}"`);
   }
+  checkTimeZone(env);
   const dataDir = path.resolve(text(env, 'DATA_DIR', './var'));
   const settings: Settings = {
     host: text(env, 'HOST', '127.0.0.1'),
     servicePort: port(env, 'SERVICE_PORT', 8080),
+    serviceWorkers: workerCount(env),
     appPort: port(env, 'APP_PORT', 8081),
     dbEngine: engine,
     dataDir,

@@ -4,6 +4,7 @@ import './css/lists.css';
 import './css/forms.css';
 import './css/overlays.css';
 import './css/content.css';
+import './css/calculators.css';
 import { startApp } from './js/app.ts';
 import { screenRegistry } from './screens/index.ts';
 

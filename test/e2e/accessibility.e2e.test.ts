@@ -1,15 +1,21 @@
 /**
- * axe-core on every screen of both editions, signed in with an institution that has hospitals and
- * facility counts. A serious or critical finding fails the screen's test. The screens come from
- * the client's registry, so a new screen is checked without touching this file.
+ * axe-core on every screen of both editions, signed in with an institution that has hospitals,
+ * facility counts, protocols and supplements. A serious or critical finding fails the screen's
+ * test. The screens come from the client's registry, so a new screen is checked without touching
+ * this file; one that shows what its page address names is opened at the address `ADDRESSES`
+ * gives it.
  */
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { antibiogramTables } from './support/antibiogram.ts';
 import { seriousFindings } from './support/axe.ts';
 import { focusRingFaults } from './support/focus-ring.ts';
+import { guidelineAddresses, guidelineTables } from './support/guideline-fixture.ts';
 import { noBrowser } from './support/browser.ts';
 import { phoneSuite } from './support/phone-suite.ts';
+import { solidPng, writePicture } from './support/png.ts';
 import type { Edition } from '../../www/js/registry.ts';
 import { screenNames } from './support/screen-names.ts';
+import { FORUM_REGIMEN, institutionRows, screenSession } from './support/screen-data.ts';
 import { signIn } from './support/sign-in.ts';
 import { openScreen } from './support/screens.ts';
 
@@ -31,11 +37,49 @@ const counts = (institute: string) => ({
   supplementNumber: 3,
 });
 
+/** A forum thread with a comment, shown by the comment screens through the stored `regimen`. */
+
+/** Each institution's own rows, so that the screens show real content. */
+const institution = () => ({
+  threaders: [{ thread: FORUM_REGIMEN, comment: 'Load first', person: '', time: '7 March 2026' }],
+  ...antibiogramTables,
+  ...guidelineTables,
+  supplements: [{ supplement_list: 'Vitamin_D' }, { supplement_list: 'Iron_and_Folic_Acid' }],
+});
+
+/** The address a screen that shows what its page address names is opened at. */
+const ADDRESSES: Readonly<Record<string, string>> = {
+  ...guidelineAddresses,
+  supplements2: 'supplements2?name=Vitamin D',
+  supplements2_2: 'supplements2_2?name=Vitamin D',
+  Antimicrobials2: 'Antimicrobials2?name=Vancomycin',
+  Antimicrobials2_2: 'Antimicrobials2_2?name=Vancomycin',
+  Pathogens2: 'Pathogens2?name=E. coli',
+  Pathogens2_2: 'Pathogens2_2?name=E. coli',
+};
+
 describe.skipIf(noBrowser)('accessibility', () => {
   const suite = phoneSuite('sqlite', {
     codes: [{ code: 'northfull', edition: 1 }, { code: 'northlite' }],
     institutes: [...hospitals('northfull'), ...hospitals('northlite')],
     numbers: [counts('northfull'), counts('northlite')],
+    institutions: {
+      northfull: {
+        ...institution(),
+        renalAdjust: [
+          { antimicrobial: 'Cefepime IV', dose: '2g q8h', crcl: 'HD', dose_adjusted: '1g q24h' },
+          ...(institutionRows.renalAdjust ?? []),
+        ],
+      },
+      northlite: { ...institution(), ...institutionRows },
+    },
+  });
+
+  beforeAll(() => {
+    const folder = suite.stack.databases.settings.picturesDir;
+    for (const code of ['northfull', 'northlite']) {
+      writePicture(folder, code, 'Vitamin_D', solidPng(600, 300));
+    }
   });
 
   describe.each(['full', 'reduced'] as const)('%s edition', (edition) => {
@@ -45,10 +89,13 @@ describe.skipIf(noBrowser)('accessibility', () => {
         const { code, home } = SIGN_IN[edition];
         const app = await suite.stack.app(code);
         await signIn(suite.page, app, home);
+        await suite.page.evaluate((session) => {
+          for (const [key, value] of Object.entries(session)) sessionStorage.setItem(key, value);
+        }, screenSession(name));
 
         // A fresh load of the screen's address, in the same tab: the session store stays.
         await suite.page.goto('about:blank');
-        await openScreen(suite.page, app, name);
+        await openScreen(suite.page, app, ADDRESSES[name] ?? name);
         await suite.page.waitForLoadState('networkidle');
         expect(await seriousFindings(suite.page)).toEqual([]);
         expect(await focusRingFaults(suite.page)).toEqual([]);

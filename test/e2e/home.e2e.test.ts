@@ -54,6 +54,8 @@ describe.skipIf(noBrowser)('home screen and navigation', () => {
         supplementNumber: 3,
       },
     ],
+    // The screens the menu opens read the institution's own (here empty) database.
+    institutions: { northfull: {}, northlite: {} },
   });
 
   /** Signs in with the build of `code` and waits for the home screen's hospitals. */

@@ -1,9 +1,9 @@
 /**
- * Real databases for service and browser tests: an embedded SQLite data folder, or a MariaDB
- * server of the test file's own. Both are built with the setup tool's own functions.
+ * Real databases for service and browser tests: an embedded SQLite data folder, a MariaDB server
+ * of the test file's own, or a Galera cluster of its own. Both are built with the setup tool's own functions.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { inject } from 'vitest';
@@ -19,6 +19,7 @@ import {
   dropInstitution,
   loadFixture,
 } from '../../tools/lib/setup.ts';
+import { startCluster, stopCluster, type ClusterState } from '../../tools/lib/cluster/cluster.ts';
 import { findProgram, installSystemDatabase, startMariaDb } from './mariadb.ts';
 
 export type { Fixture } from '../../tools/lib/fixture.ts';
@@ -191,4 +192,49 @@ export function settingsEnv(settings: Settings): Record<string, string> {
     INSTITUTION_DB_PORT: String(settings.institution.port),
     INSTITUTION_DB_PASSWORD: settings.institution.password,
   };
+}
+
+export interface ClusterDatabases extends TestDatabases {
+  /** The running cluster: its ports, root password and process ids. */
+  cluster: ClusterState;
+  /** The folder the cluster keeps its files in. */
+  folder: string;
+}
+
+/**
+ * The central and institution databases on a three-node Galera cluster of the test file's own,
+ * reached through its haproxy, as an installation with a replicated database would.
+ */
+export async function createClusterDatabases(fixture: Fixture): Promise<ClusterDatabases> {
+  const parent = mkdtempSync(path.join(os.tmpdir(), 'quellant-cluster-'));
+  // The nodes run as the mysql user when the tests run as root.
+  chmodSync(parent, 0o755);
+  const folder = path.join(parent, 'cluster');
+  const removeAll = async (): Promise<void> => {
+    await stopCluster(folder);
+    rmSync(parent, { recursive: true, force: true });
+  };
+  let cluster: ClusterState;
+  try {
+    cluster = await startCluster(folder);
+  } catch (error) {
+    await removeAll();
+    throw error;
+  }
+  const port = String(cluster.layout.proxyPort);
+  const settings = readSettings({
+    DB_ENGINE: 'mysql',
+    DATA_DIR: path.join(parent, 'data'),
+    CENTRAL_DB_HOST: '127.0.0.1',
+    CENTRAL_DB_PORT: port,
+    CENTRAL_DB_USER: 'quellant',
+    CENTRAL_DB_PASSWORD: secret(),
+    CENTRAL_DB_NAME: 'quellant',
+    INSTITUTION_DB_HOST_PATTERN: '127.0.0.1',
+    INSTITUTION_DB_PORT: port,
+    INSTITUTION_DB_PASSWORD: secret(),
+  });
+  const admin = { user: 'root', password: cluster.rootPassword };
+  const databases = await build('mysql', settings, fixture, admin, removeAll);
+  return { ...databases, cluster, folder };
 }

@@ -27,19 +27,75 @@ function isFatal(error: unknown): boolean {
   );
 }
 
+/**
+ * Server errors after which the statement is known not to have committed, so that one more try
+ * is safe: a deadlock, or on a replicated cluster a commit refused because it conflicts with one
+ * made on another node (1213); a cluster node that is not ready to take statements (1047), tried
+ * again on a fresh connection, which the proxy in front gives to a ready node. A connection lost
+ * during a statement leaves its outcome unknown, and such a statement is never tried again.
+ */
+const DEADLOCK = 1213;
+const NODE_NOT_READY = 1047;
+
+function errnoOf(error: unknown): number | undefined {
+  const errno =
+    typeof error === 'object' && error !== null ? (error as { errno?: unknown }).errno : undefined;
+  return typeof errno === 'number' ? errno : undefined;
+}
+
 class MysqlDatabase implements Database {
   #connection: PoolConnection | null;
-  readonly #owner: TrackedPool;
+  #owner: TrackedPool;
   readonly #queryMs: number;
+  /** A fresh checkout of the same database, for a statement refused by a node that is not ready. */
+  readonly #reopen: () => Promise<MysqlDatabase>;
   #lost = false;
 
-  constructor(connection: PoolConnection, owner: TrackedPool, queryMs: number) {
+  constructor(
+    connection: PoolConnection,
+    owner: TrackedPool,
+    queryMs: number,
+    reopen: () => Promise<MysqlDatabase>,
+  ) {
     this.#connection = connection;
     this.#owner = owner;
     this.#queryMs = queryMs;
+    this.#reopen = reopen;
   }
 
-  #execute<T>(sql: string, params: readonly Param[]): Promise<T> {
+  async #execute<T>(sql: string, params: readonly Param[]): Promise<T> {
+    try {
+      return await this.#attempt<T>(sql, params);
+    } catch (error) {
+      const errno = errnoOf(error);
+      if (errno !== DEADLOCK && errno !== NODE_NOT_READY) throw this.#failed(error);
+      if (errno === NODE_NOT_READY) await this.#replaceConnection(error);
+    }
+    try {
+      return await this.#attempt<T>(sql, params);
+    } catch (error) {
+      throw this.#failed(error);
+    }
+  }
+
+  /** Gives up this connection for a fresh one of the same pool and database. */
+  async #replaceConnection(cause: unknown): Promise<void> {
+    this.#give(true);
+    let fresh: MysqlDatabase;
+    try {
+      fresh = await this.#reopen();
+    } catch {
+      throw new QueryError(errorText(cause));
+    }
+    // The fresh checkout's connection, counted by its own pool, passes to this one.
+    this.#connection = fresh.#connection;
+    this.#owner = fresh.#owner;
+    fresh.#connection = null;
+    this.#lost = false;
+  }
+
+  /** One try; rejects with the driver's error, or a QueryError when the server does not answer. */
+  #attempt<T>(sql: string, params: readonly Param[]): Promise<T> {
     const connection = this.#connection;
     if (connection === null)
       return Promise.reject(new QueryError('The connection has been released'));
@@ -55,16 +111,17 @@ class MysqlDatabase implements Database {
         connection.query(sql, params as Param[], (error, result) => {
           clearTimeout(timer);
           if (error === null) resolve(result as T);
-          else reject(this.#failed(error));
+          else reject(error);
         });
       } catch (error) {
         clearTimeout(timer);
-        reject(this.#failed(error));
+        reject(error instanceof Error ? error : new QueryError(String(error)));
       }
     });
   }
 
   #failed(error: unknown): QueryError {
+    if (error instanceof QueryError) return error;
     // A broken connection must not go back to the pool.
     if (isFatal(error)) this.#give(true);
     return new QueryError(errorText(error));
@@ -147,15 +204,27 @@ export class MysqlConnector implements Connector {
     return this.#pools.size;
   }
 
-  async central(): Promise<Database> {
-    const connection = await this.#central.checkOut();
-    return new MysqlDatabase(connection, this.#central, this.#settings.limits.queryMs);
+  central(): Promise<Database> {
+    return this.#openCentral();
   }
 
-  async institution(code: string): Promise<Database> {
+  institution(code: string): Promise<Database> {
+    return this.#openInstitution(code);
+  }
+
+  async #openCentral(): Promise<MysqlDatabase> {
+    const connection = await this.#central.checkOut();
+    return new MysqlDatabase(connection, this.#central, this.#settings.limits.queryMs, () =>
+      this.#openCentral(),
+    );
+  }
+
+  async #openInstitution(code: string): Promise<MysqlDatabase> {
     const owner = this.#poolFor(code);
     const connection = await owner.checkOut();
-    const database = new MysqlDatabase(connection, owner, this.#settings.limits.queryMs);
+    const database = new MysqlDatabase(connection, owner, this.#settings.limits.queryMs, () =>
+      this.#openInstitution(code),
+    );
     try {
       await database.run(`USE ${databaseName(code)}`);
     } catch (error) {

@@ -53,6 +53,7 @@ function entry<const F extends string, A>(definition: Endpoint<F, A>): Endpoint<
 }
 
 const main = SERVICE_ROOTS.main;
+const forum = SERVICE_ROOTS.forum;
 
 export const endpoints = {
   CheckHospitalCode: entry({
@@ -104,6 +105,14 @@ export const endpoints = {
     failure: 'back',
   }),
   // Antibiogram
+  GetWardList: entry({
+    root: main,
+    name: 'GetWardList.php',
+    fields: ['institute', 'hospital'],
+    answer: 'json',
+    read: textList,
+    failure: 'stay',
+  }),
   GetAntimicrobialList: entry({
     root: main,
     name: 'GetAntimicrobialList.php',
@@ -161,6 +170,67 @@ export const endpoints = {
     read: textList,
     failure: 'back',
   }),
+  // Renal dosing calculator
+  RenalFillAntimicrobialList: entry({
+    root: main,
+    name: 'RenalFillAntimicrobialList.php',
+    fields: ['table', 'field', 'institute'],
+    answer: 'html',
+    read: toText,
+    failure: 'back',
+    indicator: true,
+  }),
+  RenalFillDoseList: entry({
+    root: main,
+    name: 'RenalFillDoseList.php',
+    fields: ['id', 'institute'],
+    answer: 'html',
+    read: toText,
+    failure: 'back',
+    mode: 'async',
+    indicator: true,
+  }),
+  RenalFillCrList: entry({
+    root: main,
+    name: 'RenalFillCrList.php',
+    fields: ['id', 'id2', 'institute'],
+    answer: 'html',
+    read: toText,
+    failure: 'back',
+    mode: 'async',
+    indicator: true,
+  }),
+  RenalGetAdjustment: entry({
+    root: main,
+    name: 'RenalGetAdjustment.php',
+    fields: ['id1', 'id2', 'id3', 'institute'],
+    answer: 'html',
+    read: toText,
+    failure: 'back',
+    mode: 'async',
+    indicator: true,
+  }),
+  // Dose adjustment
+  getRenalAdjustment: entry({
+    root: main,
+    name: 'getRenalAdjustment.php',
+    fields: ['drugs', 'doses', 'renal', 'institute'],
+    answer: 'text',
+    read: toText,
+    failure: 'back',
+    mode: 'async',
+    indicator: true,
+  }),
+  getRenalWeightAdjustment: entry({
+    root: main,
+    name: 'getRenalWeightAdjustment.php',
+    fields: ['drugs', 'doses', 'renal', 'weight', 'institute'],
+    answer: 'html',
+    read: toText,
+    failure: 'back',
+    mode: 'async',
+    indicator: true,
+  }),
   // Supplements
   GetSupplementList: entry({
     root: main,
@@ -169,5 +239,32 @@ export const endpoints = {
     answer: 'json',
     read: textList,
     failure: 'back',
+  }),
+  // Discussion forum
+  write_DDx: entry({
+    root: forum,
+    name: 'write_DDx.php',
+    fields: ['thread', 'institute'],
+    answer: 'json',
+    read: textList,
+    failure: 'stay',
+  }),
+  write_DDx3: entry({
+    root: forum,
+    name: 'write_DDx3.php',
+    fields: ['thread', 'institute'],
+    answer: 'json',
+    read: textList,
+    failure: 'stay',
+  }),
+  // The post's answer is judged by the comment screen: only an empty one means it was stored.
+  write_DDx2: entry({
+    root: forum,
+    name: 'write_DDx2.php',
+    fields: ['comment', 'thread', 'institute', 'user'],
+    answer: 'text',
+    read: toText,
+    failure: 'stay',
+    mode: 'async',
   }),
 } as const;

@@ -1,0 +1,59 @@
+/**
+ * Protocol rows of an institution for the browser suites that show guideline results, and the
+ * page addresses that reach each results screen with guidelines to show.
+ */
+import type { Value } from '../../../tools/lib/fixture.ts';
+
+const row = (category: string, subcategory: string, treatment: string, weightCalc: string) => ({
+  sepsis_category: category,
+  sepsis_subcategory: subcategory,
+  treatment,
+  weightCalc,
+});
+
+export const PNEUMONIA = 'Community pneumonia';
+export const MENINGITIS = 'Meningitis <50 years';
+
+/** Rows in stored order; one category with every kind of "Calculate", one with ">" in its name. */
+export const guidelineTables: Record<string, Record<string, Value>[]> = {
+  sepsis_protocols: [
+    row(
+      PNEUMONIA,
+      'General recommendations',
+      'Ceftriaxone_IV 2g q24h + Azithromycin IV 500mg q24h',
+      '',
+    ),
+    row(PNEUMONIA, 'Renal impairment', 'Cefepime IV 2g q12h', 'FALSE'),
+    row('Septic shock >65 years', 'General recommendations', 'Meropenem IV 1g q8h', ''),
+    row(
+      PNEUMONIA,
+      'Pseudomonas coverage & Renal impairment',
+      'Vancomycin IV 15mg/kg q12h + Piperacillin_tazobactam IV 4.5g q8h',
+      'TRUE',
+    ),
+    row(PNEUMONIA, 'Obesity', 'Vancomycin IV 20mg/kg q12h', 'TRUE'),
+    row(PNEUMONIA, 'Penicillin allergy', 'Levofloxacin IV 750mg q24h', 'true'),
+  ],
+  nonsepsis_protocols: [
+    row(PNEUMONIA, 'General recommendations', 'Amoxicillin PO 1g q8h', ''),
+    row(
+      MENINGITIS,
+      'General recommendations',
+      'Ceftriaxone IV 2g q12h + Vancomycin IV 15mg/kg q8h',
+      'TRUE',
+    ),
+    row(MENINGITIS, 'Renal impairment', 'Ceftriaxone IV 2g q12h', ''),
+  ],
+};
+
+/** "?name=" with the chosen names and "&name=" with the category, texts unescaped. */
+export const resultsAddress = (screen: string, names: readonly string[], category: string) =>
+  `${screen}?name=${names.join(',')}&name=${category}`;
+
+/** How the results screens are opened when every screen is visited: with guidelines and actions. */
+export const guidelineAddresses: Record<string, string> = {
+  sepsis3: resultsAddress('sepsis3', ['Renal impairment', 'Pseudomonas coverage'], PNEUMONIA),
+  sepsis3_2: resultsAddress('sepsis3_2', ['Obesity'], PNEUMONIA),
+  protocols3: resultsAddress('protocols3', ['Renal impairment'], MENINGITIS),
+  protocols3_2: resultsAddress('protocols3_2', [], MENINGITIS),
+};

@@ -1,0 +1,48 @@
+/**
+ * What the suites that walk every screen give a screen beyond the sign-in, so that it shows real
+ * data: the institution rows it reads, and the session keys that the screens before it leave.
+ */
+import type { Fixture } from '../../support/engines.ts';
+
+type InstitutionRows = NonNullable<Fixture['institutions']>[string];
+
+/** The rows of one institution database. */
+export const institutionRows: InstitutionRows = {
+  renalAdjust: [
+    {
+      antimicrobial: 'Vancomycin IV',
+      dose: '15mg/kg q12h',
+      crcl: '30-50 ml/min',
+      dose_adjusted: '15mg/kg q24h**',
+    },
+    {
+      antimicrobial: 'Cefepime IV',
+      dose: '2g q8h',
+      crcl: '30-50 ml/min',
+      dose_adjusted: '2g q12h*',
+    },
+  ],
+};
+
+const regimen = 'Vancomycin IV 15mg/kg q12h + Cefepime IV 2g q8h +/- Metronidazole IV 500mg q8h';
+const renal = ";'30-50 ml/min','> 30 ml/min'";
+
+/** The forum thread that the comment screen opens on. */
+export const FORUM_REGIMEN = 'Vancomycin_1g_IV_q12h';
+
+const sessions: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  renalAdjust: { regimen, renal },
+  renalWeightAdjust: { regimen, renal, weight: '73' },
+  weightAdjust: { regimen, weight: '73' },
+  Antimicrobials2: { ward: 'ICU' },
+  Pathogens2: { ward: 'ICU' },
+  comment: { regimen: FORUM_REGIMEN },
+};
+
+/**
+ * The session keys a screen reads that the sign-in does not set, by page name; a reduced twin
+ * takes its full screen's keys.
+ */
+export function screenSession(name: string): Readonly<Record<string, string>> {
+  return sessions[name] ?? sessions[name.replace(/_2$/, '')] ?? {};
+}

@@ -1,0 +1,97 @@
+/**
+ * What the adjustment screens show, one line under the other: the result lines and, between
+ * them, the joins of the regimen. A service answer's pieces go in as markup, everything else as
+ * text.
+ */
+import { decimalValue } from '../../clinical/decimal.ts';
+import { parseRegimen, separatorAfter, type Regimen } from '../../clinical/regimen.ts';
+import { kg } from '../../clinical/units.ts';
+import { isWeightBased, weightDose } from '../../clinical/weight-dose.ts';
+
+export type ShownLine =
+  | { readonly kind: 'markup'; readonly value: string }
+  | { readonly kind: 'text'; readonly value: string };
+
+const markup = (value: string): ShownLine => ({ kind: 'markup', value });
+const text = (value: string): ShownLine => ({ kind: 'text', value });
+
+/** Small print under the renal results, and the line of it that only `renalAdjust` shows. */
+export const RENAL_LEGEND = [
+  '**Internal guideline',
+  '*External guideline',
+  '-Values rounded to nearest 10',
+  '-Cockcroft and Gault equation utilizing adjusted body weight used to estimated creatinine clearance',
+] as const;
+export const BLANK_LEGEND = '-Blank indicates no adjustments have been input';
+export const WEIGHT_LEGEND = 'Values rounded to nearest 10';
+
+const NO_ADJUSTMENT = 'No Adjustment';
+
+/** The regimen stored for the adjustment screens (an unset key is the empty text). */
+export function storedRegimen(text: string | undefined): Regimen {
+  return parseRegimen(text ?? '');
+}
+
+/** The request fields of the renal services: drugs and two-word doses, each joined by ",". */
+export function renalFields(regimen: Regimen): { drugs: string; doses: string } {
+  return {
+    drugs: regimen.parts.map((part) => part.drug).join(','),
+    doses: regimen.parts.map((part) => part.dose).join(','),
+  };
+}
+
+/** The lines, each followed by the join that stands after that part of the regimen. */
+function withJoins(lines: readonly ShownLine[], regimen: Regimen): ShownLine[] {
+  return lines.flatMap((line, index) => {
+    const join = separatorAfter(regimen, index);
+    return join === undefined ? [line] : [line, text(join)];
+  });
+}
+
+/**
+ * A renal service's answer: each piece between "--" (the empty one after the last included),
+ * made shown by `piece`, followed by the join that stands after that part of the regimen. An
+ * answer without "--" is the service host's failure text: it is the one line.
+ */
+export function answerLines(
+  answer: string,
+  regimen: Regimen,
+  piece: (text: string) => string,
+): ShownLine[] {
+  if (!answer.includes('--')) return [markup(answer)];
+  return withJoins(
+    answer.split('--').map((value) => markup(piece(value))),
+    regimen,
+  );
+}
+
+/** `renalAdjust`: "No Adjustment" for a lone drug without a rule; "_" shows as a blank. */
+export function renalLines(answer: string, regimen: Regimen): ShownLine[] {
+  if (answer === '--') return [text(NO_ADJUSTMENT)];
+  return answerLines(answer, regimen, (value) => value.replaceAll('_', ' '));
+}
+
+/** `renalWeightAdjust`: every piece exactly as it came. */
+export function renalWeightLines(answer: string, regimen: Regimen): ShownLine[] {
+  return answerLines(answer, regimen, (value) => value);
+}
+
+/** Whether a dose of the regimen (its long form) is weight-based. */
+export function needsWeight(regimen: Regimen): boolean {
+  return regimen.parts.some((part) => isWeightBased(part.longDose));
+}
+
+/**
+ * `weightAdjust`: each drug with its dose as written, a weight-based one in mg for `weight` (a
+ * text in kg; one that is not a number leaves the dose per kg). Runs of blanks show as one.
+ */
+export function weightLines(regimen: Regimen, weight: string): ShownLine[] {
+  const kilograms = kg(decimalValue(weight));
+  const lines = regimen.parts.map((part) => {
+    const converted = weightDose(part.longDose, kilograms);
+    const dose =
+      converted === undefined ? part.longDose : `${converted.milligrams}mg ${converted.rest}`;
+    return text(`${part.drug} ${dose}`.replace(/ {2,}/g, ' '));
+  });
+  return withJoins(lines, regimen);
+}

@@ -1,0 +1,58 @@
+/**
+ * The guideline results screens `sepsis3` and `protocols3` (and their reduced twins): the
+ * guidelines of one protocol category that fit the comorbidities chosen on the qualifier screen,
+ * in the order the protocol table stores them.
+ */
+import { guidelineRecord } from '../../clinical/guideline-record.ts';
+import { qualifierExpressions } from '../../clinical/qualifier-expressions.ts';
+import { endpoints } from '../js/endpoints.ts';
+import type { Page, ScreenDefinition } from '../js/screen.ts';
+import { el } from '../js/ui/dom.ts';
+import {
+  blanksAndAngles,
+  blanksOnly,
+  readGuidelineAddress,
+  type Decoding,
+} from './guideline-address.ts';
+import { guidelineItem } from './guideline-entry.ts';
+
+interface ResultsSetup {
+  table: 'sepsis_protocols' | 'nonsepsis_protocols';
+  decode: Decoding;
+}
+
+async function loadResults(page: Page, setup: ResultsSetup): Promise<void> {
+  const { names, category } = readGuidelineAddress(page.address.text, setup.decode);
+  page.setTitle(category);
+  const { expressions, renal } = qualifierExpressions(names);
+  const list = el('ul', { class: 'list-view guideline-list' });
+  page.content.replaceChildren(list);
+  const records = await page.call(endpoints.CheckForWeightAdjustment, {
+    table: setup.table,
+    field: 'treatment',
+    subcat: 'sepsis_subcategory',
+    cat: 'sepsis_category',
+    cond1: category,
+    cond2: expressions.join(','),
+    institute: page.store.get('institute'),
+  });
+  for (const record of records ?? []) {
+    list.appendChild(guidelineItem(page, guidelineRecord(record), renal));
+  }
+}
+
+function resultsScreen(name: string, setup: ResultsSetup): ScreenDefinition {
+  return { name, title: '', back: true, load: (page) => loadResults(page, setup) };
+}
+
+/** Sepsis guidelines; only "%20" of the address is decoded. */
+export const sepsisResultsScreen = resultsScreen('sepsis3', {
+  table: 'sepsis_protocols',
+  decode: blanksOnly,
+});
+
+/** General infection guidelines; "%20", "%3C" and "%3E" of the address are decoded. */
+export const protocolResultsScreen = resultsScreen('protocols3', {
+  table: 'nonsepsis_protocols',
+  decode: blanksAndAngles,
+});

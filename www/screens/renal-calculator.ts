@@ -1,0 +1,165 @@
+/**
+ * The renal dosing calculator `renalCalculator`: a creatinine clearance estimate from the
+ * patient's figures, and the adjusted dose of one rule picked through three dependent lists
+ * (drug, then dose, then renal category). The estimate does not feed the lists.
+ */
+import { estimateClearance } from '../../clinical/clearance-estimate.ts';
+import type { Sex } from '../../clinical/clearance.ts';
+import { endpoints } from '../js/endpoints.ts';
+import type { Page, ScreenDefinition } from '../js/screen.ts';
+import { radioGroup } from '../js/ui/choice-group.ts';
+import { el } from '../js/ui/dom.ts';
+import { numberField, selectField, type SelectField } from '../js/ui/inputs.ts';
+import { cleanMarkup } from '../js/ui/markup.ts';
+import { actionButton } from './action-button.ts';
+
+/** What separates the doses and the categories in the lists' answers. */
+const LIST_SEPARATOR = '----';
+
+const ESTIMATE_NOTE =
+  'Cockcroft and Gault equation utilizing adjusted body weight used to estimated creatinine clearance';
+
+const LEGEND = ['**Internal guideline', '*External guideline', '-Values rounded to nearest 10'];
+
+let sexGroups = 0;
+
+/** A list's first option and, after it, one option per non-empty piece of the answer, in order. */
+function fillList(list: SelectField, first: string, answer: string): void {
+  const pieces = answer.split(LIST_SEPARATOR).filter((piece) => piece !== '');
+  list.setOptions([{ value: '', label: first }, ...pieces.map((value) => ({ value }))]);
+}
+
+function smallPrint(lines: readonly string[]): HTMLElement {
+  const note = el('p', { class: 'small-print' });
+  lines.forEach((line, index) => {
+    if (index > 0) note.append(el('br'));
+    note.append(line);
+  });
+  return note;
+}
+
+/** The four inputs, the sex and the button; the estimate goes into `area`. */
+function clearanceForm(page: Page, area: HTMLElement): HTMLElement {
+  const weight = numberField({ label: 'Weight (kg)', name: 'weight', placeholder: 'Weight (kg)' });
+  const creatinine = numberField({
+    label: 'Serum Creatinine (mg/dL)',
+    name: 'creatinine',
+    placeholder: 'Serum Creatinine (mg/dL)',
+  });
+  const age = numberField({ label: 'Age', name: 'age', placeholder: 'Age' });
+  const height = numberField({
+    label: 'Height (inches)',
+    name: 'height',
+    placeholder: 'Height (inches)',
+  });
+  sexGroups += 1;
+  // Earlier calculators stay in the page behind this one; a name of its own keeps their buttons
+  // out of this group.
+  const sex = radioGroup({
+    legend: 'Sex',
+    name: `sex-${String(sexGroups)}`,
+    choices: [{ value: 'Male', checked: true }, { value: 'Female' }],
+  });
+  const calculate = page.onTap(async () => {
+    const outcome = estimateClearance({
+      weight: weight.value(),
+      creatinine: creatinine.value(),
+      age: age.value(),
+      height: height.value(),
+      sex: (sex.value() === 'Female' ? 'female' : 'male') satisfies Sex,
+    });
+    if ('alert' in outcome) {
+      await page.alert(outcome.alert);
+      return;
+    }
+    area.replaceChildren(
+      el('h2', {}, `Cr clearance: ${outcome.clearance}`),
+      smallPrint([ESTIMATE_NOTE]),
+    );
+  });
+  return el(
+    'div',
+    { class: 'clearance-form' },
+    weight.element,
+    creatinine.element,
+    age.element,
+    height.element,
+    sex.element,
+    actionButton('Calculate Cr Clearance', calculate),
+  );
+}
+
+/** The three dependent lists; the adjusted dose goes into `area`. */
+function ruleLists(page: Page, area: HTMLElement): { element: HTMLElement; drugs: SelectField } {
+  const institute = page.store.get('institute');
+  const drug = (): string => drugs.value().replaceAll('_', ' ');
+  const changer = (): void => {
+    void page.call(endpoints.RenalFillDoseList, { id: drug(), institute }, (answer) => {
+      fillList(doses, 'Select Dosage', answer);
+    });
+  };
+  const changer2 = (): void => {
+    const id = doses.value().replaceAll('_', ' ');
+    void page.call(endpoints.RenalFillCrList, { id, id2: drug(), institute }, (answer) => {
+      fillList(categories, 'Creatinine Clearance', answer);
+    });
+  };
+  const changer3 = (): void => {
+    const fields = { id1: drug(), id2: doses.value(), id3: categories.value(), institute };
+    void page.call(endpoints.RenalGetAdjustment, fields, (answer) => {
+      area.replaceChildren(
+        el('h2', {}, 'Renal adjustment: ', cleanMarkup(answer)),
+        smallPrint(LEGEND),
+      );
+    });
+  };
+  const drugs = selectField({
+    label: 'Antibiotic',
+    name: 'antibiotic',
+    options: [{ value: '', label: 'Select Antibiotic' }],
+    onChange: changer,
+  });
+  const doses = selectField({
+    label: 'Dosage',
+    name: 'dosage',
+    options: [{ value: '', label: 'Select Dosage' }],
+    onChange: changer2,
+  });
+  const categories = selectField({
+    label: 'Creatinine clearance',
+    name: 'category',
+    options: [{ value: '', label: 'Creatinine Clearance' }],
+    onChange: changer3,
+  });
+  const element = el(
+    'div',
+    { class: 'rule-lists' },
+    drugs.element,
+    doses.element,
+    categories.element,
+  );
+  return { element, drugs };
+}
+
+async function loadRenalCalculator(page: Page): Promise<void> {
+  const estimate = el('div', { class: 'calculator-result', 'aria-live': 'polite' });
+  const adjustment = el('div', { class: 'calculator-result', 'aria-live': 'polite' });
+  const lists = ruleLists(page, adjustment);
+  page.content.replaceChildren(clearanceForm(page, estimate), estimate, lists.element, adjustment);
+  const fields = {
+    table: 'renalAdjust',
+    field: 'antimicrobial',
+    institute: page.store.get('institute'),
+  };
+  await page.call(endpoints.RenalFillAntimicrobialList, fields, (answer) => {
+    // The service writes the options; they are cleaned before they join the list.
+    lists.drugs.select.append(cleanMarkup(answer));
+  });
+}
+
+export const renalCalculatorScreen: ScreenDefinition = {
+  name: 'renalCalculator',
+  title: 'Renal Adjustment',
+  back: true,
+  load: loadRenalCalculator,
+};

@@ -1,0 +1,77 @@
+/**
+ * The supplements list `supplements` and the picture screen `supplements2` (with their `_2`
+ * twins). A stored supplement name has "_" wherever the shown name has a blank; the same text,
+ * underscores and all, names the picture file on the service host, one folder per institution.
+ */
+import { endpoints } from '../js/endpoints.ts';
+import { withArgument } from '../js/page-address.ts';
+import type { Page, ScreenDefinition } from '../js/screen.ts';
+import { SERVICE_HOST_ADDRESS } from '../js/settings.ts';
+import { el } from '../js/ui/dom.ts';
+import { listView } from '../js/ui/list-view.ts';
+
+/** The list shows a blank for every "_" and hands that shown text to the picture screen. */
+async function loadSupplements(page: Page): Promise<void> {
+  const list = listView({ divider: 'Supplements' });
+  page.content.replaceChildren(list.element);
+  const institute = page.store.get('institute');
+  const fields = { table: 'supplements', field: 'supplement_list', institute };
+  // An unreadable table answers null, which reads as no names: the divider stays alone.
+  await page.call(endpoints.GetSupplementList, fields, (names) => {
+    for (const name of names) {
+      const shown = name.replaceAll('_', ' ');
+      list.add({
+        text: shown,
+        onSelect: () => {
+          page.open(withArgument('supplements2', shown));
+        },
+      });
+    }
+  });
+}
+
+/**
+ * The file name the picture screen's address carries: the text after the first "=" up to a
+ * second one, with each "%20" (a blank of the shown name) back to "_". No other escape is decoded,
+ * so one that the address holds reaches the service host as it came and is decoded there.
+ */
+export function pictureName(address: string): string {
+  const first = address.indexOf('=');
+  if (first === -1) return '';
+  const next = address.indexOf('=', first + 1);
+  const text = next === -1 ? address.slice(first + 1) : address.slice(first + 1, next);
+  return text.replaceAll('%20', '_');
+}
+
+/** Where the picture lives; "?" and "#" are escaped so that they name the file, not a query. */
+export function pictureAddress(institute: string, name: string): string {
+  const segment = (text: string) => text.replaceAll('?', '%3F').replaceAll('#', '%23');
+  return `${SERVICE_HOST_ADDRESS}/${segment(institute)}/${segment(name)}.png`;
+}
+
+/** A picture the service host does not have leaves the screen with its header alone. */
+function loadPicture(page: Page): Promise<void> {
+  const name = pictureName(page.address.text);
+  page.setTitle(name);
+  const picture = el('img', { class: 'supplement-picture', alt: name.replaceAll('_', ' ') });
+  picture.addEventListener('error', () => {
+    picture.remove();
+  });
+  picture.src = pictureAddress(page.store.get('institute') ?? '', name);
+  page.content.replaceChildren(el('div', { class: 'supplement-frame' }, picture));
+  return Promise.resolve();
+}
+
+export const supplementsScreen: ScreenDefinition = {
+  name: 'supplements',
+  title: 'Supplements',
+  back: true,
+  load: loadSupplements,
+};
+
+export const pictureScreen: ScreenDefinition = {
+  name: 'supplements2',
+  title: '',
+  back: true,
+  load: loadPicture,
+};
