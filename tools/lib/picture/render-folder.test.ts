@@ -33,7 +33,8 @@ describe('supplement pictures', () => {
       expect([picture.width, picture.height]).toEqual([committed.width, committed.height]);
       // Compared as bytes: a deep comparison of a million pixels one by one takes seconds.
       expect(Buffer.from(picture.rgb).equals(committed.rgb)).toBe(true);
-      expect(picture.width).toBeLessThan(1400);
+      // Narrow enough that a phone scales it down to no less than half its size.
+      expect(picture.width).toBeLessThan(900);
     }
   });
 
@@ -46,12 +47,13 @@ describe('supplement pictures', () => {
     });
   });
 
-  it('wraps a text at blanks, keeping a word longer than a line whole', () => {
+  it('wraps a text at its line breaks and at blanks, keeping a word longer than a line whole', () => {
     expect(wrapText('Avoid penicillins; a cephalosporin of a different side chain')).toEqual([
       'Avoid penicillins; a',
-      'cephalosporin of a different',
-      'side chain',
+      'cephalosporin of a',
+      'different side chain',
     ]);
+    expect(wrapText('30-50: 2g q12h\n< 10: 1g q24h')).toEqual(['30-50: 2g q12h', '< 10: 1g q24h']);
     expect(wrapText('x'.repeat(40))).toEqual(['x'.repeat(40)]);
   });
 

@@ -1,6 +1,6 @@
 /**
- * A table drawn as a picture: a title, a shaded header row and the rows in a grid, texts wrapped
- * at blanks, in the 5 × 7 font drawn at twice its size.
+ * A table drawn as a picture narrow enough for a phone: a title, a shaded header row and the rows
+ * in a grid, texts wrapped, in the 5 × 7 font drawn at twice its size.
  */
 import { GLYPH_HEIGHT, GLYPH_WIDTH, glyph } from './font.ts';
 import type { Picture } from './png.ts';
@@ -19,15 +19,22 @@ const ADVANCE = (GLYPH_WIDTH + 1) * SCALE;
 const LINE = (GLYPH_HEIGHT + 4) * SCALE;
 const PAD = 8;
 const MARGIN = 12;
-const WRAP_AT = 30;
+const WRAP_AT = 24;
 const INK: Colour = [27, 31, 36];
 const TITLE: Colour = [18, 52, 97];
 const GRID: Colour = [122, 135, 148];
 const SHADE: Colour = [221, 227, 234];
 const PAPER: Colour = [255, 255, 255];
 
-/** A text cut at blanks into lines of at most WRAP_AT characters (a longer word stays whole). */
+/**
+ * A text cut into lines: at each line break it holds, and at blanks into lines of at most WRAP_AT
+ * characters (a longer word stays whole).
+ */
 export function wrapText(text: string): string[] {
+  return text.split('\n').flatMap(wrapLine);
+}
+
+function wrapLine(text: string): string[] {
   const lines: string[] = [];
   let current = '';
   for (const word of text.split(' ')) {
