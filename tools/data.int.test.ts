@@ -76,8 +76,9 @@ describe.each(engines)('data tool on %s', (engine) => {
 
   it('imports the demonstration data, which the service host reads, and exports the same files', async () => {
     const result = await run(['import', 'alpha', DEMO_FOLDER], env);
-    expect(result.err).toEqual(['0 errors, 0 warnings']);
+    expect(result.err).toEqual([]);
     expect(result.status).toBe(0);
+    expect(result.out[0]).toBe('0 errors, 0 warnings');
     expect(result.out).toContain('  antibiogram_Harbourview General_ICU: 147 rows');
     expect(await exported('alpha')).toEqual(filesOf(DEMO_FOLDER));
 
@@ -98,13 +99,13 @@ describe.each(engines)('data tool on %s', (engine) => {
     const folder = dataFolder({ 'renalAdjust.csv': 'Cefepime IV,2g q8h,HD;CRRT,1g\n' });
     const checked = await run(['validate', folder], env);
     expect(checked.status).toBe(1);
-    expect(checked.err).toEqual([
+    expect(checked.out).toEqual([
       'renalAdjust.csv:3: the renal category "HD;CRRT" holds a single quote or ";", which the renal qualifier string cannot carry',
       '1 error, 0 warnings',
     ]);
     const imported = await run(['import', 'alpha', folder], env);
     expect(imported.status).toBe(1);
-    expect(imported.err.at(-1)).toBe(`data: ${folder} has errors; nothing was imported`);
+    expect(imported.err).toEqual([`data: ${folder} has errors; nothing was imported`]);
     rmSync(folder, { recursive: true });
   });
 

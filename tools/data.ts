@@ -116,8 +116,8 @@ function check(folder: string, settings: Settings, context: Context) {
   const problems = new Problems();
   const data = readDataFolder(folder, problems);
   validateData(data, settings.dbEngine, problems);
-  for (const problem of problems.ordered()) context.fail(problemLine(problem));
-  context.fail(countLine(problems));
+  for (const problem of problems.ordered()) context.print(problemLine(problem));
+  context.print(countLine(problems));
   return { data, passed: problems.errors === 0 };
 }
 
