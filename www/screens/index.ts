@@ -6,6 +6,8 @@ import { ScreenRegistry, type RegistrySetup } from '../js/registry.ts';
 import { calculatorsScreen } from './calculators.ts';
 import { homeScreen } from './home.ts';
 import { hospitalListScreen } from './hospital-list.ts';
+import { protocolCategoriesScreen, sepsisCategoriesScreen } from './protocol-categories.ts';
+import { protocolQualifiersScreen, sepsisQualifiersScreen } from './protocol-qualifiers.ts';
 import { registrationScreen } from './registration.ts';
 import { startScreen } from './start.ts';
 
@@ -31,5 +33,9 @@ export const screenRegistry = new ScreenRegistry({
     { screen: hospitalListScreen, editions: 'shared', tabs: 'none' },
     { screen: homeScreen, editions: 'twinned', tabs: 'edition' },
     { screen: calculatorsScreen, editions: 'full-only', tabs: 'edition' },
+    { screen: sepsisCategoriesScreen, editions: 'twinned', tabs: 'edition' },
+    { screen: protocolCategoriesScreen, editions: 'twinned', tabs: 'edition' },
+    { screen: sepsisQualifiersScreen, editions: 'twinned', tabs: 'edition' },
+    { screen: protocolQualifiersScreen, editions: 'twinned', tabs: 'edition' },
   ],
 });
