@@ -8,6 +8,11 @@ import { seriousFindings } from './support/axe.ts';
 import { focusRingFaults } from './support/focus-ring.ts';
 import { noBrowser } from './support/browser.ts';
 import { phoneSuite } from './support/phone-suite.ts';
+import {
+  protocolTables,
+  RENAL_PART_CATEGORY,
+  SEPSIS_CATEGORY,
+} from './support/protocol-fixture.ts';
 import type { Edition } from '../../www/js/registry.ts';
 import { screenNames } from './support/screen-names.ts';
 import { signIn } from './support/sign-in.ts';
@@ -16,6 +21,14 @@ import { openScreen } from './support/screens.ts';
 const SIGN_IN: Record<Edition, { code: string; home: string }> = {
   full: { code: 'northfull', home: 'overview' },
   reduced: { code: 'northlite', home: 'overview_2' },
+};
+
+/** Screens that show their data for an argument only, opened with one. */
+const ADDRESSES: Readonly<Record<string, string>> = {
+  sepsis2: `sepsis2?name=${SEPSIS_CATEGORY}`,
+  sepsis2_2: `sepsis2_2?name=${SEPSIS_CATEGORY}`,
+  protocols2: `protocols2?name=${RENAL_PART_CATEGORY}`,
+  protocols2_2: `protocols2_2?name=${RENAL_PART_CATEGORY}`,
 };
 
 const hospitals = (code: string) => [
@@ -36,6 +49,7 @@ describe.skipIf(noBrowser)('accessibility', () => {
     codes: [{ code: 'northfull', edition: 1 }, { code: 'northlite' }],
     institutes: [...hospitals('northfull'), ...hospitals('northlite')],
     numbers: [counts('northfull'), counts('northlite')],
+    institutions: { northfull: protocolTables, northlite: protocolTables },
   });
 
   describe.each(['full', 'reduced'] as const)('%s edition', (edition) => {
@@ -48,7 +62,7 @@ describe.skipIf(noBrowser)('accessibility', () => {
 
         // A fresh load of the screen's address, in the same tab: the session store stays.
         await suite.page.goto('about:blank');
-        await openScreen(suite.page, app, name);
+        await openScreen(suite.page, app, ADDRESSES[name] ?? name);
         await suite.page.waitForLoadState('networkidle');
         expect(await seriousFindings(suite.page)).toEqual([]);
         expect(await focusRingFaults(suite.page)).toEqual([]);
