@@ -125,6 +125,13 @@ describe.skipIf(noBrowser).each(engines)('protocol categories and qualifiers on 
       const qualifiers = FAMILIES[family].qualifiers + EDITIONS[edition].suffix;
       await waitForAddress(suite.page, `${qualifiers}?name=${listed[0]}`);
       await screen().getByRole('heading', { name: listed[0], level: 1 }).waitFor();
+      // Going back reads the list again.
+      const reread = suite.page.waitForRequest((request) =>
+        request.url().endsWith('/getSepsisList.php'),
+      );
+      await suite.page.goBack();
+      await reread;
+      await list.getByRole('button', { name: listed[0] }).waitFor();
     },
   );
 
@@ -235,6 +242,18 @@ describe.skipIf(noBrowser).each(engines)('protocol categories and qualifiers on 
         height: '64',
       });
       expect(Number(session.crcl)).toBeCloseTo(38.892419, 6);
+
+      // Back on the qualifier screen, it starts afresh: nothing ticked or typed, the values removed.
+      await suite.page.goBack();
+      await boxGroup().getByRole('checkbox', { name: RENAL }).waitFor();
+      expect(await boxGroup().getByRole('checkbox', { checked: true }).count()).toBe(0);
+      expect(await field('Weight (kg)').inputValue()).toBe('');
+      expect(Object.keys(await sessionOf(suite.page)).sort()).toEqual([
+        'crcl',
+        'firstPass',
+        'hospital',
+        'institute',
+      ]);
     },
   );
 
@@ -289,16 +308,25 @@ describe.skipIf(noBrowser).each(engines)('protocol categories and qualifiers on 
     },
   );
 
-  it('alerts for each failed read; the failed subcategories lead back to the categories, the failed categories home', async () => {
+  it('alerts for each failed read; failed subcategories lead back to the categories, failed categories home', async () => {
+    const setInstitute = (code: string) =>
+      suite.page.evaluate((value) => {
+        sessionStorage.setItem('institute', value);
+      }, code);
     await toCategories('full', 'sepsis');
-    await suite.page.evaluate(() => {
-      sessionStorage.setItem('institute', 'nowhere');
-    });
+    await setInstitute('nowhere');
     await screen().getByRole('button', { name: SEPSIS_CATEGORY }).click();
+    await suite.page.getByRole('alertdialog').waitFor();
+    // The qualifier screen read the institution once, as it opened; the categories read it anew.
+    await setInstitute('northfull');
     expect(await dismissAlerts(suite.page, 2)).toEqual([FAILURE_ALERT, FAILURE_ALERT]);
     await waitForAddress(suite.page, 'sepsis');
+    await screen().getByRole('button', { name: SEPSIS_CATEGORY }).waitFor();
+    expect(await noAlertShows(suite.page)).toBe(true);
+
     await screen().getByRole('button', { name: 'back' }).click();
     await waitForAddress(suite.page, 'overview');
+    await setInstitute('nowhere');
     await suite.page.getByRole('button', { name: 'Sepsis Protocols' }).click();
     expect(await dismissAlert(suite.page)).toBe(FAILURE_ALERT);
     await waitForAddress(suite.page, 'overview');

@@ -9,6 +9,10 @@ import { listView } from '../js/ui/list-view.ts';
 import { CATEGORY_COLUMN, GENERAL, SEPSIS, type ProtocolFamily } from './protocol-families.ts';
 
 async function loadCategories(page: Page, family: ProtocolFamily): Promise<void> {
+  // The list is read on every visit, going back to it included.
+  page.onShownAgain(() => {
+    page.reload();
+  });
   const fields = { table: family.table, field: CATEGORY_COLUMN };
   const institute = page.store.get('institute');
   await page.call(endpoints.getSepsisList, { ...fields, institute }, (categories) => {

@@ -51,6 +51,11 @@ async function submit(
 }
 
 async function loadQualifiers(page: Page, family: ProtocolFamily): Promise<void> {
+  // Every visit, going back to the screen included, starts afresh: nothing typed is kept, and
+  // the patient values stored by the last Submit are removed again.
+  page.onShownAgain(() => {
+    page.reload();
+  });
   const institute = page.store.get('institute');
   // A failed read leaves no dialysis categories, modifiers or thresholds; the screen goes on.
   const renal = await page.call(endpoints.GetRenalCategories, {
