@@ -39,6 +39,7 @@ export function qualifierForm(page: Page, setup: QualifierFormSetup): HTMLFormEl
   });
   const comorbidities = comorbidityBoxes(setup.subcategories, setup.renalCategories.modifiers);
   const names = renalAndWeight ? withBoxes(comorbidities, [RENAL_IMPAIRMENT]) : comorbidities;
+  // Each box is named by its own text, as it is labelled.
   for (const name of names) group.add({ value: name }).name = name;
   const weight = renalAndWeight
     ? numberField({ label: 'Weight', name: 'weight', placeholder: 'Weight (kg)' })
