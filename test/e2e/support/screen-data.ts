@@ -11,7 +11,7 @@ export function joinRows(...sets: readonly InstitutionRows[]): InstitutionRows {
   const joined: Record<string, NonNullable<InstitutionRows[string]>> = {};
   for (const set of sets) {
     for (const [table, rows] of Object.entries(set)) {
-      joined[table] = [...(joined[table] ?? []), ...(rows ?? [])];
+      joined[table] = [...(joined[table] ?? []), ...rows];
     }
   }
   return joined;
