@@ -9,8 +9,21 @@ import { registration, writeKinds, type Poster } from './writes.ts';
 
 const CONNECTIONS = 100;
 
-/** Writes of each kind sent over the connections; a soak run sends more. */
-const RUNS = writeKinds.map((kind) => ({ kind, total: soak ? 10_000 : 2000 }));
+const BULK = soak ? 10_000 : 2000;
+const posts = writeKinds.find((kind) => kind !== registration);
+
+/**
+ * The writes sent over the connections: forum posts carry the large run where the forum is
+ * served, and registrations, each with its password hash, a smaller one; without the forum,
+ * registrations carry the large run.
+ */
+const RUNS =
+  posts === undefined
+    ? [{ kind: registration, total: BULK }]
+    : [
+        { kind: posts, total: BULK },
+        { kind: registration, total: BULK / 4 },
+      ];
 
 const data = fixture().code('demo').hospital('demo', 'North', 'ICU').institution('demo');
 

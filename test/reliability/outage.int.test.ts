@@ -7,6 +7,7 @@ import { runLoad, sleep, type Outcome } from '../support/load.ts';
 import type { MariaDbServer } from '../support/mariadb.ts';
 import { startTestServiceHost, type TestServiceHost } from '../support/service-host.ts';
 import { probeData, probes, type Probe } from './probes.ts';
+import { soak } from './soak.ts';
 import { expectStoredOnce } from './stored-once.ts';
 import type { Poster } from './writes.ts';
 
@@ -14,9 +15,18 @@ import type { Poster } from './writes.ts';
 const LIMITS: Settings['limits'] = { connectMs: 300, queueMs: 300, queryMs: 500, lockMs: 500 };
 const ANSWER_MS = 2500;
 const CLIENTS = 24;
+/** How long the server stays away; longer in a soak run. */
+const OUTAGE_MS = soak ? 10_000 : 3000;
+
+/** The server's own process id; never 0, which would signal this process's whole group. */
+function pidOf(server: MariaDbServer): number {
+  if (server.pid <= 0) throw new Error('the MariaDB server is not running');
+  return server.pid;
+}
 
 /** Stops a server and returns once every thread of it has stopped. */
-async function stall(pid: number): Promise<void> {
+async function stall(server: MariaDbServer): Promise<void> {
+  const pid = pidOf(server);
   process.kill(pid, 'SIGSTOP');
   const state = (task: string): string => {
     try {
@@ -42,9 +52,9 @@ interface Fault {
 const FAULTS: Fault[] = [
   {
     name: 'stalled (SIGSTOP, then SIGCONT)',
-    down: (server) => stall(server.pid),
+    down: (server) => stall(server),
     up: (server) => {
-      process.kill(server.pid, 'SIGCONT');
+      process.kill(pidOf(server), 'SIGCONT');
       return Promise.resolve();
     },
   },
@@ -57,6 +67,33 @@ const FAULTS: Fault[] = [
 
 type Sent = Outcome<Probe>;
 const end = (outcome: Sent): number => outcome.startedAt + outcome.ms;
+
+/**
+ * Checks every answer of a run with an outage: always status 200 within the answer budget and a
+ * little, the right answer or its endpoint's failure; while the server was away (from `downAt`
+ * until its return began at `backAt`) the failure, from every probe; right again within 2 s of
+ * its return at `upAt`. Gives the slowest answer, the answers meanwhile and the recovery time.
+ */
+function expectOutageAnswers(
+  outcomes: readonly Sent[],
+  { downAt, backAt, upAt }: { downAt: number; backAt: number; upAt: number },
+): { slowest: number; during: Sent[]; recovery: number } {
+  // Never a server error or no answer, never longer than the answer budget and a little.
+  expect(outcomes.filter((o) => o.status !== 200)).toEqual([]);
+  const slowest = Math.max(...outcomes.map((o) => o.ms));
+  expect(slowest).toBeLessThan(ANSWER_MS + 1000);
+  const answers = outcomes.filter((o) => !o.detail.right(o.body));
+  expect(answers.filter((o) => !o.detail.failure(o.body))).toEqual([]);
+  // While the server was away, every probe answered, and answered its failure.
+  const during = outcomes.filter((o) => o.startedAt >= downAt && end(o) <= backAt);
+  for (const probe of probes)
+    expect(during.filter((o) => o.detail === probe).length).toBeGreaterThan(0);
+  expect(during.filter((o) => o.detail.right(o.body))).toEqual([]);
+  // Right again soon after the server is back, with no request left on a dead connection.
+  const recovery = Math.max(0, ...answers.map((o) => end(o) - upAt));
+  expect(recovery).toBeLessThan(2000);
+  return { slowest, during, recovery };
+}
 
 describe.skipIf(!engines.includes('mysql'))('the MariaDB server lost under load', () => {
   let databases: TestDatabases;
@@ -79,10 +116,31 @@ describe.skipIf(!engines.includes('mysql'))('the MariaDB server lost under load'
   });
 
   afterAll(async () => {
-    if (server.pid !== 0) process.kill(server.pid, 'SIGCONT');
+    // A stalled server would never stop.
+    if ((databases.server?.pid ?? 0) > 0) process.kill(pidOf(server), 'SIGCONT');
     await host.close();
     await databases.dispose();
   });
+
+  /** Each write that answered success is stored once; one whose outcome was unknown at most once. */
+  async function expectWritesKept(fault: Fault, prefix: string, outcomes: readonly Sent[]) {
+    for (const probe of probes) {
+      const write = probe.write;
+      if (write === undefined) continue;
+      const lists = (await write.stored(post, databases)).map((list) =>
+        list.filter((key) => key.startsWith(prefix)),
+      );
+      const figures = expectStoredOnce(
+        write,
+        outcomes.filter((o) => o.detail === probe),
+        lists,
+      );
+      console.log(
+        `MariaDB ${fault.name}: ${write.name} ${String(figures.stored)} stored of ${String(figures.sent)} sent, ` +
+          `${String(figures.succeeded)} answered success`,
+      );
+    }
+  }
 
   it.each(FAULTS)(
     '$name: fails fast meanwhile, then answers right within 2 s',
@@ -97,7 +155,7 @@ describe.skipIf(!engines.includes('mysql'))('the MariaDB server lost under load'
         try {
           await fault.down(server);
           downAt = Date.now();
-          await sleep(3000);
+          await sleep(OUTAGE_MS);
         } finally {
           backAt = Date.now();
           await fault.up(server);
@@ -116,43 +174,14 @@ describe.skipIf(!engines.includes('mysql'))('the MariaDB server lost under load'
       );
       await phases;
 
-      // Never a server error or no answer, never longer than the answer budget and a little.
-      expect(outcomes.filter((o) => o.status !== 200)).toEqual([]);
-      const slowest = Math.max(...outcomes.map((o) => o.ms));
-      expect(slowest).toBeLessThan(ANSWER_MS + 1000);
-      const answers = outcomes.filter((o) => !o.detail.right(o.body));
-      expect(answers.filter((o) => !o.detail.failure(o.body))).toEqual([]);
-      // While the server was away, every probe answered, and answered its failure.
-      const during = outcomes.filter((o) => o.startedAt >= downAt && end(o) <= backAt);
-      for (const probe of probes)
-        expect(during.filter((o) => o.detail === probe).length).toBeGreaterThan(0);
-      expect(during.filter((o) => o.detail.right(o.body))).toEqual([]);
-      // Right again soon after the server is back, with no request left on a dead connection.
-      const recovery = Math.max(0, ...answers.map((o) => end(o) - upAt));
-      expect(recovery).toBeLessThan(2000);
-
-      for (const probe of probes.filter((p) => p.write !== undefined)) {
-        const write = probe.write;
-        if (write === undefined) continue;
-        const lists = (await write.stored(post, databases)).map((list) =>
-          list.filter((key) => key.startsWith(prefix)),
-        );
-        const figures = expectStoredOnce(
-          write,
-          outcomes.filter((o) => o.detail === probe),
-          lists,
-        );
-        console.log(
-          `MariaDB ${fault.name}: ${write.name} ${String(figures.stored)} stored of ${String(figures.sent)} sent, ` +
-            `${String(figures.succeeded)} answered success`,
-        );
-      }
+      const { slowest, during, recovery } = expectOutageAnswers(outcomes, { downAt, backAt, upAt });
+      await expectWritesKept(fault, prefix, outcomes);
       console.log(
         `MariaDB ${fault.name}: ${String(outcomes.length)} requests, ${String(during.length)} answered during ` +
           `the outage (slowest ${String(slowest)} ms); back ${String(upAt - backAt)} ms after its return began, ` +
           `right again ${String(recovery)} ms after it was back`,
       );
     },
-    60_000,
+    60_000 + OUTAGE_MS,
   );
 });

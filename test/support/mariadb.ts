@@ -73,7 +73,7 @@ export interface MariaDbServer {
   port: number;
   /** Root over TCP from 127.0.0.1. */
   rootPassword: string;
-  /** The running server's process id; a new one after `restart`. */
+  /** The running server's process id (a new one after `restart`), 0 while it is not running. */
   readonly pid: number;
   /** Ends the server with SIGKILL, as a crash would, and resolves once it has ended. */
   kill(): Promise<void>;
@@ -166,7 +166,7 @@ async function startOnce(template: string, parent: string): Promise<MariaDbServe
     port,
     rootPassword,
     get pid() {
-      return child.pid ?? 0;
+      return running() ? (child.pid ?? 0) : 0;
     },
     kill: async () => {
       if (!running()) return;
