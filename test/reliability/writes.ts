@@ -111,7 +111,7 @@ export function forumPost(
   };
 }
 
-/** The forum's comment service, once the route table has it. */
+/** Posting to the forum and reading a thread back, where the route table serves them. */
 const forumPosts = forumPost('write_DDx2.php', 'write_DDx3.php', 'demo', (key, thread) => ({
   comment: key,
   thread,
