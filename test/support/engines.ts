@@ -21,6 +21,7 @@ import {
 } from '../../tools/lib/setup.ts';
 import { startCluster, stopCluster, type ClusterState } from '../../tools/lib/cluster/cluster.ts';
 import { findProgram, installSystemDatabase, startMariaDb } from './mariadb.ts';
+import type { MariaDbServer } from './mariadb.ts';
 
 export type { Fixture } from '../../tools/lib/fixture.ts';
 
@@ -49,6 +50,8 @@ export interface TestDatabases {
   dispose(): Promise<void>;
   /** MySQL: the server's administrator (root over TCP), for tests of the setup tool. */
   admin: AdminCredentials | undefined;
+  /** MySQL: the server itself, to stall, kill and restart it. */
+  server: MariaDbServer | undefined;
 }
 
 const secret = (): string => randomBytes(12).toString('hex');
@@ -59,6 +62,7 @@ async function build(
   fixture: Fixture,
   admin: AdminCredentials | undefined,
   cleanUp: () => Promise<void>,
+  server?: MariaDbServer,
 ): Promise<TestDatabases> {
   try {
     await createCentral(settings, admin);
@@ -84,6 +88,7 @@ async function build(
     },
     dropInstitutionDatabase: (code) => dropInstitution(settings, code, admin),
     admin,
+    server,
     dispose: async () => {
       await connector.close();
       await cleanUp();
@@ -175,6 +180,7 @@ export async function createTestDatabases(
       removeData();
       removeTemplate();
     },
+    running,
   );
 }
 

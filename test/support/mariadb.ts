@@ -73,6 +73,12 @@ export interface MariaDbServer {
   port: number;
   /** Root over TCP from 127.0.0.1. */
   rootPassword: string;
+  /** The running server's process id (a new one after `restart`), 0 while it is not running. */
+  readonly pid: number;
+  /** Ends the server with SIGKILL, as a crash would, and resolves once it has ended. */
+  kill(): Promise<void>;
+  /** Starts a killed server again on the same data folder and port; resolves once it answers. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -123,28 +129,28 @@ async function startOnce(template: string, parent: string): Promise<MariaDbServe
   );
   const port = await freePort();
   const log = path.join(folder, 'mariadbd.log');
-  const child = spawn(
-    need('mariadbd'),
-    [
-      '--no-defaults',
-      `--datadir=${dataDir}`,
-      `--socket=${path.join(folder, 'mariadbd.sock')}`,
-      `--pid-file=${path.join(folder, 'mariadbd.pid')}`,
-      `--port=${port}`,
-      '--bind-address=127.0.0.1',
-      '--user=root',
-      '--skip-name-resolve',
-      '--character-set-server=utf8mb4',
-      '--collation-server=utf8mb4_general_ci',
-      `--init-file=${initFile}`,
-      `--log-error=${log}`,
-      '--skip-log-bin',
-      ...SMALL_INNODB,
-    ],
-    { stdio: 'ignore' },
-  );
+  const args = [
+    '--no-defaults',
+    `--datadir=${dataDir}`,
+    `--socket=${path.join(folder, 'mariadbd.sock')}`,
+    `--pid-file=${path.join(folder, 'mariadbd.pid')}`,
+    `--port=${port}`,
+    '--bind-address=127.0.0.1',
+    '--user=root',
+    '--skip-name-resolve',
+    '--character-set-server=utf8mb4',
+    '--collation-server=utf8mb4_general_ci',
+    `--init-file=${initFile}`,
+    `--log-error=${log}`,
+    '--skip-log-bin',
+    ...SMALL_INNODB,
+  ];
+  const launch = (): ChildProcess => spawn(need('mariadbd'), args, { stdio: 'ignore' });
+  let child = launch();
+  const running = (): boolean =>
+    child.pid !== undefined && child.exitCode === null && child.signalCode === null;
   const stop = async (): Promise<void> => {
-    if (child.pid !== undefined && child.exitCode === null && child.signalCode === null) {
+    if (running()) {
       child.kill('SIGTERM');
       await exited(child);
     }
@@ -156,7 +162,24 @@ async function startOnce(template: string, parent: string): Promise<MariaDbServe
     await stop();
     throw error;
   }
-  return { port, rootPassword, stop };
+  return {
+    port,
+    rootPassword,
+    get pid() {
+      return running() ? (child.pid ?? 0) : 0;
+    },
+    kill: async () => {
+      if (!running()) return;
+      child.kill('SIGKILL');
+      await exited(child);
+    },
+    restart: async () => {
+      if (running()) throw new Error('mariadbd is still running; kill it first');
+      child = launch();
+      await waitUntilReady(child, port, rootPassword, log);
+    },
+    stop,
+  };
 }
 
 /**

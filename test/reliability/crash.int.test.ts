@@ -1,0 +1,137 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import BetterSqlite3 from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestDatabases, engines, settingsEnv } from '../support/engines.ts';
+import type { TestDatabases } from '../support/engines.ts';
+import { runLoad, sleep } from '../support/load.ts';
+import { exited, freePort } from '../support/processes.ts';
+import { probeData } from './probes.ts';
+import { expectStoredOnce } from './stored-once.ts';
+import { postTo, writeKinds } from './writes.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** The service host as installed: its own node process, on the databases' settings. */
+async function startHost(databases: TestDatabases, port: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'webServices/server.ts'], {
+    cwd: root,
+    env: {
+      PATH: process.env.PATH ?? '',
+      ...settingsEnv(databases.settings),
+      HOST: '127.0.0.1',
+      SERVICE_PORT: String(port),
+      PASSWORD_HASHES_AT_ONCE: '4',
+      PASSWORD_HASH_QUEUE: '100',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      reject(new Error(`the service host did not start: ${output}`));
+    }, 20_000);
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('Service host listening on')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', () => {
+      clearTimeout(timer);
+      reject(new Error(`the service host stopped while starting: ${output}`));
+    });
+  });
+  // Its log goes on being read, so that a full pipe never holds it up.
+  child.stdout.resume();
+  child.stderr.resume();
+  return child;
+}
+
+/** The answer of SQLite's own check of every database file in the folder. */
+function integrityOf(folder: string): Record<string, unknown> {
+  const checks: Record<string, unknown> = {};
+  for (const name of readdirSync(folder).filter((file) => file.endsWith('.sqlite'))) {
+    const db = new BetterSqlite3(path.join(folder, name), { fileMustExist: true });
+    try {
+      checks[name] = db.pragma('integrity_check', { simple: true });
+    } finally {
+      db.close();
+    }
+  }
+  return checks;
+}
+
+describe.each(engines)('the service host killed in the middle of writes on %s', (engine) => {
+  let databases: TestDatabases;
+  let host: ChildProcess | undefined;
+
+  beforeAll(async () => {
+    databases = await createTestDatabases(engine, probeData.build());
+  });
+
+  const stopHost = async (): Promise<void> => {
+    const running = host;
+    host = undefined;
+    if (running !== undefined && running.exitCode === null && running.signalCode === null) {
+      running.kill('SIGTERM');
+      await exited(running);
+    }
+  };
+
+  afterAll(async () => {
+    await stopHost();
+    await databases.dispose();
+  });
+
+  it.each(writeKinds)(
+    'keeps every $name that answered success',
+    async (kind) => {
+      const port = await freePort();
+      const post = postTo(`http://127.0.0.1:${String(port)}`);
+      const prefix = `crash-${kind.name.replaceAll(' ', '-')}-`;
+      await stopHost();
+      const crashed = await startHost(databases, port);
+      host = crashed;
+      const crash = (async () => {
+        await sleep(1500);
+        crashed.kill('SIGKILL');
+        await exited(crashed);
+      })();
+      const outcomes = await runLoad(
+        16,
+        (client, sequence) => {
+          const key = `${prefix}${String(client)}-${String(sequence)}`;
+          return { key, detail: null, send: () => kind.send(post, key) };
+        },
+        crash,
+      );
+      // Requests cut off by the crash have no answer: their outcome is unknown.
+      const cut = outcomes.filter((outcome) => outcome.status === 0);
+      expect(cut.length).toBeGreaterThan(0);
+      if (engine === 'sqlite') {
+        const checks = integrityOf(databases.settings.dataDir);
+        expect(Object.values(checks).length).toBeGreaterThan(1);
+        expect(Object.values(checks).every((check) => check === 'ok')).toBe(true);
+      }
+
+      host = await startHost(databases, port);
+      expect(kind.succeeded((await kind.send(post, `${prefix}after`)).body)).toBe(true);
+      const lists = (await kind.stored(post, databases)).map((list) =>
+        list.filter((key) => key.startsWith(prefix) && key !== `${prefix}after`),
+      );
+      const figures = expectStoredOnce(kind, outcomes, lists, (outcome) => outcome.status === 0);
+      expect(figures.succeeded).toBeGreaterThan(0);
+      console.log(
+        `${engine} ${kind.name} with the service host killed (SIGKILL): ${String(figures.succeeded)} answered ` +
+          `success, all ${String(figures.succeeded)} kept; ${String(figures.stored)} stored of ${String(figures.sent)} sent, ` +
+          `${String(cut.length)} without an answer`,
+      );
+    },
+    60_000,
+  );
+});

@@ -1,0 +1,187 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Settings } from '../../webServices/settings.ts';
+import { attemptSettings } from '../../webServices/settings.ts';
+import { createTestDatabases, engines, type TestDatabases } from '../support/engines.ts';
+import { runLoad, sleep, type Outcome } from '../support/load.ts';
+import type { MariaDbServer } from '../support/mariadb.ts';
+import { startTestServiceHost, type TestServiceHost } from '../support/service-host.ts';
+import { probeData, probes, type Probe } from './probes.ts';
+import { soak } from './soak.ts';
+import { expectStoredOnce } from './stored-once.ts';
+import type { Poster } from './writes.ts';
+
+/** Small engine limits, so that a request meets its limit well within the outage. */
+const LIMITS: Settings['limits'] = { connectMs: 300, queueMs: 300, queryMs: 500, lockMs: 500 };
+const ANSWER_MS = 2500;
+const CLIENTS = 24;
+/** How long the server stays away; longer in a soak run. */
+const OUTAGE_MS = soak ? 10_000 : 3000;
+
+/** The server's own process id; never 0, which would signal this process's whole group. */
+function pidOf(server: MariaDbServer): number {
+  if (server.pid <= 0) throw new Error('the MariaDB server is not running');
+  return server.pid;
+}
+
+/** Stops a server and returns once every thread of it has stopped. */
+async function stall(server: MariaDbServer): Promise<void> {
+  const pid = pidOf(server);
+  process.kill(pid, 'SIGSTOP');
+  const state = (task: string): string => {
+    try {
+      const stat = readFileSync(`/proc/${String(pid)}/task/${task}/stat`, 'utf8');
+      return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3);
+    } catch {
+      return 'T';
+    }
+  };
+  while (!readdirSync(`/proc/${String(pid)}/task`).every((task) => state(task) === 'T')) {
+    await sleep(5);
+  }
+}
+
+interface Fault {
+  name: string;
+  /** Takes the database away; resolves once it is gone. */
+  down(server: MariaDbServer): Promise<void>;
+  /** Brings it back; resolves once it would answer. */
+  up(server: MariaDbServer): Promise<void>;
+}
+
+const FAULTS: Fault[] = [
+  {
+    name: 'stalled (SIGSTOP, then SIGCONT)',
+    down: (server) => stall(server),
+    up: (server) => {
+      process.kill(pidOf(server), 'SIGCONT');
+      return Promise.resolve();
+    },
+  },
+  {
+    name: 'killed (SIGKILL) and started again on its data',
+    down: (server) => server.kill(),
+    up: (server) => server.restart(),
+  },
+];
+
+type Sent = Outcome<Probe>;
+const end = (outcome: Sent): number => outcome.startedAt + outcome.ms;
+
+/**
+ * Checks every answer of a run with an outage: always status 200 within the answer budget and a
+ * little, the right answer or its endpoint's failure; while the server was away (from `downAt`
+ * until its return began at `backAt`) the failure, from every probe; right again within 2 s of
+ * its return at `upAt`. Gives the slowest answer, the answers meanwhile and the recovery time.
+ */
+function expectOutageAnswers(
+  outcomes: readonly Sent[],
+  { downAt, backAt, upAt }: { downAt: number; backAt: number; upAt: number },
+): { slowest: number; during: Sent[]; recovery: number } {
+  // Never a server error or no answer, never longer than the answer budget and a little.
+  expect(outcomes.filter((o) => o.status !== 200)).toEqual([]);
+  const slowest = Math.max(...outcomes.map((o) => o.ms));
+  expect(slowest).toBeLessThan(ANSWER_MS + 1000);
+  const answers = outcomes.filter((o) => !o.detail.right(o.body));
+  expect(answers.filter((o) => !o.detail.failure(o.body))).toEqual([]);
+  // While the server was away, every probe answered, and answered its failure.
+  const during = outcomes.filter((o) => o.startedAt >= downAt && end(o) <= backAt);
+  for (const probe of probes)
+    expect(during.filter((o) => o.detail === probe).length).toBeGreaterThan(0);
+  expect(during.filter((o) => o.detail.right(o.body))).toEqual([]);
+  // Right again soon after the server is back, with no request left on a dead connection.
+  const recovery = Math.max(0, ...answers.map((o) => end(o) - upAt));
+  expect(recovery).toBeLessThan(2000);
+  return { slowest, during, recovery };
+}
+
+describe.skipIf(!engines.includes('mysql'))('the MariaDB server lost under load', () => {
+  let databases: TestDatabases;
+  let server: MariaDbServer;
+  let host: TestServiceHost;
+  let post: Poster;
+
+  beforeAll(async () => {
+    databases = await createTestDatabases('mysql', probeData.build());
+    if (databases.server === undefined)
+      throw new Error('the MySQL databases come without a server');
+    server = databases.server;
+    host = await startTestServiceHost({
+      ...databases.settings,
+      limits: LIMITS,
+      requests: { ...databases.settings.requests, answerMs: ANSWER_MS },
+      attempts: attemptSettings({ PASSWORD_HASHES_AT_ONCE: '4', PASSWORD_HASH_QUEUE: '100' }),
+    });
+    post = (root, endpoint, fields) => host.post(root, endpoint, fields);
+  });
+
+  afterAll(async () => {
+    // A stalled server would never stop.
+    if ((databases.server?.pid ?? 0) > 0) process.kill(pidOf(server), 'SIGCONT');
+    await host.close();
+    await databases.dispose();
+  });
+
+  /** Each write that answered success is stored once; one whose outcome was unknown at most once. */
+  async function expectWritesKept(fault: Fault, prefix: string, outcomes: readonly Sent[]) {
+    for (const probe of probes) {
+      const write = probe.write;
+      if (write === undefined) continue;
+      const lists = (await write.stored(post, databases)).map((list) =>
+        list.filter((key) => key.startsWith(prefix)),
+      );
+      const figures = expectStoredOnce(
+        write,
+        outcomes.filter((o) => o.detail === probe),
+        lists,
+      );
+      console.log(
+        `MariaDB ${fault.name}: ${write.name} ${String(figures.stored)} stored of ${String(figures.sent)} sent, ` +
+          `${String(figures.succeeded)} answered success`,
+      );
+    }
+  }
+
+  it.each(FAULTS)(
+    '$name: fails fast meanwhile, then answers right within 2 s',
+    async (fault) => {
+      const prefix = `${fault.name.split(' ')[0] ?? ''}-`;
+      // Gone from downAt until the return begins at backAt, answering again from upAt.
+      let downAt = Infinity;
+      let backAt = Infinity;
+      let upAt = Infinity;
+      const phases = (async () => {
+        await sleep(1500);
+        try {
+          await fault.down(server);
+          downAt = Date.now();
+          await sleep(OUTAGE_MS);
+        } finally {
+          backAt = Date.now();
+          await fault.up(server);
+          upAt = Date.now();
+        }
+        await sleep(3000);
+      })();
+      const outcomes: Sent[] = await runLoad(
+        CLIENTS,
+        (client, sequence) => {
+          const probe = probes[client % probes.length] as Probe;
+          const key = `${prefix}${String(client)}-${String(sequence)}`;
+          return { key, detail: probe, send: () => probe.send(post, key) };
+        },
+        phases,
+      );
+      await phases;
+
+      const { slowest, during, recovery } = expectOutageAnswers(outcomes, { downAt, backAt, upAt });
+      await expectWritesKept(fault, prefix, outcomes);
+      console.log(
+        `MariaDB ${fault.name}: ${String(outcomes.length)} requests, ${String(during.length)} answered during ` +
+          `the outage (slowest ${String(slowest)} ms); back ${String(upAt - backAt)} ms after its return began, ` +
+          `right again ${String(recovery)} ms after it was back`,
+      );
+    },
+    60_000 + OUTAGE_MS,
+  );
+});
