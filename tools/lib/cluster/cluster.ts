@@ -177,6 +177,8 @@ function writeFiles(tools: Programs, layout: ClusterLayout, checkPassword: strin
 /** One initialised data folder, copied to every node so that all three start from the same. */
 function installData(tools: Programs, layout: ClusterLayout): void {
   const first = nodeFiles(layout.folder, 1);
+  // The install runs its bootstrap server as the nodes' user, which writes the node's log.
+  handOver(first.dir, layout.runAs);
   const result = runToEnd(tools.installDb, [
     `--defaults-file=${first.config}`,
     '--auth-root-authentication-method=normal',
