@@ -2,10 +2,10 @@ import mysql, { type RowDataPacket } from 'mysql2/promise';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { killNode, restartNode } from '../../tools/lib/cluster/cluster.ts';
 import { programs } from '../../tools/lib/cluster/processes.ts';
-import { SERVICE_ROOTS } from '../../webServices/core/service.ts';
 import { createClusterDatabases, type ClusterDatabases } from '../support/engines.ts';
 import { fixture } from '../support/fixture.ts';
 import { runLoad, sleep, type Outcome } from '../support/load.ts';
+import { forumPosts, postTo, registration, type Poster, type WriteKind } from './writes.ts';
 import { startTestServiceHost, type TestServiceHost } from '../support/service-host.ts';
 
 function clusterAvailable(): boolean {
@@ -20,8 +20,11 @@ function clusterAvailable(): boolean {
   }
 }
 
-/** The user names stored on one node, asked of that node directly. */
-async function usersOn(port: number, password: string): Promise<string[]> {
+/** What one node stores, asked of that node directly: user names, and comments by thread. */
+async function storedOn(
+  port: number,
+  password: string,
+): Promise<{ users: string[]; threads: string[] }> {
   const connection = await mysql.createConnection({
     host: '127.0.0.1',
     port,
@@ -29,10 +32,16 @@ async function usersOn(port: number, password: string): Promise<string[]> {
     password,
   });
   try {
-    const [rows] = await connection.query<RowDataPacket[]>(
+    const [users] = await connection.query<RowDataPacket[]>(
       'SELECT `username` FROM `quellant`.`users` ORDER BY `id`',
     );
-    return rows.map((row) => String(row.username));
+    const [comments] = await connection.query<RowDataPacket[]>(
+      'SELECT `thread`, `comment` FROM `demo`.`threaders` ORDER BY `thread`, `id`',
+    );
+    return {
+      users: users.map((row) => String(row.username)),
+      threads: comments.map((row) => `${String(row.thread)}: ${String(row.comment)}`),
+    };
   } finally {
     await connection.end();
   }
@@ -41,10 +50,12 @@ async function usersOn(port: number, password: string): Promise<string[]> {
 describe.runIf(clusterAvailable())('losing a cluster node under load', () => {
   let databases: ClusterDatabases;
   let host: TestServiceHost;
+  let post: Poster;
 
   beforeAll(async () => {
-    databases = await createClusterDatabases(fixture().code('demo').build());
+    databases = await createClusterDatabases(fixture().code('demo').institution('demo').build());
     host = await startTestServiceHost(databases.settings);
+    post = postTo(host.url);
   }, 180_000);
 
   afterAll(async () => {
@@ -52,7 +63,7 @@ describe.runIf(clusterAvailable())('losing a cluster node under load', () => {
     await databases.dispose();
   }, 180_000);
 
-  it('goes on without a restart, and every registration that answered success is on every node', async () => {
+  it('goes on without a restart, and every write that answered success is on every node', async () => {
     const phases = (async () => {
       await sleep(2000);
       await killNode(databases.folder, 2);
@@ -60,52 +71,47 @@ describe.runIf(clusterAvailable())('losing a cluster node under load', () => {
       await restartNode(databases.folder, 2);
       await sleep(2000);
     })();
-    const outcomes: Outcome<null>[] = await runLoad(
+    // Half the clients register, half post to the forum; a key names what each write stores.
+    const outcomes: Outcome<WriteKind>[] = await runLoad(
       16,
       (client, sequence) => {
-        const name = `user-${String(client)}-${String(sequence)}`;
-        return {
-          key: name,
-          detail: null,
-          send: () =>
-            host.post(SERVICE_ROOTS.main, 'InsertCredentials.php', {
-              uname: name,
-              pword1: 'secret',
-              first: 'F',
-              last: 'L',
-              email: 'e@example.org',
-              institute: 'demo',
-            }),
-        };
+        const kind = client % 2 === 0 ? registration : forumPosts;
+        const key = `w-${String(client)}-${String(sequence)}`;
+        return { key, detail: kind, send: () => kind.send(post, key) };
       },
       phases,
     );
-    const succeeded = outcomes.filter((outcome) => outcome.body === '{"success":true}');
-    const failed = outcomes.filter((outcome) => outcome.body !== '{"success":true}');
+    const succeeded = outcomes.filter((outcome) => outcome.detail.succeeded(outcome.body));
+    const failed = outcomes.filter((outcome) => !outcome.detail.succeeded(outcome.body));
     console.log(
-      `node loss: ${String(outcomes.length)} registrations sent, ${String(succeeded.length)} answered success, ` +
-        `${String(failed.length)} the failure answer; slowest answer ${String(Math.max(...outcomes.map((o) => o.ms)))} ms`,
+      `node loss: ${String(outcomes.length)} writes sent (registrations and forum posts), ` +
+        `${String(succeeded.length)} answered success, ${String(failed.length)} the failure answer; ` +
+        `slowest answer ${String(Math.max(...outcomes.map((o) => o.ms)))} ms`,
     );
     // Never a server error or no answer at all: a failure is the endpoint's own answer.
     expect(outcomes.filter((outcome) => outcome.status !== 200)).toEqual([]);
+    expect(failed.filter((outcome) => !outcome.detail.failed(outcome.body))).toEqual([]);
     expect(Math.max(...outcomes.map((outcome) => outcome.ms))).toBeLessThan(20_000);
     expect(succeeded.length).toBeGreaterThan(0);
     // The last requests, after the node came back, went through.
     const end = Math.max(...outcomes.map((outcome) => outcome.startedAt));
     expect(
-      outcomes.filter((o) => o.startedAt > end - 1000).every((o) => o.body === '{"success":true}'),
+      outcomes.filter((o) => o.startedAt > end - 1000).every((o) => o.detail.succeeded(o.body)),
     ).toBe(true);
 
     const { nodes } = databases.cluster.layout;
     const stored = await Promise.all(
-      nodes.map((node) => usersOn(node.sql, databases.cluster.rootPassword)),
+      nodes.map((node) => storedOn(node.sql, databases.cluster.rootPassword)),
     );
-    for (const names of stored) {
-      const set = new Set(names);
-      expect(set.size).toBe(names.length);
-      expect(succeeded.filter((outcome) => !set.has(outcome.key))).toEqual([]);
+    for (const { users, threads } of stored) {
+      const keys = [...users, ...threads.map((line) => line.slice(line.indexOf(': ') + 2))];
+      const counted = new Map<string, number>();
+      for (const key of keys) counted.set(key, (counted.get(key) ?? 0) + 1);
+      // Nothing is stored twice, and every success is stored.
+      expect([...counted].filter(([, count]) => count > 1)).toEqual([]);
+      expect(succeeded.filter((outcome) => !counted.has(outcome.key))).toEqual([]);
     }
-    // Every node holds the same rows in the same order.
+    // Every node holds the same rows, and each thread in the same order.
     expect(stored[1]).toEqual(stored[0]);
     expect(stored[2]).toEqual(stored[0]);
   }, 120_000);

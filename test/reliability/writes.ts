@@ -4,7 +4,6 @@
  * a key of its own, which is what it stores (a user name, a comment), so that a stored row names
  * the request it came from.
  */
-import { routes } from '../../webServices/routes.ts';
 import { CONNECT_FAILURE } from '../../webServices/core/failures.ts';
 import type { ServiceRoot } from '../../webServices/core/service.ts';
 import { SERVICE_ROOTS } from '../../webServices/core/service.ts';
@@ -111,19 +110,13 @@ export function forumPost(
   };
 }
 
-/** Posting to the forum and reading a thread back, where the route table serves them. */
-const forumPosts = forumPost('write_DDx2.php', 'write_DDx3.php', 'demo', (key, thread) => ({
+/** Posting to the forum, and reading a thread back. */
+export const forumPosts = forumPost('write_DDx2.php', 'write_DDx3.php', 'demo', (key, thread) => ({
   comment: key,
   thread,
   institute: 'demo',
   user: '',
 }));
 
-const served = (endpoint: string): boolean =>
-  routes.some((entry) => entry.root === SERVICE_ROOTS.forum && entry.endpoint === endpoint);
-
 /** Every kind of write that the service host serves. */
-export const writeKinds: readonly WriteKind[] = [
-  registration,
-  ...(served('write_DDx2.php') && served('write_DDx3.php') ? [forumPosts] : []),
-];
+export const writeKinds: readonly WriteKind[] = [registration, forumPosts];
