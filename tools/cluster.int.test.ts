@@ -13,19 +13,8 @@ import {
   type ClusterState,
 } from './lib/cluster/cluster.ts';
 import { nodeFiles } from './lib/cluster/layout.ts';
-import { ClusterError, isOurs, programs } from './lib/cluster/processes.ts';
-
-function clusterAvailable(): boolean {
-  try {
-    programs();
-    return true;
-  } catch (error) {
-    // In CI a missing package fails the suite instead of passing unseen.
-    if (process.env.CI !== undefined && process.env.CI !== '') return true;
-    console.warn(`WARNING: the cluster tool is NOT tested in this run: ${String(error)}`);
-    return false;
-  }
-}
+import { ClusterError, isOurs } from './lib/cluster/processes.ts';
+import { clusterTestable } from '../test/support/engines.ts';
 
 async function query(port: number, password: string, sql: string, values: unknown[] = []) {
   const connection = await mysql.createConnection({
@@ -64,7 +53,7 @@ async function valuesOn(port: number, password: string): Promise<number[]> {
   return rows.map((row) => Number(row.v));
 }
 
-describe.runIf(clusterAvailable())('the scratch cluster', () => {
+describe.runIf(clusterTestable('the cluster tool is'))('the scratch cluster', () => {
   let folder = '';
   let state: ClusterState;
 

@@ -1,24 +1,15 @@
 import mysql, { type RowDataPacket } from 'mysql2/promise';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { killNode, restartNode } from '../../tools/lib/cluster/cluster.ts';
-import { programs } from '../../tools/lib/cluster/processes.ts';
-import { createClusterDatabases, type ClusterDatabases } from '../support/engines.ts';
+import {
+  clusterTestable,
+  createClusterDatabases,
+  type ClusterDatabases,
+} from '../support/engines.ts';
 import { fixture } from '../support/fixture.ts';
 import { runLoad, sleep, type Outcome } from '../support/load.ts';
 import { forumPosts, postTo, registration, type Poster, type WriteKind } from './writes.ts';
 import { startTestServiceHost, type TestServiceHost } from '../support/service-host.ts';
-
-function clusterAvailable(): boolean {
-  try {
-    programs();
-    return true;
-  } catch (error) {
-    // In CI a missing package fails the suite instead of passing unseen.
-    if (process.env.CI !== undefined && process.env.CI !== '') return true;
-    console.warn(`WARNING: the node-loss tests are NOT run: ${String(error)}`);
-    return false;
-  }
-}
 
 /** What one node stores, asked of that node directly: user names, and comments by thread. */
 async function storedOn(
@@ -47,72 +38,75 @@ async function storedOn(
   }
 }
 
-describe.runIf(clusterAvailable())('losing a cluster node under load', () => {
-  let databases: ClusterDatabases;
-  let host: TestServiceHost;
-  let post: Poster;
+describe.runIf(clusterTestable('losing a cluster node is'))(
+  'losing a cluster node under load',
+  () => {
+    let databases: ClusterDatabases;
+    let host: TestServiceHost;
+    let post: Poster;
 
-  beforeAll(async () => {
-    databases = await createClusterDatabases(fixture().code('demo').institution('demo').build());
-    host = await startTestServiceHost(databases.settings);
-    post = postTo(host.url);
-  }, 180_000);
+    beforeAll(async () => {
+      databases = await createClusterDatabases(fixture().code('demo').institution('demo').build());
+      host = await startTestServiceHost(databases.settings);
+      post = postTo(host.url);
+    }, 180_000);
 
-  afterAll(async () => {
-    await host.close();
-    await databases.dispose();
-  }, 180_000);
+    afterAll(async () => {
+      await host.close();
+      await databases.dispose();
+    }, 180_000);
 
-  it('goes on without a restart, and every write that answered success is on every node', async () => {
-    const phases = (async () => {
-      await sleep(2000);
-      await killNode(databases.folder, 2);
-      await sleep(8000);
-      await restartNode(databases.folder, 2);
-      await sleep(2000);
-    })();
-    // Half the clients register, half post to the forum; a key names what each write stores.
-    const outcomes: Outcome<WriteKind>[] = await runLoad(
-      16,
-      (client, sequence) => {
-        const kind = client % 2 === 0 ? registration : forumPosts;
-        const key = `w-${String(client)}-${String(sequence)}`;
-        return { key, detail: kind, send: () => kind.send(post, key) };
-      },
-      phases,
-    );
-    const succeeded = outcomes.filter((outcome) => outcome.detail.succeeded(outcome.body));
-    const failed = outcomes.filter((outcome) => !outcome.detail.succeeded(outcome.body));
-    console.log(
-      `node loss: ${String(outcomes.length)} writes sent (registrations and forum posts), ` +
-        `${String(succeeded.length)} answered success, ${String(failed.length)} the failure answer; ` +
-        `slowest answer ${String(Math.max(...outcomes.map((o) => o.ms)))} ms`,
-    );
-    // Never a server error or no answer at all: a failure is the endpoint's own answer.
-    expect(outcomes.filter((outcome) => outcome.status !== 200)).toEqual([]);
-    expect(failed.filter((outcome) => !outcome.detail.failed(outcome.body))).toEqual([]);
-    expect(Math.max(...outcomes.map((outcome) => outcome.ms))).toBeLessThan(20_000);
-    expect(succeeded.length).toBeGreaterThan(0);
-    // The last requests, after the node came back, went through.
-    const end = Math.max(...outcomes.map((outcome) => outcome.startedAt));
-    expect(
-      outcomes.filter((o) => o.startedAt > end - 1000).every((o) => o.detail.succeeded(o.body)),
-    ).toBe(true);
+    it('goes on without a restart, and every write that answered success is on every node', async () => {
+      const phases = (async () => {
+        await sleep(2000);
+        await killNode(databases.folder, 2);
+        await sleep(8000);
+        await restartNode(databases.folder, 2);
+        await sleep(2000);
+      })();
+      // Half the clients register, half post to the forum; a key names what each write stores.
+      const outcomes: Outcome<WriteKind>[] = await runLoad(
+        16,
+        (client, sequence) => {
+          const kind = client % 2 === 0 ? registration : forumPosts;
+          const key = `w-${String(client)}-${String(sequence)}`;
+          return { key, detail: kind, send: () => kind.send(post, key) };
+        },
+        phases,
+      );
+      const succeeded = outcomes.filter((outcome) => outcome.detail.succeeded(outcome.body));
+      const failed = outcomes.filter((outcome) => !outcome.detail.succeeded(outcome.body));
+      console.log(
+        `node loss: ${String(outcomes.length)} writes sent (registrations and forum posts), ` +
+          `${String(succeeded.length)} answered success, ${String(failed.length)} the failure answer; ` +
+          `slowest answer ${String(Math.max(...outcomes.map((o) => o.ms)))} ms`,
+      );
+      // Never a server error or no answer at all: a failure is the endpoint's own answer.
+      expect(outcomes.filter((outcome) => outcome.status !== 200)).toEqual([]);
+      expect(failed.filter((outcome) => !outcome.detail.failed(outcome.body))).toEqual([]);
+      expect(Math.max(...outcomes.map((outcome) => outcome.ms))).toBeLessThan(20_000);
+      expect(succeeded.length).toBeGreaterThan(0);
+      // The last requests, after the node came back, went through.
+      const end = Math.max(...outcomes.map((outcome) => outcome.startedAt));
+      expect(
+        outcomes.filter((o) => o.startedAt > end - 1000).every((o) => o.detail.succeeded(o.body)),
+      ).toBe(true);
 
-    const { nodes } = databases.cluster.layout;
-    const stored = await Promise.all(
-      nodes.map((node) => storedOn(node.sql, databases.cluster.rootPassword)),
-    );
-    for (const { users, threads } of stored) {
-      const keys = [...users, ...threads.map((line) => line.slice(line.indexOf(': ') + 2))];
-      const counted = new Map<string, number>();
-      for (const key of keys) counted.set(key, (counted.get(key) ?? 0) + 1);
-      // Nothing is stored twice, and every success is stored.
-      expect([...counted].filter(([, count]) => count > 1)).toEqual([]);
-      expect(succeeded.filter((outcome) => !counted.has(outcome.key))).toEqual([]);
-    }
-    // Every node holds the same rows, and each thread in the same order.
-    expect(stored[1]).toEqual(stored[0]);
-    expect(stored[2]).toEqual(stored[0]);
-  }, 120_000);
-});
+      const { nodes } = databases.cluster.layout;
+      const stored = await Promise.all(
+        nodes.map((node) => storedOn(node.sql, databases.cluster.rootPassword)),
+      );
+      for (const { users, threads } of stored) {
+        const keys = [...users, ...threads.map((line) => line.slice(line.indexOf(': ') + 2))];
+        const counted = new Map<string, number>();
+        for (const key of keys) counted.set(key, (counted.get(key) ?? 0) + 1);
+        // Nothing is stored twice, and every success is stored.
+        expect([...counted].filter(([, count]) => count > 1)).toEqual([]);
+        expect(succeeded.filter((outcome) => !counted.has(outcome.key))).toEqual([]);
+      }
+      // Every node holds the same rows, and each thread in the same order.
+      expect(stored[1]).toEqual(stored[0]);
+      expect(stored[2]).toEqual(stored[0]);
+    }, 120_000);
+  },
+);

@@ -1,10 +1,10 @@
-import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Settings } from '../../webServices/settings.ts';
 import { attemptSettings } from '../../webServices/settings.ts';
 import { createTestDatabases, engines, type TestDatabases } from '../support/engines.ts';
 import { runLoad, sleep, type Outcome } from '../support/load.ts';
 import type { MariaDbServer } from '../support/mariadb.ts';
+import { stallProcess } from '../support/processes.ts';
 import { startTestServiceHost, type TestServiceHost } from '../support/service-host.ts';
 import { probeData, probes, type Probe } from './probes.ts';
 import { soak } from './soak.ts';
@@ -25,21 +25,7 @@ function pidOf(server: MariaDbServer): number {
 }
 
 /** Stops a server and returns once every thread of it has stopped. */
-async function stall(server: MariaDbServer): Promise<void> {
-  const pid = pidOf(server);
-  process.kill(pid, 'SIGSTOP');
-  const state = (task: string): string => {
-    try {
-      const stat = readFileSync(`/proc/${String(pid)}/task/${task}/stat`, 'utf8');
-      return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3);
-    } catch {
-      return 'T';
-    }
-  };
-  while (!readdirSync(`/proc/${String(pid)}/task`).every((task) => state(task) === 'T')) {
-    await sleep(5);
-  }
-}
+const stall = (server: MariaDbServer): Promise<void> => stallProcess(pidOf(server));
 
 interface Fault {
   name: string;

@@ -20,6 +20,7 @@ import {
   loadFixture,
 } from '../../tools/lib/setup.ts';
 import { startCluster, stopCluster, type ClusterState } from '../../tools/lib/cluster/cluster.ts';
+import { programs } from '../../tools/lib/cluster/processes.ts';
 import { findProgram, installSystemDatabase, startMariaDb } from './mariadb.ts';
 import type { MariaDbServer } from './mariadb.ts';
 
@@ -55,6 +56,22 @@ export interface TestDatabases {
 }
 
 const secret = (): string => randomBytes(12).toString('hex');
+
+/** A MySQL-compatible server on 127.0.0.1:`port`, as the setup tool makes its databases. */
+function mysqlSettings(dataDir: string, port: string): Settings {
+  return readSettings({
+    DB_ENGINE: 'mysql',
+    DATA_DIR: dataDir,
+    CENTRAL_DB_HOST: '127.0.0.1',
+    CENTRAL_DB_PORT: port,
+    CENTRAL_DB_USER: 'quellant',
+    CENTRAL_DB_PASSWORD: secret(),
+    CENTRAL_DB_NAME: 'quellant',
+    INSTITUTION_DB_HOST_PATTERN: '127.0.0.1',
+    INSTITUTION_DB_PORT: port,
+    INSTITUTION_DB_PASSWORD: secret(),
+  });
+}
 
 async function build(
   engine: EngineName,
@@ -157,18 +174,7 @@ export async function createTestDatabases(
     throw error;
   }
   const port = String(server.port);
-  const settings = readSettings({
-    DB_ENGINE: 'mysql',
-    DATA_DIR: dataDir,
-    CENTRAL_DB_HOST: '127.0.0.1',
-    CENTRAL_DB_PORT: port,
-    CENTRAL_DB_USER: 'quellant',
-    CENTRAL_DB_PASSWORD: secret(),
-    CENTRAL_DB_NAME: 'quellant',
-    INSTITUTION_DB_HOST_PATTERN: '127.0.0.1',
-    INSTITUTION_DB_PORT: port,
-    INSTITUTION_DB_PASSWORD: secret(),
-  });
+  const settings = mysqlSettings(dataDir, port);
   const running = server;
   return build(
     engine,
@@ -228,19 +234,23 @@ export async function createClusterDatabases(fixture: Fixture): Promise<ClusterD
     throw error;
   }
   const port = String(cluster.layout.proxyPort);
-  const settings = readSettings({
-    DB_ENGINE: 'mysql',
-    DATA_DIR: path.join(parent, 'data'),
-    CENTRAL_DB_HOST: '127.0.0.1',
-    CENTRAL_DB_PORT: port,
-    CENTRAL_DB_USER: 'quellant',
-    CENTRAL_DB_PASSWORD: secret(),
-    CENTRAL_DB_NAME: 'quellant',
-    INSTITUTION_DB_HOST_PATTERN: '127.0.0.1',
-    INSTITUTION_DB_PORT: port,
-    INSTITUTION_DB_PASSWORD: secret(),
-  });
+  const settings = mysqlSettings(path.join(parent, 'data'), port);
   const admin = { user: 'root', password: cluster.rootPassword };
   const databases = await build('mysql', settings, fixture, admin, removeAll);
   return { ...databases, cluster, folder };
+}
+
+/**
+ * Whether a scratch cluster can be started here. In CI a missing package keeps the suite in, to
+ * fail; elsewhere the suite named `what` is left out with a loud warning.
+ */
+export function clusterTestable(what: string): boolean {
+  try {
+    programs();
+    return true;
+  } catch (error) {
+    if (process.env.CI !== undefined && process.env.CI !== '') return true;
+    console.warn(`WARNING: ${what} NOT tested in this run: ${String(error)}`);
+    return false;
+  }
 }

@@ -7,8 +7,6 @@ import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
-  accessSync,
-  constants,
   cpSync,
   mkdtempSync,
   readdirSync,
@@ -19,28 +17,14 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 import mysql from 'mysql2/promise';
+import { findProgram as findInstalled } from '../../tools/lib/programs.ts';
 import { exited, freePort } from './processes.ts';
 
 const SMALL_INNODB = ['--innodb-buffer-pool-size=32M', '--innodb-log-file-size=4M'];
 
 /** The full path of a program on PATH (or in /usr/sbin, where Debian puts mariadbd), or null. */
 export function findProgram(name: string): string | null {
-  const folders = [
-    ...(process.env.PATH ?? '').split(path.delimiter),
-    '/usr/sbin',
-    '/usr/local/sbin',
-  ];
-  for (const folder of folders) {
-    if (folder === '') continue;
-    const candidate = path.join(folder, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this folder
-    }
-  }
-  return null;
+  return findInstalled(name) ?? null;
 }
 
 function need(name: string): string {

@@ -1,5 +1,9 @@
-/** What the test servers share: a free port of 127.0.0.1, and waiting for a child process to end. */
+/**
+ * What the test servers share: a free port of 127.0.0.1, waiting for a child process to end, and
+ * stalling a process as a machine that stops answering would.
+ */
 import type { ChildProcess } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 
 /** A port of 127.0.0.1 that nothing listens on: it was free a moment ago. */
@@ -27,4 +31,20 @@ export function exited(child: ChildProcess): Promise<void> {
       resolve();
     }),
   );
+}
+
+/** Stops process `pid` with SIGSTOP and resolves once every thread of it has stopped. */
+export async function stallProcess(pid: number): Promise<void> {
+  process.kill(pid, 'SIGSTOP');
+  const state = (task: string): string => {
+    try {
+      const stat = readFileSync(`/proc/${String(pid)}/task/${task}/stat`, 'utf8');
+      return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3);
+    } catch {
+      return 'T';
+    }
+  };
+  while (!readdirSync(`/proc/${String(pid)}/task`).every((task) => state(task) === 'T')) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 }

@@ -1,8 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import mysql from 'mysql2/promise';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabases, engines } from '../../test/support/engines.ts';
 import type { TestDatabases } from '../../test/support/engines.ts';
+import { stallProcess } from '../../test/support/processes.ts';
 import type { Settings } from '../settings.ts';
 import type { Database } from './database.ts';
 import { ConnectError, QueryError } from './database.ts';
@@ -18,22 +19,6 @@ async function pick(open: Promise<Database>): Promise<string | null | undefined>
     return rows[0]?.name;
   } finally {
     db.release();
-  }
-}
-
-/** Stops a server and returns once every thread of it has stopped. */
-async function stall(pid: number): Promise<void> {
-  process.kill(pid, 'SIGSTOP');
-  const state = (task: string): string | undefined => {
-    try {
-      const stat = readFileSync(`/proc/${String(pid)}/task/${task}/stat`, 'utf8');
-      return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3);
-    } catch {
-      return 'T';
-    }
-  };
-  while (!readdirSync(`/proc/${String(pid)}/task`).every((task) => state(task) === 'T')) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
 
@@ -149,7 +134,7 @@ describe.skipIf(!engines.includes('mysql'))('MySQL engine time limits', () => {
         connector.institution('alpha'),
       ]);
       for (const db of warm) db.release();
-      await stall(serverPid);
+      await stallProcess(serverPid);
       let outcomes: PromiseSettledResult<unknown>[];
       try {
         outcomes = await Promise.allSettled(

@@ -55,26 +55,37 @@ export interface ClusterState {
 
 const STOP_GRACE_MS = 60_000;
 
-async function freePorts(count: number): Promise<number[]> {
-  const servers = await Promise.all(
-    Array.from(
-      { length: count },
-      () =>
-        new Promise<Server>((resolve, reject) => {
-          const server = createServer();
-          server.once('error', reject);
-          server.listen(0, '127.0.0.1', () => {
-            resolve(server);
-          });
-        }),
-    ),
-  );
-  const ports = servers.map((server) => {
-    const address = server.address();
-    if (typeof address !== 'object' || address === null) throw new ClusterError('no free port');
-    return address.port;
+/**
+ * Ports for the nodes, taken below the system's range of passing ports (32768 and up on Linux):
+ * a node binds its state-transfer ports only when a transfer starts, long after they were chosen,
+ * and a port from the passing range could be handed to another program meanwhile. Each is tried
+ * free before it is taken; the random start keeps two clusters started at once apart.
+ */
+const PORT_RANGE = { from: 20_000, to: 32_000 };
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server: Server = createServer();
+    server.once('error', () => {
+      resolve(false);
+    });
+    server.listen(port, '127.0.0.1', () => {
+      server.close(() => {
+        resolve(true);
+      });
+    });
   });
-  await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
+}
+
+async function freePorts(count: number): Promise<number[]> {
+  const span = PORT_RANGE.to - PORT_RANGE.from;
+  const ports: number[] = [];
+  let candidate = PORT_RANGE.from + Math.floor(Math.random() * span);
+  for (let tried = 0; ports.length < count; tried += 1) {
+    if (tried > span) throw new ClusterError('no free ports for the cluster');
+    candidate = PORT_RANGE.from + ((candidate - PORT_RANGE.from + 1) % span);
+    if (await portIsFree(candidate)) ports.push(candidate);
+  }
   return ports;
 }
 
