@@ -115,8 +115,15 @@ class Body {
   }
 }
 
-/** Generated cases per route; a run of `BODIES_PER_ROUTE` more is a longer search. */
-const RUNS = Number(process.env.BODIES_PER_ROUTE ?? '12');
+/** Generated cases per route and engine. */
+const RUNS = 30;
+
+/** Every hostile kind of part at once, for the request of each method to each route. */
+const MIXED = Buffer.concat([
+  Buffer.from('institute=%zz%&password=%FF%FE&code=a\u0000b&'),
+  Buffer.from([0x75, 0x3d, 0xc3, 0x28, 0xe2, 0x82, 0x26]),
+  Buffer.from('x=%%41%&=&&'),
+]);
 
 describeServices(
   'hostile bodies',
@@ -139,6 +146,16 @@ describeServices(
       );
       expect(suite.host.logs.filter((line) => line.startsWith('error '))).toEqual([]);
       expect(suite.connector.unreleased()).toEqual([]);
+    });
+
+    it.each(methods)('answers %s with a mixed hostile body on every route', async (method) => {
+      for (const [key, route] of everyRoute) {
+        const url = `${suite.host.url}/${route.root}/${route.endpoint}`;
+        const answer = await rawRequest(url, method, MIXED, FORM);
+        expect(answer.status, key).toBe(200);
+      }
+      await answersRightAfterwards(suite);
+      expect(suite.host.logs.filter((line) => line.startsWith('error '))).toEqual([]);
     });
   },
   {
