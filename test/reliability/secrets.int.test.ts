@@ -34,12 +34,12 @@ async function startProgram(env: Record<string, string>): Promise<Program> {
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const exited = once(child, 'exit');
-  let match: RegExpExecArray | null = null;
-  while ((match = /listening on (http:\/\/\S+)/.exec(output)) === null) {
+  const address = () => /listening on (http:\/\/\S+)/.exec(output)?.[1];
+  while (address() === undefined) {
     await Promise.race([once(child.stdout, 'data'), once(child.stderr, 'data'), exited]);
     if (child.exitCode !== null) throw new Error(`the service host ended: ${output}`);
   }
-  const url = match[1] ?? '';
+  const url = address() ?? '';
   return {
     url,
     stop: async () => {
