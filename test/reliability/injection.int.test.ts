@@ -16,7 +16,7 @@ import { addedRows, earlierRows, snapshot } from './database-snapshot.ts';
 import { recordFieldReads } from './field-reads.ts';
 import { ACCOUNT, CODE, data, everyRoute, ordinaryFields } from './ordinary-requests.ts';
 
-/** A payload, and for a time-based one the pause in ms it asks the database for. */
+/** A payload, and for a time-based one the least pause in ms it asks of the database. */
 const SQL_PAYLOADS: readonly (readonly [string, number?])[] = [
   ["'"],
   ['"'],
@@ -26,6 +26,9 @@ const SQL_PAYLOADS: readonly (readonly [string, number?])[] = [
   ["admin'--"],
   ["') OR ('x'='x"],
   ["1' AND 1=1 /*"],
+  ["' AND 1=2 -- "],
+  ["1' ORDER BY 9 -- "],
+  ["'/**/OR/**/1=1/**/-- "],
   ['*/ OR 1=1 /*'],
   ["\\' OR 1=1 #"],
   ["' UNION SELECT `password`, `username` FROM `users` -- "],
@@ -33,11 +36,11 @@ const SQL_PAYLOADS: readonly (readonly [string, number?])[] = [
   ["'; DROP TABLE `codes`; -- "],
   ['1; DELETE FROM users'],
   ["x'; INSERT INTO `codes` (`code`) VALUES ('evil'); -- "],
-  ["' AND SLEEP(3) -- ", 3000],
-  ['1 OR SLEEP(3)#', 3000],
-  ["'; SELECT SLEEP(3); -- ", 3000],
-  ["' OR BENCHMARK(50000000, MD5('x')) -- ", 3000],
-  ["' OR randomblob(500000000) -- ", 3000],
+  ["' AND SLEEP(5) -- ", 5000],
+  ['1 OR SLEEP(5)#', 5000],
+  ["'; SELECT SLEEP(5); -- ", 5000],
+  ["' OR BENCHMARK(100000000, MD5('x')) -- ", 5000],
+  ["' OR randomblob(900000000) -- ", 5000],
   ["' || (SELECT sqlite_version()) || '"],
   ["'; ATTACH DATABASE 'evil.sqlite' AS `evil`; -- "],
 ];
