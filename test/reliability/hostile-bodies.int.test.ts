@@ -35,10 +35,10 @@ const contentTypes = fc.constantFrom(
 );
 
 const badEscape = fc.constantFrom('%', '%z', '%%', '%0', '%G1', '%C3', '%FF%FE', '%E2%82', '%00');
-const bytes = (min: number, max: number) =>
-  fc
-    .uint8Array({ minLength: 1, maxLength: 24 })
-    .map((array) => Buffer.from(array.map((byte) => min + (byte % (max - min + 1)))));
+/** Bytes of 0x80 and above in any order: mostly not UTF-8 at all. */
+const highBytes = fc
+  .uint8Array({ minLength: 1, maxLength: 24 })
+  .map((array) => Buffer.from(array.map((byte) => byte | 0x80)));
 
 /** One piece between the "&"s: a field of the route's with a value made of hostile parts. */
 function piece(names: readonly string[]): fc.Arbitrary<Buffer> {
@@ -46,8 +46,8 @@ function piece(names: readonly string[]): fc.Arbitrary<Buffer> {
     fc.string({ unit: 'binary', maxLength: 12 }).map((text) => Buffer.from(text)),
     fc.string({ maxLength: 12 }).map((text) => Buffer.from(encodeURIComponent(text))),
     badEscape.map((text) => Buffer.from(text)),
-    bytes(0, 0).map(() => Buffer.from([0])),
-    bytes(0x80, 0xff),
+    fc.constant(Buffer.from([0])),
+    highBytes,
     fc.constantFrom('=', '+', ';', '[]', "'").map((text) => Buffer.from(text)),
   );
   const name = fc.oneof(fc.constantFrom(...names, 'x'), part);
