@@ -1,9 +1,10 @@
 /**
  * Generated hostile requests against every route: bad percent-escapes, NUL bytes, invalid UTF-8,
  * fields of a mebibyte, thousands of repeated keys, every method, no content type or a wrong one,
- * bodies over the limit. None is answered with a 5xx or logged as an unexpected error; a body
- * over its route's limit, or with more fields than the host reads, is answered 413 and anything
- * else 200; and the ordinary request sent after each one is answered right.
+ * bodies over the limit, with their length announced or sent in chunks. None is answered with a
+ * 5xx or logged as an unexpected error; a body over its route's limit, or with more fields than
+ * the host reads, is answered 413 and anything else 200; and the ordinary request sent after each
+ * one is answered right.
  */
 import { METHODS } from 'node:http';
 import fc from 'fast-check';
@@ -136,8 +137,9 @@ describeServices(
           fc.constantFrom(...methods),
           contentTypes,
           body(route),
-          async (method, contentType, { bytes: sent }) => {
-            const answer = await rawRequest(url, method, sent, contentType);
+          fc.boolean(),
+          async (method, contentType, { bytes: sent }, chunked) => {
+            const answer = await rawRequest(url, method, sent, contentType, chunked);
             expect(answer.status).toBe(expectedStatus(route, method, sent, contentType));
             await answersRightAfterwards(suite);
           },
