@@ -3,7 +3,9 @@
  * with values shaped like paths or odd names: each answers exactly what an ordinary unknown value
  * of the same field answers, no sent value ever appears in a statement's SQL text, and the
  * databases hold the same tables and rows afterwards (the writing services add as many rows for
- * the payloads as for the ordinary values, and no row that was there changes).
+ * the payloads as for the ordinary values, and no row that was there changes). The fields that
+ * name a table or a column are among them: a payload there is refused exactly as an unknown name.
+ * An endpoint's fields are its client's and those its service was seen to read.
  */
 import { performance } from 'node:perf_hooks';
 import { beforeAll, expect, it } from 'vitest';
@@ -73,6 +75,9 @@ function unknownValue(n: number, like: string): string {
     .join(',');
 }
 
+/** Requests in flight at once: as many as the password-hash queue takes without refusing. */
+const BATCH = 8;
+
 /** Runs the work for every item, a few at a time, and gives the results in the items' order. */
 async function inBatches<T, R>(items: readonly T[], work: (item: T) => Promise<R>): Promise<R[]> {
   const results: R[] = [];
@@ -81,9 +86,6 @@ async function inBatches<T, R>(items: readonly T[], work: (item: T) => Promise<R
   }
   return results;
 }
-
-/** Requests in flight at once: as many as the password-hash queue takes without refusing. */
-const BATCH = 8;
 
 interface Sent {
   body: string;
@@ -144,6 +146,7 @@ describeServices(
       for (const [i, { field, value, pauseMs }] of cases.entries()) {
         const [sent, expected] = [hostile[i], ordinary[i]];
         expect(sent?.body, `${field}=${value}`).toBe(expected?.body);
+        // A time-based payload is not slower than its ordinary twin by half the pause it asks for.
         if (pauseMs !== undefined) {
           expect(sent?.ms, `${field}=${value}`).toBeLessThan((expected?.ms ?? 0) + pauseMs / 2);
         }
@@ -153,6 +156,7 @@ describeServices(
       expect(Object.keys(end.tables)).toEqual(Object.keys(start.tables));
       expect(earlierRows(start, end)).toEqual(start);
       expect(addedRows(between, end)).toEqual(addedRows(start, between));
+      // A lone quote or two may stand in SQL text of the service's own; longer values may not.
       const sentValues = cases.flatMap(({ value, n }) => [value, unknownValue(n, value)]);
       const reached = statements
         .slice(firstStatement)
