@@ -4,20 +4,22 @@
  * bodies over the limit, with their length announced or sent in chunks. None is answered with a
  * 5xx or logged as an unexpected error; a body over its route's limit, or with more fields than
  * the host reads, is answered 413 and anything else 200; and the ordinary request sent after each
- * one is answered right.
+ * one is answered right, by the host in the test and by the host run as a program, which is still
+ * running at the end.
  */
 import { METHODS } from 'node:http';
 import fc from 'fast-check';
-import { expect, it } from 'vitest';
+import { expect, it, onTestFinished } from 'vitest';
 import { MAX_FIELDS } from '../../webServices/core/fields.ts';
 import { BODY_LIMIT } from '../../webServices/core/request.ts';
 import type { Route } from '../../webServices/core/service.ts';
 import { SERVICE_ROOTS } from '../../webServices/core/service.ts';
 import { attemptSettings } from '../../webServices/settings.ts';
 import { describeServices } from '../support/service-suite.ts';
-import type { ServiceSuite } from '../support/service-suite.ts';
+import { settingsEnv } from '../support/engines.ts';
 import { CODE, data, everyRoute, ordinaryFields } from './ordinary-requests.ts';
 import { rawRequest } from './raw-request.ts';
+import { startProgram } from './service-program.ts';
 
 const FORM = 'application/x-www-form-urlencoded';
 
@@ -98,12 +100,11 @@ function expectedStatus(route: Route, method: string, sent: Buffer, contentType?
   return parsed && fieldCount(sent) > MAX_FIELDS ? 413 : 200;
 }
 
-/** The ordinary request sent after each hostile one, and its right answer (a full edition's). */
-async function answersRightAfterwards(suite: ServiceSuite): Promise<void> {
-  const answer = await suite.host.post(SERVICE_ROOTS.main, 'CheckHospitalCode.php', {
-    password: CODE,
-  });
-  expect(answer.body).toBe(`{"institute":"${CODE}","success":1}`);
+/** The ordinary request sent after hostile ones, and its right answer (a full edition's). */
+async function answersRightAfterwards(url: string): Promise<void> {
+  const check = `${url}/${SERVICE_ROOTS.main}/CheckHospitalCode.php`;
+  const answer = await rawRequest(check, 'POST', Buffer.from(`password=${CODE}`), FORM);
+  expect(answer).toEqual({ status: 200, body: `{"institute":"${CODE}","success":1}` });
 }
 
 /** A generated body, shown in a failure report by its length and first bytes. */
@@ -116,8 +117,14 @@ class Body {
   }
 }
 
-/** Generated cases per route and engine. */
+/** Generated cases per route and engine, and for the program across all routes. */
 const RUNS = 30;
+const PROGRAM_RUNS = 100;
+
+/** A route and a body for it. */
+const anyRouteAndBody = fc
+  .constantFrom(...everyRoute.map(([, route]) => route))
+  .chain((route) => fc.tuple(fc.constant(route), body(route)));
 
 /** Every hostile kind of part at once, for the request of each method to each route. */
 const MIXED = Buffer.concat([
@@ -141,7 +148,7 @@ describeServices(
           async (method, contentType, { bytes: sent }, chunked) => {
             const answer = await rawRequest(url, method, sent, contentType, chunked);
             expect(answer.status).toBe(expectedStatus(route, method, sent, contentType));
-            await answersRightAfterwards(suite);
+            await answersRightAfterwards(suite.host.url);
           },
         ),
         { numRuns: RUNS },
@@ -156,8 +163,34 @@ describeServices(
         const answer = await rawRequest(url, method, MIXED, FORM);
         expect(answer.status, key).toBe(200);
       }
-      await answersRightAfterwards(suite);
+      await answersRightAfterwards(suite.host.url);
       expect(suite.host.logs.filter((line) => line.startsWith('error '))).toEqual([]);
+    });
+
+    it('leaves the service host running as a program up and answering', async () => {
+      const env = { ...settingsEnv(suite.settings), CODE_GUESS_LIMIT: '1000000' };
+      const program = await startProgram(env);
+      onTestFinished(async () => {
+        if (program.running()) await program.stop();
+      });
+      await fc.assert(
+        fc.asyncProperty(
+          anyRouteAndBody,
+          fc.constantFrom(...methods),
+          contentTypes,
+          fc.boolean(),
+          async ([route, { bytes: sent }], method, contentType, chunked) => {
+            const url = `${program.url}/${route.root}/${route.endpoint}`;
+            const answer = await rawRequest(url, method, sent, contentType, chunked);
+            expect(answer.status).toBe(expectedStatus(route, method, sent, contentType));
+          },
+        ),
+        { numRuns: PROGRAM_RUNS },
+      );
+      expect(program.running()).toBe(true);
+      await answersRightAfterwards(program.url);
+      const output = await program.stop();
+      expect(output.split('\n').filter((line) => line.startsWith('error '))).toEqual([]);
     });
   },
   {

@@ -4,51 +4,14 @@
  * and its log on standard error) holds none of the passwords it was given or sent, and no answer
  * holds a password or a stored hash.
  */
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { randomBytes } from 'node:crypto';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVICE_ROOTS } from '../../webServices/core/service.ts';
 import { createTestDatabases, engines, settingsEnv } from '../support/engines.ts';
 import type { TestDatabases } from '../support/engines.ts';
 import { CODE, data } from './ordinary-requests.ts';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-
-interface Program {
-  url: string;
-  /** Ends the program with SIGTERM and gives everything it wrote. */
-  stop(): Promise<string>;
-}
-
-/** Starts `npm run services` as node does, with only these settings, and waits for its address. */
-async function startProgram(env: Record<string, string>): Promise<Program> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'webServices/server.ts'], {
-    cwd: root,
-    env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', SERVICE_PORT: '0', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = once(child, 'exit');
-  const address = () => /listening on (http:\/\/\S+)/.exec(output)?.[1];
-  while (address() === undefined) {
-    await Promise.race([once(child.stdout, 'data'), once(child.stderr, 'data'), exited]);
-    if (child.exitCode !== null) throw new Error(`the service host ended: ${output}`);
-  }
-  const url = address() ?? '';
-  return {
-    url,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await exited;
-      return output;
-    },
-  };
-}
+import type { Program } from './service-program.ts';
+import { startProgram } from './service-program.ts';
 
 const secret = (): string => `pw-${randomBytes(9).toString('base64url')}`;
 
