@@ -10,7 +10,7 @@ import type { Database } from '../../webServices/db/database.ts';
 import type { TestDatabases } from '../support/engines.ts';
 
 export interface Snapshot {
-  /** The files under the data folder (SQLite) or the server's databases (MySQL). */
+  /** The files under the data folder, and on MySQL the server's databases. */
   places: string[];
   /** "database.table" to its rows, each as JSON, in stored order. */
   tables: Record<string, string[]>;
@@ -72,13 +72,12 @@ export async function snapshot(databases: TestDatabases, codes: string[]): Promi
   } finally {
     await connector.close();
   }
-  const places =
-    engine === 'sqlite'
-      ? readdirSync(settings.dataDir, { recursive: true, encoding: 'utf8' })
-          // The engine's own journal files come and go with its connections.
-          .filter((file) => !/-(wal|shm|journal)$/.test(file))
-          .sort()
-      : await serverDatabases(databases);
+  const files = readdirSync(settings.dataDir, { recursive: true, encoding: 'utf8' })
+    // The engine's own journal files come and go with its connections.
+    .filter((file) => !/-(wal|shm|journal)$/.test(file))
+    .map((file) => `file ${file}`);
+  const servers = engine === 'mysql' ? await serverDatabases(databases) : [];
+  const places = [...files, ...servers.map((name) => `database ${name}`)].sort();
   return { places, tables };
 }
 

@@ -66,6 +66,8 @@ describe.each(engines)('secrets on %s', (engine) => {
       env.INSTITUTION_DB_PASSWORD = secret();
     }
     databasePasswords.push(env.CENTRAL_DB_PASSWORD ?? '', env.INSTITUTION_DB_PASSWORD ?? '');
+    // The server administrator's, which the host is never given, must not show either.
+    databasePasswords.push(databases.admin?.password ?? '');
     const limits = { LOGIN_FAILURE_LIMIT: '2', LOGIN_SLOWDOWN_AFTER: '100' };
     const program = await startProgram({ ...env, ...limits });
     await accountTraffic(program);
@@ -113,7 +115,9 @@ describe.each(engines)('secrets on %s', (engine) => {
       (row) => row.password ?? '',
     );
     expect(hashes.length).toBeGreaterThan(0);
-    const hidden = [...hashes, ...accountPasswords, ...databasePasswords];
+    const hidden = [...hashes, ...accountPasswords, ...databasePasswords].filter(
+      (each) => each !== '',
+    );
     const leaks = answers.filter(
       (body) => body.includes('$argon2') || hidden.some((each) => body.includes(each)),
     );
