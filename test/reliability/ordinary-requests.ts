@@ -135,3 +135,14 @@ export function ordinaryFields(route: Route, n = 0): Fields {
 export const everyRoute: readonly (readonly [string, Route])[] = routes.map(
   (route) => [`${route.root}/${route.endpoint}`, route] as const,
 );
+
+/**
+ * Names a route accepts besides those of its ordinary request, in the fields that name a table or
+ * a column: the other protocol table, and a detail's two directions.
+ */
+export const ALSO_ACCEPTED: Record<string, Record<string, readonly string[]>> = {
+  'getSepsisList.php': { table: ['nonsepsis_protocols'] },
+  'getSepsisSubcategory.php': { table: ['nonsepsis_protocols'] },
+  'CheckForWeightAdjustment.php': { table: ['nonsepsis_protocols'] },
+  'GetPathogenInfo.php': { type1: ['microbe'] },
+};
