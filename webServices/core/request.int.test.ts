@@ -67,10 +67,18 @@ describeServices('request handling', data, (suite) => {
     ['text/plain', 'text/plain'],
     ['JSON', 'application/json'],
     ['no content type', undefined],
+    ['a content type that does not parse', 'x'],
   ])('reads no fields from a body sent as %s', async (_case, contentType) => {
     // Bytes, so that fetch adds no content type of its own.
     const body = Buffer.from('password=last');
     const answer = await check(body, contentType === undefined ? {} : { contentType });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toBe('{"success":3}');
+  });
+
+  it('answers a QUERY request without a content type', async () => {
+    const answer = await check(Buffer.from('password=last'), { method: 'QUERY' });
+    expect(answer.status).toBe(200);
     expect(answer.body).toBe('{"success":3}');
   });
 

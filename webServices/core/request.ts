@@ -134,8 +134,21 @@ export function answerFrameworkError(
   void reply.code(400).type(CONTENT_TYPES.text).send('Bad request');
 }
 
-/** Reads every body as raw bytes (up to BODY_LIMIT or the route's limit), whatever its content type. */
+const FORM = 'application/x-www-form-urlencoded';
+
+/**
+ * Reads every body as raw bytes (up to BODY_LIMIT or the route's limit), whatever its content
+ * type. Before Fastify looks at it the content type becomes a form's or plain bytes: a header it
+ * cannot parse ("x"), or none on a QUERY request, reads no fields instead of being refused.
+ */
 function acceptEveryBody(app: FastifyInstance): void {
+  app.addHook('onRequest', (request, _reply, done) => {
+    const headers = request.raw.headers;
+    headers['content-type'] = isFormEncoded(headers['content-type'])
+      ? FORM
+      : 'application/octet-stream';
+    done();
+  });
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     '*',
