@@ -6,10 +6,29 @@ import {
   createClusterDatabases,
   type ClusterDatabases,
 } from '../support/engines.ts';
+import { createConnector } from '../../webServices/db/connector.ts';
+import type { Database } from '../../webServices/db/database.ts';
 import { fixture } from '../support/fixture.ts';
 import { runLoad, sleep, type Outcome } from '../support/load.ts';
 import { forumPosts, postTo, registration, type Poster, type WriteKind } from './writes.ts';
 import { startTestServiceHost, type TestServiceHost } from '../support/service-host.ts';
+
+let rootPassword = '';
+
+/** Runs one statement as root on one node, asked of that node directly. */
+async function asRoot(port: number, sql: string): Promise<void> {
+  const connection = await mysql.createConnection({
+    host: '127.0.0.1',
+    port,
+    user: 'root',
+    password: rootPassword,
+  });
+  try {
+    await connection.query(sql);
+  } finally {
+    await connection.end();
+  }
+}
 
 /** What one node stores, asked of that node directly: user names, and comments by thread. */
 async function storedOn(
@@ -47,6 +66,7 @@ describe.runIf(clusterTestable('losing a cluster node is'))(
 
     beforeAll(async () => {
       databases = await createClusterDatabases(fixture().code('demo').institution('demo').build());
+      rootPassword = databases.cluster.rootPassword;
       host = await startTestServiceHost(databases.settings);
       post = postTo(host.url);
     }, 180_000);
@@ -108,5 +128,47 @@ describe.runIf(clusterTestable('losing a cluster node is'))(
       expect(stored[1]).toEqual(stored[0]);
       expect(stored[2]).toEqual(stored[0]);
     }, 120_000);
+
+    it('tries a write once more, on another connection, when its node stops taking statements', async () => {
+      const connector = createConnector(databases.settings);
+      const nodeOf = async (of: Database) =>
+        String((await of.query('SELECT @@wsrep_node_name AS `node`'))[0]?.node);
+      // Connections are taken until one reaches another node than the first (haproxy gives each
+      // to the least busy node). The write runs on the first; those on other nodes go back to the
+      // pool, idle, and those on the first node stay out until the end.
+      const opened: { db: Database; node: string }[] = [];
+      while (opened.length < 20 && new Set(opened.map((each) => each.node)).size < 2) {
+        const each = await connector.central();
+        opened.push({ db: each, node: await nodeOf(each) });
+      }
+      const [first] = opened;
+      if (first === undefined) throw new Error('no connection');
+      const { db, node } = first;
+      const held = opened.slice(1).filter((each) => each.node === node);
+      for (const each of opened) if (each.node !== node) each.db.release();
+      expect(held.length).toBeLessThan(opened.length - 1);
+      const port = databases.cluster.layout.nodes[Number(/\d+/.exec(node)?.[0]) - 1]?.sql ?? 0;
+      try {
+        // Its node now refuses every statement, as one outside the cluster's primary part does.
+        await asRoot(port, 'SET GLOBAL wsrep_reject_queries = ALL');
+        try {
+          await db.run(
+            'INSERT INTO `users` (`username`, `username_key`, `password`) VALUES (?, ?, ?)',
+            ['retried', 'retried', 'not a hash'],
+          );
+        } finally {
+          await asRoot(port, 'SET GLOBAL wsrep_reject_queries = NONE');
+        }
+        expect(await nodeOf(db)).not.toBe(node);
+        const stored = await db.query('SELECT `username` FROM `users` WHERE `username` = ?', [
+          'retried',
+        ]);
+        expect(stored).toHaveLength(1);
+      } finally {
+        db.release();
+        for (const each of held) each.db.release();
+        await connector.close();
+      }
+    });
   },
 );
