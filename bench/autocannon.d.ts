@@ -8,6 +8,9 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     expectBody?: string;
+    idReplacement?: boolean;
+    overallRate?: number;
+    workers?: number;
   }
   interface Histogram {
     average: number;

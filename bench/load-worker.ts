@@ -11,6 +11,10 @@ export interface LoadJob {
   expectBody: string;
   connections: number;
   duration: number;
+  /** Requests per second offered by all connections together; as fast as answered without it. */
+  rate?: number;
+  /** Worker threads of the generator, for servers that answer faster than one thread can ask. */
+  threads?: number;
 }
 
 export interface LoadFigures {
@@ -30,6 +34,9 @@ async function run(job: LoadJob): Promise<LoadFigures> {
     connections: job.connections,
     duration: job.duration,
     expectBody: job.expectBody,
+    idReplacement: job.body.includes('[<id>]'),
+    ...(job.threads === undefined ? {} : { workers: job.threads }),
+    ...(job.rate === undefined ? {} : { overallRate: Math.max(1, Math.round(job.rate)) }),
   });
   return {
     requestsPerSecond: result.requests.average,
