@@ -1,6 +1,6 @@
 /**
  * The connect-per-request baseline: a bare node:http server that, for every request, opens a new
- * MySQL connection, runs the endpoint's main query with the request's fields, closes the
+ * MySQL connection, runs the endpoint's queries with the request's fields, closes the
  * connection and answers the bytes the service host gave for the request. It is the cost model
  * of a host that runs one script per request. argv[2] holds the canned answers as JSON, argv[3]
  * the connection settings; it prints its address on one line once listening.
@@ -17,69 +17,92 @@ export interface ConnectSettings {
   institutionPassword: string;
 }
 
-interface Statement {
+type Query = [sql: string, values: string[]];
+
+interface Statements {
   /** The central database, or the institution database of the request's field `institute`. */
   central: boolean;
-  sql: string;
-  values: (fields: URLSearchParams) => string[];
+  /** The queries the endpoint runs for these fields, one after another on the one connection. */
+  queries: (fields: URLSearchParams) => Query[];
 }
 
 const quoted = (name: string): string => '`' + name.replaceAll('`', '``') + '`';
+const field = (fields: URLSearchParams, name: string): string => fields.get(name) ?? '';
 
-/** Each endpoint's main statement, as the service host runs it. */
-const statements: Record<string, Statement> = {
+function antibiogram(f: URLSearchParams): Query[] {
+  const table = quoted(`antibiogram_${field(f, 'hospital')}_${field(f, 'ward')}`);
+  return [
+    [
+      `SELECT \`antimicrobial\` AS \`label\`, \`efficacy\` FROM ${table} WHERE \`microbe\` = ? ORDER BY \`id\``,
+      [field(f, 'bug')],
+    ],
+    [
+      'SELECT `a`.`antimicrobial` AS `label`, `a`.`daily_cost` AS `cost`' +
+        ` FROM ${table} AS \`t\` JOIN \`antimicrobial\` AS \`a\` ON \`a\`.\`base_name\` = \`t\`.\`base_name\`` +
+        ' WHERE `t`.`microbe` = ? ORDER BY `t`.`id`, `a`.`id`',
+      [field(f, 'bug')],
+    ],
+  ];
+}
+
+function renal(f: URLSearchParams): Query[] {
+  const doses = field(f, 'doses').split(',');
+  return field(f, 'drugs')
+    .split(',')
+    .map((drug, index): Query => [
+      'SELECT `crcl`, `dose_adjusted` FROM `renalAdjust` WHERE `antimicrobial` = ? AND `dose` = ?',
+      [drug, doses[index] ?? ''],
+    ]);
+}
+
+/** Each endpoint's queries, as the service host runs them once it has its database. */
+const statements: Record<string, Statements> = {
   'CheckHospitalCode.php': {
     central: true,
-    sql: 'SELECT * FROM `codes` WHERE `code` = ? ORDER BY `id`',
-    values: (f) => [f.get('password') ?? ''],
+    queries: (f) => [
+      ['SELECT * FROM `codes` WHERE `code` = ? ORDER BY `id`', [field(f, 'password')]],
+    ],
   },
   'GetHospitals.php': {
     central: true,
-    sql: 'SELECT `institute` FROM `institutes` WHERE `code` = ? ORDER BY `id`',
-    values: (f) => [f.get('institute') ?? ''],
+    queries: (f) => [
+      [
+        'SELECT `institute` FROM `institutes` WHERE `code` = ? ORDER BY `id`',
+        [field(f, 'institute')],
+      ],
+    ],
   },
   'GetWardList.php': {
     central: true,
-    sql: 'SELECT `type` FROM `institutes` WHERE `code` = ? AND `institute` = ? ORDER BY `id`',
-    values: (f) => [f.get('institute') ?? '', f.get('hospital') ?? ''],
+    queries: (f) => [
+      [
+        'SELECT `type` FROM `institutes` WHERE `code` = ? AND `institute` = ? ORDER BY `id`',
+        [field(f, 'institute'), field(f, 'hospital')],
+      ],
+    ],
   },
-  'GetPathogenInfo.php': {
-    central: false,
-    sql: '',
-    values: (f) => [f.get('bug') ?? ''],
-  },
+  'GetPathogenInfo.php': { central: false, queries: antibiogram },
   'CheckForWeightAdjustment.php': {
     central: false,
-    sql:
-      'SELECT `sepsis_subcategory`, `treatment`, `weightCalc` FROM `sepsis_protocols`' +
-      ' WHERE `sepsis_category` = ? ORDER BY `id`',
-    values: (f) => [f.get('cond1') ?? ''],
+    queries: (f) => [
+      [
+        'SELECT `sepsis_subcategory`, `treatment`, `weightCalc` FROM `sepsis_protocols`' +
+          ' WHERE `sepsis_category` = ? ORDER BY `id`',
+        [field(f, 'cond1')],
+      ],
+    ],
   },
-  'getRenalAdjustment.php': {
-    central: false,
-    sql: 'SELECT `crcl`, `dose_adjusted` FROM `renalAdjust` WHERE `antimicrobial` = ? AND `dose` = ?',
-    values: (f) => [f.get('drugs')?.split(',')[0] ?? '', f.get('doses')?.split(',')[0] ?? ''],
-  },
+  'getRenalAdjustment.php': { central: false, queries: renal },
   'write_DDx2.php': {
     central: false,
-    sql: 'INSERT INTO `threaders` (`thread`, `comment`, `person`, `time`) VALUES (?, ?, ?, ?)',
-    values: (f) => [
-      f.get('thread') ?? '',
-      f.get('comment') ?? '',
-      f.get('user') ?? '',
-      '1 May 2026',
+    queries: (f) => [
+      [
+        'INSERT INTO `threaders` (`thread`, `comment`, `person`, `time`) VALUES (?, ?, ?, ?)',
+        [field(f, 'thread'), field(f, 'comment'), field(f, 'user'), '1 May 2026'],
+      ],
     ],
   },
 };
-
-function sqlOf(endpoint: string, statement: Statement, fields: URLSearchParams): string {
-  if (endpoint !== 'GetPathogenInfo.php') return statement.sql;
-  const table = `antibiogram_${fields.get('hospital') ?? ''}_${fields.get('ward') ?? ''}`;
-  return (
-    `SELECT \`antimicrobial\` AS \`label\`, \`efficacy\` FROM ${quoted(table)}` +
-    ' WHERE `microbe` = ? ORDER BY `id`'
-  );
-}
 
 const answers = new Map(
   (JSON.parse(process.argv[2] ?? '[]') as CannedAnswer[]).map((answer) => [answer.path, answer]),
@@ -93,7 +116,7 @@ function runOnce(endpoint: string, body: string, done: (error: Error | null) => 
     return;
   }
   const fields = new URLSearchParams(body);
-  const institute = fields.get('institute') ?? '';
+  const institute = field(fields, 'institute');
   const connection = mysql.createConnection({
     host: settings.host,
     port: settings.port,
@@ -102,11 +125,20 @@ function runOnce(endpoint: string, body: string, done: (error: Error | null) => 
       ? settings.central
       : { user: institute, password: settings.institutionPassword, database: institute }),
   });
-  connection.query(sqlOf(endpoint, statement, fields), statement.values(fields), (error) => {
-    connection.end(() => {
-      done(error);
+  const queries = statement.queries(fields);
+  const next = (error: Error | null): void => {
+    const query = queries.shift();
+    if (error !== null || query === undefined) {
+      connection.end(() => {
+        done(error);
+      });
+      return;
+    }
+    connection.query(query[0], query[1], (failure) => {
+      next(failure);
     });
-  });
+  };
+  next(null);
 }
 
 const server = createServer((request, response) => {
