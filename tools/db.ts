@@ -6,7 +6,8 @@
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { readSettings, type Settings } from '../webServices/settings.ts';
-import { demoFixture, DEMO_CODE } from './demo.ts';
+import { DEMO_CODE, loadDemo } from './demo.ts';
+import { adminCredentials } from './lib/admin.ts';
 import { parseFixture } from './lib/fixture.ts';
 import { migrate } from './lib/migrate.ts';
 import { reportLines } from './lib/migration-report.ts';
@@ -21,7 +22,8 @@ Commands
                                on MySQL also its user (named by the code, with
                                INSTITUTION_DB_PASSWORD) and rights on that database only
   load <file.json>             add the rows of a fixture file to existing databases
-  load-demo                    create the "${DEMO_CODE}" institution and load the demonstration rows
+  load-demo                    create the demonstration institutions "${DEMO_CODE}" (full
+                               edition) and "${DEMO_CODE}-reduced" and load data/demo into both
                                (the central database must exist)
   migrate                      bring the central database and that of every institution in
                                codes up to the current schema, each in one transaction; rows it
@@ -72,17 +74,7 @@ function parse(args: readonly string[]): Command | 'help' {
 }
 
 function adminOf(command: Command, env: Env): AdminCredentials | undefined {
-  const user = command.adminUser ?? env.DB_ADMIN_USER ?? '';
-  if (user === '') return undefined;
-  let password = env.DB_ADMIN_PASSWORD ?? '';
-  if (command.adminPasswordFile !== undefined) {
-    try {
-      password = readFileSync(command.adminPasswordFile, 'utf8').split(/\r?\n/, 1)[0] ?? '';
-    } catch {
-      throw new SetupError(`cannot read the password file ${command.adminPasswordFile}`);
-    }
-  }
-  return { user, password };
+  return adminCredentials(command.adminUser, command.adminPasswordFile, env);
 }
 
 function requireOperands(command: Command, count: 'none' | 'one' | 'some'): void {
@@ -133,9 +125,8 @@ const loadCommand: CommandRun = async (command, settings, admin, print) => {
 
 const loadDemoCommand: CommandRun = async (command, settings, admin, print) => {
   requireOperands(command, 'none');
-  await createInstitution(settings, DEMO_CODE, admin);
-  await loadFixture(settings, demoFixture(), admin);
-  print(`Created and loaded the "${DEMO_CODE}" institution`);
+  await loadDemo(settings, admin);
+  print(`Created and loaded the demonstration institutions`);
 };
 
 const migrateCommand: CommandRun = async (command, settings, admin, print) => {

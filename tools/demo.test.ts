@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -8,14 +8,16 @@ import type { Settings } from '../webServices/settings.ts';
 import { ensureDemoDatabases } from './demo.ts';
 import { createInstitution } from './lib/setup.ts';
 
-function rows(file: string, sql: string): unknown[] {
+function rowsOf(file: string, sql: string, ...params: string[]): unknown[] {
   const db = new BetterSqlite3(file, { fileMustExist: true });
   try {
-    return db.prepare(sql).all();
+    return db.prepare(sql).all(...params);
   } finally {
     db.close();
   }
 }
+
+const rows = (file: string, sql: string): unknown[] => rowsOf(file, sql);
 
 describe('ensureDemoDatabases', () => {
   let settings: Settings;
@@ -34,24 +36,37 @@ describe('ensureDemoDatabases', () => {
 
   it('creates the demonstration databases once and keeps them after', async () => {
     expect(await ensureDemoDatabases(settings)).toBe('created');
+    // One set of data under two codes: the full edition's and the reduced edition's.
     expect(rows(central, 'SELECT `code`, `edition` FROM `codes`')).toEqual([
-      { code: 'demonstrations', edition: null },
+      { code: 'demonstrations', edition: 1 },
+      { code: 'demonstrations-reduced', edition: 2 },
     ]);
-    const wards = rows(central, 'SELECT DISTINCT `institute` FROM `institutes` ORDER BY `id`');
-    expect(wards).toHaveLength(2);
-    expect(rows(central, 'SELECT `institute` FROM `numbers`')).toEqual([
-      { institute: 'demonstrations' },
-    ]);
-    // Every hospital and ward has its antibiogram table.
-    for (const { institute, type } of rows(
-      central,
-      'SELECT `institute`, `type` FROM `institutes`',
-    ) as {
-      institute: string;
-      type: string;
-    }[]) {
-      const name = `antibiogram_${institute}_${type}`;
-      expect(rows(institution, `SELECT COUNT(*) AS n FROM \`${name}\``)).not.toEqual([{ n: 0 }]);
+    for (const code of ['demonstrations', 'demonstrations-reduced']) {
+      const sql = 'SELECT DISTINCT `institute` FROM `institutes` WHERE `code` = ? ORDER BY `id`';
+      expect(rowsOf(central, sql, code)).toHaveLength(2);
+      expect(
+        rowsOf(central, 'SELECT `id` FROM `numbers` WHERE `institute` = ?', code),
+      ).toHaveLength(1);
+      // Every hospital and ward has its antibiogram table, and every supplement its picture.
+      const file = path.join(settings.dataDir, `${code}.sqlite`);
+      for (const { institute, type } of rowsOf(
+        central,
+        'SELECT `institute`, `type` FROM `institutes` WHERE `code` = ?',
+        code,
+      ) as { institute: string; type: string }[]) {
+        const name = `antibiogram_${institute}_${type}`;
+        expect(rows(file, `SELECT COUNT(*) AS n FROM \`${name}\``)).not.toEqual([{ n: 0 }]);
+      }
+      for (const { supplement_list } of rows(
+        file,
+        'SELECT `supplement_list` FROM `supplements`',
+      ) as {
+        supplement_list: string;
+      }[]) {
+        expect(existsSync(path.join(settings.picturesDir, code, `${supplement_list}.png`))).toBe(
+          true,
+        );
+      }
     }
 
     const db = new BetterSqlite3(central);
@@ -65,7 +80,9 @@ describe('ensureDemoDatabases', () => {
     expect(rows(central, 'SELECT `username` FROM `users`')).toEqual([{ username: 'kept' }]);
     expect(readdirSync(settings.dataDir).sort()).toEqual([
       'central.sqlite',
+      'demonstrations-reduced.sqlite',
       'demonstrations.sqlite',
+      'pictures',
     ]);
   });
 
@@ -79,6 +96,9 @@ describe('ensureDemoDatabases', () => {
     expect(rows(institution, 'SELECT `supplement_list` FROM `supplements`')).toEqual([
       { supplement_list: 'Own_entry' },
     ]);
-    expect(rows(central, 'SELECT `code` FROM `codes`')).toEqual([{ code: 'demonstrations' }]);
+    expect(rows(central, 'SELECT `code` FROM `codes`')).toEqual([
+      { code: 'demonstrations' },
+      { code: 'demonstrations-reduced' },
+    ]);
   });
 });

@@ -100,7 +100,12 @@ describe('npm start', () => {
       method: 'POST',
       body: new URLSearchParams({ password: 'demonstrations' }),
     });
-    expect(await login.json()).toMatchObject({ institute: 'demonstrations' });
+    expect(await login.json()).toEqual({ institute: 'demonstrations', success: 1 });
+    const reduced = await fetch(`${hostUrl}/AntibioticWebServices/CheckHospitalCode.php`, {
+      method: 'POST',
+      body: new URLSearchParams({ password: 'demonstrations-reduced' }),
+    });
+    expect(await reduced.json()).toEqual({ institute: 'demonstrations-reduced', success: 2 });
 
     // A second start keeps the databases it finds; a service host address given for phones on the
     // network goes into its bundle in place of the started host's. It builds beside the first

@@ -34,8 +34,15 @@ import {
   renalFillDoseList,
   renalGetAdjustment,
 } from './services/renal-calculator.ts';
+import {
+  forumPostFailures,
+  writeComment,
+  writeCommentList,
+  writeThreadList,
+} from './services/forum.ts';
 
 const MAIN = SERVICE_ROOTS.main;
+const FORUM = SERVICE_ROOTS.forum;
 
 /** A refused table, column or type name of the antibiogram and supplement services. */
 const refusedName = text(SELECT_FAILURE);
@@ -88,4 +95,8 @@ export const routes: readonly Route[] = [
     query: json(null),
     refusedName,
   }),
+  // Discussion forum
+  route(FORUM, 'write_DDx.php', 'institution', writeThreadList, { query: json([]) }),
+  route(FORUM, 'write_DDx3.php', 'institution', writeCommentList, { query: json([]) }),
+  route(FORUM, 'write_DDx2.php', 'institution', writeComment, forumPostFailures),
 ];

@@ -13,6 +13,10 @@ describe('attempt settings', () => {
     });
   });
 
+  it.each(['Europe/Berlin', ':Pacific/Kiritimati', 'UTC'])('takes TZ=%s', (zone) => {
+    expect(() => readSettings({ TZ: zone })).not.toThrow();
+  });
+
   it('reads trusted proxies as addresses and CIDR ranges', () => {
     const settings = readSettings({ TRUSTED_PROXIES: ' 10.0.0.1, 192.168.0.0/16,fd00::/8 ' });
     expect(settings.trustedProxies).toEqual(['10.0.0.1', '192.168.0.0/16', 'fd00::/8']);
@@ -28,6 +32,7 @@ describe('attempt settings', () => {
     ['LOGIN_SLOWDOWN_DELAY', '-1'],
     ['PASSWORD_HASHES_AT_ONCE', '0'],
     ['ATTEMPT_TRACKED_KEYS', '1e6'],
+    ['TZ', 'Mars/Olympus'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name} must`));
   });

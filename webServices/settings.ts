@@ -170,6 +170,20 @@ function addressRanges(env: Env, name: string): string[] {
   });
 }
 
+/**
+ * TZ is the process's own setting: the host's local dates (a forum comment's) follow it. A zone
+ * that Node does not know would silently mean UTC, so it stops the start instead.
+ */
+function checkTimeZone(env: Env): void {
+  const zone = env.TZ;
+  if (zone === undefined || zone === '') return;
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone.replace(/^:/, '') });
+  } catch {
+    throw new SettingsError(`TZ must name a time zone such as Europe/Berlin, not "${zone}"`);
+  }
+}
+
 /** The attempt limits from the environment; `attemptSettings({})` gives the defaults. */
 export function attemptSettings(env: Env): AttemptSettings {
   return {
@@ -225,6 +239,7 @@ export function readSettings(env: Env = process.env): Settings {
   if (engine !== 'sqlite' && engine !== 'mysql') {
     throw new SettingsError(`DB_ENGINE must be "sqlite" or "mysql", not "${engine}"`);
   }
+  checkTimeZone(env);
   const dataDir = path.resolve(text(env, 'DATA_DIR', './var'));
   const settings: Settings = {
     host: text(env, 'HOST', '127.0.0.1'),

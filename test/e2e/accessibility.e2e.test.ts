@@ -1,9 +1,9 @@
 /**
  * axe-core on every screen of both editions, signed in with an institution that has hospitals,
- * facility counts, protocols and supplements. A serious or critical finding fails the screen's
- * test. The screens come from the client's registry, so a new screen is checked without touching
- * this file; one that shows what its page address names is opened at the address `ADDRESSES`
- * gives it.
+ * facility counts, antibiograms, protocols, renal rules, forum comments and supplements. A serious
+ * or critical finding fails the screen's test. The screens come from the client's registry, so a
+ * new screen is checked without touching this file; one that shows what its page address names is
+ * opened at the address `ADDRESSES` gives it.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import { antibiogramTables } from './support/antibiogram.ts';
@@ -13,9 +13,14 @@ import { guidelineAddresses, guidelineTables } from './support/guideline-fixture
 import { noBrowser } from './support/browser.ts';
 import { phoneSuite } from './support/phone-suite.ts';
 import { solidPng, writePicture } from './support/png.ts';
+import {
+  protocolTables,
+  RENAL_PART_CATEGORY,
+  SEPSIS_CATEGORY,
+} from './support/protocol-fixture.ts';
 import type { Edition } from '../../www/js/registry.ts';
 import { screenNames } from './support/screen-names.ts';
-import { institutionRows, screenSession } from './support/screen-data.ts';
+import { FORUM_REGIMEN, institutionRows, joinRows, screenSession } from './support/screen-data.ts';
 import { signIn } from './support/sign-in.ts';
 import { openScreen } from './support/screens.ts';
 
@@ -38,15 +43,23 @@ const counts = (institute: string) => ({
 });
 
 /** Each institution's own rows, so that the screens show real content. */
-const institution = () => ({
-  ...antibiogramTables,
-  ...guidelineTables,
-  supplements: [{ supplement_list: 'Vitamin_D' }, { supplement_list: 'Iron_and_Folic_Acid' }],
-});
+const institution = () =>
+  joinRows(antibiogramTables, guidelineTables, protocolTables, institutionRows, {
+    // A forum thread with a comment, shown by the comment screens through the stored `regimen`.
+    threaders: [{ thread: FORUM_REGIMEN, comment: 'Load first', person: '', time: '7 March 2026' }],
+    supplements: [{ supplement_list: 'Vitamin_D' }, { supplement_list: 'Iron_and_Folic_Acid' }],
+    renalAdjust: [
+      { antimicrobial: 'Cefepime IV', dose: '2g q8h', crcl: 'HD', dose_adjusted: '1g q24h' },
+    ],
+  });
 
 /** The address a screen that shows what its page address names is opened at. */
 const ADDRESSES: Readonly<Record<string, string>> = {
   ...guidelineAddresses,
+  sepsis2: `sepsis2?name=${SEPSIS_CATEGORY}`,
+  sepsis2_2: `sepsis2_2?name=${SEPSIS_CATEGORY}`,
+  protocols2: `protocols2?name=${RENAL_PART_CATEGORY}`,
+  protocols2_2: `protocols2_2?name=${RENAL_PART_CATEGORY}`,
   supplements2: 'supplements2?name=Vitamin D',
   supplements2_2: 'supplements2_2?name=Vitamin D',
   Antimicrobials2: 'Antimicrobials2?name=Vancomycin',
@@ -55,30 +68,12 @@ const ADDRESSES: Readonly<Record<string, string>> = {
   Pathogens2_2: 'Pathogens2_2?name=E. coli',
 };
 
-/**
- * The session values that the screens before it would have stored, for a screen opened by its
- * address. Keyed by the full edition's name; the reduced twins take the same.
- */
-const SESSIONS: Readonly<Record<string, Record<string, string>>> = {
-  Antimicrobials2: { ward: 'ICU' },
-  Pathogens2: { ward: 'ICU' },
-};
-
 describe.skipIf(noBrowser)('accessibility', () => {
   const suite = phoneSuite('sqlite', {
     codes: [{ code: 'northfull', edition: 1 }, { code: 'northlite' }],
     institutes: [...hospitals('northfull'), ...hospitals('northlite')],
     numbers: [counts('northfull'), counts('northlite')],
-    institutions: {
-      northfull: {
-        ...institution(),
-        renalAdjust: [
-          { antimicrobial: 'Cefepime IV', dose: '2g q8h', crcl: 'HD', dose_adjusted: '1g q24h' },
-          ...(institutionRows.renalAdjust ?? []),
-        ],
-      },
-      northlite: { ...institution(), ...institutionRows },
-    },
+    institutions: { northfull: institution(), northlite: institution() },
   });
 
   beforeAll(() => {
@@ -95,12 +90,9 @@ describe.skipIf(noBrowser)('accessibility', () => {
         const { code, home } = SIGN_IN[edition];
         const app = await suite.stack.app(code);
         await signIn(suite.page, app, home);
-        await suite.page.evaluate(
-          (session) => {
-            for (const [key, value] of Object.entries(session)) sessionStorage.setItem(key, value);
-          },
-          { ...(SESSIONS[name.replace(/_2$/, '')] ?? {}), ...screenSession(name) },
-        );
+        await suite.page.evaluate((session) => {
+          for (const [key, value] of Object.entries(session)) sessionStorage.setItem(key, value);
+        }, screenSession(name));
 
         // A fresh load of the screen's address, in the same tab: the session store stays.
         await suite.page.goto('about:blank');

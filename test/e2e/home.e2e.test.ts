@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { noBrowser } from './support/browser.ts';
 import { phoneSuite } from './support/phone-suite.ts';
+import { protocolTables } from './support/protocol-fixture.ts';
 import {
   dismissAlerts,
   listUnder,
@@ -54,8 +55,8 @@ describe.skipIf(noBrowser)('home screen and navigation', () => {
         supplementNumber: 3,
       },
     ],
-    // The screens the menu opens read the institution's own (here empty) database.
-    institutions: { northfull: {}, northlite: {} },
+    // The screens the menu opens read these, so that none of them alerts over the home screen.
+    institutions: { northfull: protocolTables, northlite: protocolTables },
   });
 
   /** Signs in with the build of `code` and waits for the home screen's hospitals. */

@@ -25,7 +25,11 @@ export async function insertRows(
   }
 }
 
-async function tableExists(session: Session, engine: Engine, table: string): Promise<boolean> {
+export async function tableExists(
+  session: Session,
+  engine: Engine,
+  table: string,
+): Promise<boolean> {
   const rows =
     engine === 'sqlite'
       ? await session.query(

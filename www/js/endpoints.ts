@@ -53,6 +53,7 @@ function entry<const F extends string, A>(definition: Endpoint<F, A>): Endpoint<
 }
 
 const main = SERVICE_ROOTS.main;
+const forum = SERVICE_ROOTS.forum;
 
 export const endpoints = {
   CheckHospitalCode: entry({
@@ -238,5 +239,32 @@ export const endpoints = {
     answer: 'json',
     read: textList,
     failure: 'back',
+  }),
+  // Discussion forum
+  write_DDx: entry({
+    root: forum,
+    name: 'write_DDx.php',
+    fields: ['thread', 'institute'],
+    answer: 'json',
+    read: textList,
+    failure: 'stay',
+  }),
+  write_DDx3: entry({
+    root: forum,
+    name: 'write_DDx3.php',
+    fields: ['thread', 'institute'],
+    answer: 'json',
+    read: textList,
+    failure: 'stay',
+  }),
+  // The post's answer is judged by the comment screen: only an empty one means it was stored.
+  write_DDx2: entry({
+    root: forum,
+    name: 'write_DDx2.php',
+    fields: ['comment', 'thread', 'institute', 'user'],
+    answer: 'text',
+    read: toText,
+    failure: 'stay',
+    mode: 'async',
   }),
 } as const;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { screenRegistry } from './index.ts';
 
+const FULL_TABS = 'Home Calculators Forum';
+
 describe('the screens of the client', () => {
   const shape = (name: string) => {
     const screen = screenRegistry.screen(name, 'full');
@@ -44,6 +46,20 @@ describe('the screens of the client', () => {
     ['renalAdjust', { edition: 'full', title: 'Renal Adjustment', back: true, tabs: '' }],
     ['renalWeightAdjust', { edition: 'full', title: 'Renal Adjustment', back: true, tabs: '' }],
     ['weightAdjust', { edition: 'full', title: 'Weight Adjustment', back: true, tabs: '' }],
+    [
+      'comment_threads',
+      { edition: 'full', title: 'Threads', back: true, tabs: 'Home Calculators Forum' },
+    ],
+    ['comment_threads_2', { edition: 'reduced', title: 'Threads', back: true, tabs: 'Home Forum' }],
+    ['comment', { edition: 'full', title: '', back: true, tabs: 'Home Calculators Forum' }],
+    ['comment_2', { edition: 'reduced', title: '', back: true, tabs: 'Home Forum' }],
+    ['sepsis', { edition: 'full', title: 'Sepsis Guide', back: true, tabs: FULL_TABS }],
+    [
+      'protocols_2',
+      { edition: 'reduced', title: 'Infection Guide', back: true, tabs: 'Home Forum' },
+    ],
+    ['sepsis2', { edition: 'full', title: '', back: true, tabs: FULL_TABS }],
+    ['protocols2_2', { edition: 'reduced', title: '', back: true, tabs: 'Home Forum' }],
   ])('defines %s', (name, expected) => {
     expect(shape(name)).toEqual(expected);
   });
@@ -77,6 +93,18 @@ describe('the screens of the client', () => {
       'renalAdjust',
       'renalWeightAdjust',
       'weightAdjust',
+      'comment_threads',
+      'comment_threads_2',
+      'comment',
+      'comment_2',
+      'sepsis',
+      'sepsis_2',
+      'protocols',
+      'protocols_2',
+      'sepsis2',
+      'sepsis2_2',
+      'protocols2',
+      'protocols2_2',
     ]);
   });
 });

@@ -7,8 +7,11 @@ import { antimicrobialDetailScreen, pathogenDetailScreen } from './antibiogram-d
 import { antimicrobialsScreen, pathogensScreen } from './antibiogram-lists.ts';
 import { calculatorsScreen } from './calculators.ts';
 import { protocolResultsScreen, sepsisResultsScreen } from './guideline-results.ts';
+import { commentScreen, commentThreadsScreen } from './forum.ts';
 import { homeScreen } from './home.ts';
 import { hospitalListScreen } from './hospital-list.ts';
+import { protocolCategoriesScreen, sepsisCategoriesScreen } from './protocol-categories.ts';
+import { protocolQualifiersScreen, sepsisQualifiersScreen } from './protocol-qualifiers.ts';
 import { registrationScreen } from './registration.ts';
 import { renalCalculatorScreen } from './renal-calculator.ts';
 import { pictureScreen, supplementsScreen } from './supplements.ts';
@@ -52,5 +55,11 @@ export const screenRegistry = new ScreenRegistry({
     { screen: renalAdjustScreen, editions: 'shared', tabs: 'none' },
     { screen: renalWeightAdjustScreen, editions: 'shared', tabs: 'none' },
     { screen: weightAdjustScreen, editions: 'shared', tabs: 'none' },
+    { screen: commentThreadsScreen, editions: 'twinned', tabs: 'edition' },
+    { screen: commentScreen, editions: 'twinned', tabs: 'edition' },
+    { screen: sepsisCategoriesScreen, editions: 'twinned', tabs: 'edition' },
+    { screen: protocolCategoriesScreen, editions: 'twinned', tabs: 'edition' },
+    { screen: sepsisQualifiersScreen, editions: 'twinned', tabs: 'edition' },
+    { screen: protocolQualifiersScreen, editions: 'twinned', tabs: 'edition' },
   ],
 });

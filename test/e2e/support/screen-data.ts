@@ -6,6 +6,17 @@ import type { Fixture } from '../../support/engines.ts';
 
 type InstitutionRows = NonNullable<Fixture['institutions']>[string];
 
+/** The tables of several fixtures in one institution: rows of the same table follow one another. */
+export function joinRows(...sets: readonly InstitutionRows[]): InstitutionRows {
+  const joined: Record<string, NonNullable<InstitutionRows[string]>> = {};
+  for (const set of sets) {
+    for (const [table, rows] of Object.entries(set)) {
+      joined[table] = [...(joined[table] ?? []), ...rows];
+    }
+  }
+  return joined;
+}
+
 /** The rows of one institution database. */
 export const institutionRows: InstitutionRows = {
   renalAdjust: [
@@ -27,13 +38,22 @@ export const institutionRows: InstitutionRows = {
 const regimen = 'Vancomycin IV 15mg/kg q12h + Cefepime IV 2g q8h +/- Metronidazole IV 500mg q8h';
 const renal = ";'30-50 ml/min','> 30 ml/min'";
 
+/** The forum thread that the comment screen opens on. */
+export const FORUM_REGIMEN = 'Vancomycin_1g_IV_q12h';
+
 const sessions: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   renalAdjust: { regimen, renal },
   renalWeightAdjust: { regimen, renal, weight: '73' },
   weightAdjust: { regimen, weight: '73' },
+  Antimicrobials2: { ward: 'ICU' },
+  Pathogens2: { ward: 'ICU' },
+  comment: { regimen: FORUM_REGIMEN },
 };
 
-/** The session keys a screen reads that the sign-in does not set, by page name. */
+/**
+ * The session keys a screen reads that the sign-in does not set, by page name; a reduced twin
+ * takes its full screen's keys.
+ */
 export function screenSession(name: string): Readonly<Record<string, string>> {
-  return sessions[name] ?? {};
+  return sessions[name] ?? sessions[name.replace(/_2$/, '')] ?? {};
 }

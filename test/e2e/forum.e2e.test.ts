@@ -1,0 +1,245 @@
+import type { Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { dateText } from '../../webServices/services/forum-date.ts';
+import { noBrowser } from './support/browser.ts';
+import { phoneSuite } from './support/phone-suite.ts';
+import {
+  dismissAlert,
+  noAlertShows,
+  openScreen,
+  sessionOf,
+  shownScreen,
+  waitForAddress,
+} from './support/screens.ts';
+import { signIn } from './support/sign-in.ts';
+import { FAILURE_ALERT } from './support/stack.ts';
+
+const VANC = 'Vancomycin_1g_IV_q12h';
+const SEPSIS_TITLE = `Severe sepsis & Renal impairment: ${VANC}`;
+const LABEL = 'General comments/questions regarding protocol:';
+
+const comment = (thread: string, said: string, person = '', time = '7 March 2026') => ({
+  thread,
+  comment: said,
+  person,
+  time,
+});
+
+// The thread list answers these as an object with keys 0 and 2.
+const threads = [
+  comment(VANC, 'Load with 25 mg/kg first', 'Dr Lee'),
+  comment(VANC, 'Trough 15-20 -- or AUC', '', '9 March 2026'),
+  comment(SEPSIS_TITLE, 'Check levels before the fourth dose'),
+];
+
+/** A guideline that the results screen finds for a patient with renal impairment. */
+const guideline = {
+  sepsis_category: 'Severe sepsis',
+  sepsis_subcategory: 'Renal impairment',
+  treatment: VANC,
+  weightCalc: '',
+};
+
+describe.skipIf(noBrowser)('forum', () => {
+  const suite = phoneSuite('sqlite', {
+    codes: [{ code: 'northfull', edition: 1 }, { code: 'northlite' }],
+    institutes: [
+      { code: 'northfull', institute: 'Northgate General', type: 'ICU' },
+      { code: 'northlite', institute: 'Northgate General', type: 'ICU' },
+    ],
+    institutions: {
+      northfull: { threaders: threads, sepsis_protocols: [guideline] },
+      northlite: { threaders: threads },
+    },
+  });
+
+  const page = () => suite.page;
+  const screen = () => shownScreen(suite.page);
+  const bubbles = () => screen().locator('.bubble');
+  const metaLines = () => screen().locator('.comment-meta');
+  const textArea = () => screen().getByLabel(LABEL);
+  const submit = () => screen().getByRole('button', { name: 'submit' });
+  const heading = (title: string) => screen().getByRole('heading', { name: title, exact: true });
+
+  async function signInAs(code: 'northfull' | 'northlite'): Promise<string> {
+    const app = await suite.stack.app(code);
+    await signIn(page(), app, code === 'northfull' ? 'overview' : 'overview_2');
+    return app;
+  }
+
+  /** Opens the comment screen at `address` with `regimen` stored, and waits for its form. */
+  async function openComments(app: string, address: string, regimen: string): Promise<void> {
+    await page().evaluate((text) => {
+      sessionStorage.setItem('regimen', text);
+    }, regimen);
+    await openScreen(page(), app, address);
+    await textArea().waitFor();
+  }
+
+  function postsSeen(): Request[] {
+    const seen: Request[] = [];
+    page().on('request', (request) => {
+      if (request.url().endsWith('/TavrinV2/write_DDx2.php')) seen.push(request);
+    });
+    return seen;
+  }
+
+  it.each([
+    ['northfull', 'comment_threads', 'comment'],
+    ['northlite', 'comment_threads_2', 'comment_2'],
+  ] as const)('lists the threads of %s once each; a tap opens %s', async (code, list, target) => {
+    await signInAs(code);
+    await page().getByRole('link', { name: 'Forum' }).click();
+    await waitForAddress(page(), list);
+    await heading('Threads').waitFor();
+    const entries = screen().locator('.list-entry');
+    await entries.first().waitFor();
+    expect(await entries.allTextContents()).toEqual([VANC, SEPSIS_TITLE]);
+    await screen().getByRole('button', { name: SEPSIS_TITLE }).click();
+    await waitForAddress(page(), target);
+    await heading(SEPSIS_TITLE).waitFor();
+    expect((await sessionOf(page())).regimen).toBe(SEPSIS_TITLE);
+    expect(await bubbles().allTextContents()).toEqual(['Check levels before the fourth dose']);
+  });
+
+  it('shows each comment in a bubble with the name and date under it, cut at "--"', async () => {
+    const app = await signInAs('northfull');
+    await openComments(app, 'comment', VANC);
+    await heading(VANC).waitFor();
+    expect(await bubbles().allTextContents()).toEqual([
+      'Load with 25 mg/kg first',
+      'Trough 15-20 ',
+    ]);
+    expect(await metaLines().allTextContents()).toEqual(['Dr Lee  7 March 2026', ' or AUC  ']);
+    expect(await textArea().inputValue()).toBe('');
+  });
+
+  it.each([
+    ['sepsis3?name=A,B,C&name=K', 'K & A & B & C: regimen'],
+    ['sepsis3?name=&name=K', 'K general recommendations: regimen'],
+    [
+      'protocols3_2?name=Renal%20impairment&name=Severe%20sepsis',
+      'Severe sepsis & Renal impairment: regimen',
+    ],
+  ])('names the thread from the results address %s', async (results, title) => {
+    const app = await signInAs('northfull');
+    await openComments(app, `comment${results.slice(results.indexOf('?'))}`, 'regimen');
+    await heading(title).waitFor();
+  });
+
+  it('opens from a results screen under its category and comorbidities, and keeps them after a post', async () => {
+    const app = await signInAs('northfull');
+    const names = 'Renal impairment,Obesity,Pseudomonas coverage';
+    await openScreen(page(), app, `sepsis3?name=${names}&name=Severe sepsis`);
+    await screen().getByRole('button', { name: 'Forum' }).click();
+    await waitForAddress(page(), 'comment');
+    const title = `Severe sepsis & Renal impairment & Obesity & Pseudomonas coverage: ${VANC}`;
+    await heading(title).waitFor();
+    expect(await bubbles().count()).toBe(0);
+    await textArea().fill('First on this thread');
+    await submit().click();
+    await bubbles().first().waitFor();
+    expect(await heading(title).count()).toBe(1);
+    expect((await sessionOf(page())).regimen).toBe(title);
+    await page().getByRole('link', { name: 'Forum' }).click();
+    await screen().getByRole('button', { name: title }).waitFor();
+  });
+
+  it('posts a comment, reloads with it last and the text area empty', async () => {
+    const app = await signInAs('northfull');
+    await openComments(app, 'comment', SEPSIS_TITLE);
+    await heading(SEPSIS_TITLE).waitFor();
+    const posts = postsSeen();
+    await textArea().fill('Dose by levels from day two');
+    const before = dateText(new Date());
+    await submit().click();
+    await bubbles().nth(1).waitFor();
+    const after = dateText(new Date());
+    expect(await bubbles().allTextContents()).toEqual([
+      'Check levels before the fourth dose',
+      'Dose by levels from day two',
+    ]);
+    // The poster's name is empty; the host's date of the post follows two blanks.
+    expect([`  ${before}`, `  ${after}`]).toContain(await metaLines().nth(1).textContent());
+    expect(await heading(SEPSIS_TITLE).count()).toBe(1);
+    expect(await textArea().inputValue()).toBe('');
+    expect((await sessionOf(page())).regimen).toBe(SEPSIS_TITLE);
+    expect(posts.map((request) => request.postData())).toEqual([
+      new URLSearchParams({
+        comment: 'Dose by levels from day two',
+        thread: SEPSIS_TITLE,
+        institute: 'northfull',
+        user: '',
+      }).toString(),
+    ]);
+  });
+
+  it('shows typed markup as text, in the comment and in the title', async () => {
+    const app = await signInAs('northfull');
+    const markup = '<img src=x onerror=alert(1)>';
+    await openComments(app, 'comment', `<b>${VANC}</b>`);
+    await heading(`<b>${VANC}</b>`).waitFor();
+    await textArea().fill(markup);
+    await submit().click();
+    await bubbles().first().waitFor();
+    expect(await bubbles().allTextContents()).toEqual([markup]);
+    expect(await page().locator('img, b').count()).toBe(0);
+    expect(await noAlertShows(page())).toBe(true);
+  });
+
+  it('sends nothing for an empty text area', async () => {
+    const app = await signInAs('northfull');
+    await openComments(app, 'comment', VANC);
+    const posts = postsSeen();
+    await submit().click();
+    expect(await noAlertShows(page())).toBe(true);
+    expect(posts).toEqual([]);
+    expect(await bubbles().count()).toBe(2);
+  });
+
+  it('keeps the text after a post the service refuses', async () => {
+    const app = await signInAs('northfull');
+    await openComments(app, 'comment', VANC);
+    await page().evaluate(() => {
+      sessionStorage.setItem('institute', 'elsewhere');
+    });
+    await textArea().fill('Kept after a refusal');
+    await submit().click();
+    expect(await dismissAlert(page())).toBe(FAILURE_ALERT);
+    expect(await textArea().inputValue()).toBe('Kept after a refusal');
+    expect(await bubbles().count()).toBe(2);
+  });
+
+  // These two stop the service host for the rest of the file.
+  it('keeps the text after a post that gets no answer', async () => {
+    const app = await signInAs('northfull');
+    await openComments(app, 'comment', VANC);
+    await suite.stack.host.stop();
+    await textArea().fill('Kept while offline');
+    await submit().click();
+    expect(await dismissAlert(page())).toBe(FAILURE_ALERT);
+    expect(await noAlertShows(page())).toBe(true);
+    expect(await textArea().inputValue()).toBe('Kept while offline');
+    expect(await bubbles().allTextContents()).toEqual([
+      'Load with 25 mg/kg first',
+      'Trough 15-20 ',
+    ]);
+  });
+
+  it('alerts and stays on both screens when the service host is out of reach', async () => {
+    const app = await suite.stack.app('northfull');
+    await suite.stack.host.stop();
+    await page().goto(`${app}#/comment_threads`);
+    expect(await dismissAlert(page())).toBe(FAILURE_ALERT);
+    await heading('Threads').waitFor();
+    expect(await screen().locator('.list-entry').count()).toBe(0);
+    await page().evaluate((title) => {
+      sessionStorage.setItem('regimen', title);
+    }, VANC);
+    await openScreen(page(), app, 'comment');
+    expect(await dismissAlert(page())).toBe(FAILURE_ALERT);
+    await heading(VANC).waitFor();
+    await textArea().waitFor();
+    expect(await bubbles().count()).toBe(0);
+  });
+});

@@ -1,0 +1,189 @@
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dataFolder, VALID_FILES } from '../test/support/data-folder.ts';
+import { createTestDatabases, engines, settingsEnv } from '../test/support/engines.ts';
+import type { TestDatabases } from '../test/support/engines.ts';
+import { createConnector } from '../webServices/db/connector.ts';
+import { acceptedName } from '../webServices/db/identifiers.ts';
+import { runDataTool } from './data.ts';
+import { DEMO_FOLDER } from './demo.ts';
+
+/** Every file under a folder, by its path inside it. */
+function filesOf(folder: string): Map<string, Buffer> {
+  const files = new Map<string, Buffer>();
+  for (const entry of readdirSync(folder, { recursive: true, withFileTypes: true })) {
+    if (entry.isFile()) {
+      const file = path.join(entry.parentPath, entry.name);
+      files.set(path.relative(folder, file), readFileSync(file));
+    }
+  }
+  return files;
+}
+
+const scratch = mkdtempSync(path.join(os.tmpdir(), 'quellant-data-tool-'));
+let exports = 0;
+
+afterAll(() => {
+  rmSync(scratch, { recursive: true, force: true });
+});
+
+async function run(args: string[], env: Record<string, string>) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const drawn: string[] = [];
+  const status = await runDataTool(args, env, {
+    print: (line) => out.push(line),
+    fail: (line) => err.push(line),
+    terminal: { isTTY: true, write: (text: string) => drawn.push(text) },
+  });
+  return { status, out, err, drawn };
+}
+
+describe.each(engines)('data tool on %s', (engine) => {
+  let dbs: TestDatabases;
+  let env: Record<string, string>;
+
+  beforeAll(async () => {
+    dbs = await createTestDatabases(engine, {});
+    env = settingsEnv(dbs.settings);
+    if (dbs.admin !== undefined) {
+      env = { ...env, DB_ADMIN_USER: dbs.admin.user, DB_ADMIN_PASSWORD: dbs.admin.password };
+    }
+  });
+
+  afterAll(async () => {
+    await dbs.dispose();
+  });
+
+  /** The institution's data as export writes it, in a folder of its own. */
+  async function exported(code: string): Promise<Map<string, Buffer>> {
+    const folder = path.join(scratch, `${engine}-${String((exports += 1))}`);
+    const result = await run(['export', code, folder], env);
+    expect(result.err).toEqual([]);
+    return filesOf(folder);
+  }
+
+  it('creates institutions with their codes rows in the edition given', async () => {
+    expect((await run(['create-institution', 'alpha', '--edition', '1'], env)).status).toBe(0);
+    expect((await run(['create-institution', 'beta'], env)).status).toBe(0);
+    expect(await dbs.centralRows('SELECT `code`, `edition` FROM `codes` ORDER BY `id`')).toEqual([
+      { code: 'alpha', edition: '1' },
+      { code: 'beta', edition: '2' },
+    ]);
+  });
+
+  it('imports the demonstration data, which the service host reads, and exports the same files', async () => {
+    const result = await run(['import', 'alpha', DEMO_FOLDER], env);
+    expect(result.err).toEqual([]);
+    expect(result.status).toBe(0);
+    expect(result.out[0]).toBe('0 errors, 0 warnings');
+    expect(result.out).toContain('  antibiogram_Harbourview General_ICU: 147 rows');
+    expect(await exported('alpha')).toEqual(filesOf(DEMO_FOLDER));
+
+    const connector = createConnector(dbs.settings);
+    try {
+      const db = await connector.institution('alpha');
+      const rows = await db.query(
+        'SELECT COUNT(*) AS `n` FROM `antibiogram_Eastfield Community_ICU`',
+      );
+      db.release();
+      expect(rows).toEqual([{ n: '147' }]);
+    } finally {
+      await connector.close();
+    }
+  });
+
+  it('refuses a folder with errors: every problem as file:line, then the count; nothing written', async () => {
+    const folder = dataFolder({ 'renalAdjust.csv': 'Cefepime IV,2g q8h,HD;CRRT,1g\n' });
+    const checked = await run(['validate', folder], env);
+    expect(checked.status).toBe(1);
+    expect(checked.out).toEqual([
+      'renalAdjust.csv:3: the renal category "HD;CRRT" holds a single quote or ";", which the renal qualifier string cannot carry',
+      '1 error, 0 warnings',
+    ]);
+    const imported = await run(['import', 'alpha', folder], env);
+    expect(imported.status).toBe(1);
+    expect(imported.err).toEqual([`data: ${folder} has errors; nothing was imported`]);
+    rmSync(folder, { recursive: true });
+  });
+
+  it('leaves the databases and pictures as they were when an import fails on the way', async () => {
+    const before = await exported('alpha');
+    const folder = dataFolder({
+      'antimicrobial.csv': `Cefepime,Cefepime IV,${'x'.repeat(300)},1\n`,
+    });
+    const result = await run(['import', 'alpha', folder], env);
+    expect(result.status).toBe(1);
+    expect(result.err.at(-1)).toMatch(/^data: /);
+    expect(await exported('alpha')).toEqual(before);
+    const connector = createConnector(dbs.settings);
+    try {
+      const db = await connector.institution('alpha');
+      const made = 'antibiogram_North_ICU';
+      expect(await db.hasTable(acceptedName(made, [made]))).toBe(false);
+      db.release();
+    } finally {
+      await connector.close();
+    }
+    expect(readdirSync(dbs.settings.picturesDir)).toEqual(['alpha']);
+    expect(existsSync(path.join(dbs.settings.picturesDir, 'alpha', 'Dosing_table.png'))).toBe(
+      false,
+    );
+    rmSync(folder, { recursive: true });
+  });
+
+  it('exports into a new or empty folder only', async () => {
+    const folder = dataFolder();
+    const result = await run(['export', 'alpha', folder], env);
+    expect(result.status).toBe(1);
+    expect(result.err).toEqual([
+      `data: ${folder} is not empty; export writes into a new or empty folder`,
+    ]);
+    expect(filesOf(folder).get('institutes.csv')?.toString()).toBe(VALID_FILES['institutes.csv']);
+    rmSync(folder, { recursive: true });
+  });
+
+  it('draws a progress bar over a large file', async () => {
+    const row = 'North,ICU,E. coli,Cefepime,Cefepime,90\n';
+    const folder = dataFolder({ 'antibiograms.csv': row.repeat(1200) });
+    const result = await run(['import', 'beta', folder], env);
+    expect(result.status).toBe(0);
+    expect(result.drawn).toHaveLength(7);
+    expect(result.drawn[0]).toMatch(/^\r\[#{5}\.{25}\] {2}16% antibiograms\.csv$/);
+    expect(result.drawn.at(-1)).toBe(`\r[${'#'.repeat(30)}] 100% antibiograms.csv\n`);
+    expect(result.out).toContain('  antibiogram_North_ICU: 1201 rows');
+    rmSync(folder, { recursive: true });
+  });
+
+  it('replaces the tables that have a file and keeps those that have none', async () => {
+    const folder = dataFolder();
+    rmSync(path.join(folder, 'threaders.csv'));
+    expect((await run(['import', 'alpha', folder], env)).status).toBe(0);
+    const after = await exported('alpha');
+    const small = filesOf(folder);
+    for (const [file, text] of small) expect(after.get(file)).toEqual(text);
+    expect(after.get('threaders.csv')).toEqual(filesOf(DEMO_FOLDER).get('threaders.csv'));
+    rmSync(folder, { recursive: true });
+  });
+});
+
+describe('data tool command line', () => {
+  it('shows its help', async () => {
+    const result = await run(['--help'], {});
+    expect(result.status).toBe(0);
+    expect(result.out.join('\n')).toMatch(/^ {2}import <code> <folder> {2,}validate /m);
+  });
+
+  it.each([
+    [['bogus']],
+    [['import', 'alpha']],
+    [['create-institution', 'alpha', '--edition', '3']],
+  ])('refuses %j with one line', async (args) => {
+    const result = await run(args, {});
+    expect(result.status).toBe(1);
+    expect(result.err).toHaveLength(1);
+    expect(result.err[0]).toMatch(/^data: /);
+  });
+});

@@ -1,0 +1,220 @@
+/**
+ * `npm run data -- <command>`: an institution's data as CSV files. Creates an institution, checks
+ * a data folder, loads it (all of it or nothing), and writes an institution's tables back as the
+ * same files. Reads the same settings as the service host; never prints a password.
+ */
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { readSettings } from '../webServices/settings.ts';
+import type { Settings } from '../webServices/settings.ts';
+import { adminCredentials } from './lib/admin.ts';
+import { createInstitutionWithCode } from './lib/data/create-institution.ts';
+import type { Edition } from './lib/data/create-institution.ts';
+import { readDataFolder } from './lib/data/data-folder.ts';
+import { exportData } from './lib/data/export.ts';
+import { importData } from './lib/data/import.ts';
+import { countLine, problemLine, Problems } from './lib/data/problems.ts';
+import type { Terminal } from './lib/data/progress.ts';
+import { progressBar } from './lib/data/progress.ts';
+import { validateData } from './lib/data/validate.ts';
+import { renderFolder } from './lib/picture/render-folder.ts';
+import type { AdminCredentials } from './lib/sessions.ts';
+import { SetupError } from './lib/setup-error.ts';
+
+const HELP = `Usage: npm run data -- <command> [options]
+
+Commands
+  create-institution <code> [--edition 1|2]
+                               create the institution's database with its tables (on MySQL also
+                               its user, named by the code, with INSTITUTION_DB_PASSWORD) and its
+                               row in codes: edition 1 opens the full edition, 2 (the default)
+                               the reduced one
+  validate <folder>            check the CSV files of a data folder without writing anything;
+                               prints every problem as file:line: message, then a count
+  import <code> <folder>       validate the folder, then load it into the institution: the rows
+                               of every table that has a file replace that table's rows, the
+                               code's institutes and numbers rows are replaced, and the pictures
+                               go to PICTURES_DIR/<code>/; all of it or nothing
+  export <code> <folder>       write the institution's tables and pictures into a new or empty
+                               folder, as the same files that import reads
+  render-pictures <tables> <folder>
+                               draw every <name>.csv table of the folder <tables> as the picture
+                               <folder>/pictures/<name>.png
+
+Options
+  --edition 1|2                (create-institution) the edition the code opens
+  --admin-user <name>          MySQL administrator (or DB_ADMIN_USER)
+  --admin-password-file <file> file whose first line is its password (or DB_ADMIN_PASSWORD)
+  --help                       show this text
+
+A data folder holds one CSV file per table, each with its header row: institutes.csv,
+numbers.csv, antimicrobial.csv, antibiograms.csv (every ward's, with hospital and ward columns),
+sepsis_protocols.csv, nonsepsis_protocols.csv, renalAdjust.csv, supplements.csv, threaders.csv,
+and pictures/<supplement>.png. Settings come from the environment, as for the service host.
+The exit status is 1 when a command fails or validate finds an error.`;
+
+type Env = Readonly<Record<string, string | undefined>>;
+type Print = (line: string) => void;
+
+interface Command {
+  name: string;
+  operands: string[];
+  options: Map<string, string>;
+}
+
+const OPTIONS = new Set(['--edition', '--admin-user', '--admin-password-file']);
+
+function parse(args: readonly string[]): Command | 'help' {
+  const operands: string[] = [];
+  const options = new Map<string, string>();
+  for (let index = 0; index < args.length; index += 1) {
+    const arg = args[index] ?? '';
+    if (arg === '--help' || arg === '-h') return 'help';
+    const [option = '', inline] = arg.startsWith('--') ? arg.split(/=(.*)/s, 2) : [arg];
+    if (OPTIONS.has(option)) {
+      const value = inline ?? args[(index += 1)];
+      if (value === undefined || value === '') throw new SetupError(`${option} needs a value`);
+      options.set(option, value);
+    } else if (arg.startsWith('-')) {
+      throw new SetupError(`unknown option "${arg}" (see --help)`);
+    } else {
+      operands.push(arg);
+    }
+  }
+  const [name, ...rest] = operands;
+  return name === undefined ? 'help' : { name, operands: rest, options };
+}
+
+interface Context {
+  command: Command;
+  env: Env;
+  print: Print;
+  fail: Print;
+  terminal: Terminal;
+}
+
+function operands(command: Command, names: readonly string[]): string[] {
+  if (command.operands.length !== names.length) {
+    throw new SetupError(`${command.name} takes ${names.map((name) => `<${name}>`).join(' ')}`);
+  }
+  return command.operands;
+}
+
+function admin({ command, env }: Context): AdminCredentials | undefined {
+  const { options } = command;
+  return adminCredentials(options.get('--admin-user'), options.get('--admin-password-file'), env);
+}
+
+function edition(command: Command): Edition {
+  const given = command.options.get('--edition') ?? '2';
+  if (given !== '1' && given !== '2') throw new SetupError('--edition is 1 or 2');
+  return given === '1' ? 1 : 2;
+}
+
+/** Checks a folder and prints its problems; answers whether it has no error. */
+function check(folder: string, settings: Settings, context: Context) {
+  const problems = new Problems();
+  const data = readDataFolder(folder, problems);
+  validateData(data, settings.dbEngine, problems);
+  for (const problem of problems.ordered()) context.print(problemLine(problem));
+  context.print(countLine(problems));
+  return { data, passed: problems.errors === 0 };
+}
+
+const rowCount = (rows: number): string => `${String(rows)} ${rows === 1 ? 'row' : 'rows'}`;
+
+type Run = (context: Context) => Promise<number>;
+
+const COMMANDS: ReadonlyMap<string, Run> = new Map<string, Run>([
+  [
+    'create-institution',
+    async (context) => {
+      const [code = ''] = operands(context.command, ['code']);
+      const chosen = edition(context.command);
+      const settings = readSettings(context.env);
+      const added = await createInstitutionWithCode(settings, code, chosen, admin(context));
+      context.print(
+        added
+          ? `Created institution "${code}" (edition ${String(chosen)})`
+          : `Created the database of "${code}"; its codes row was there already and was kept`,
+      );
+      return 0;
+    },
+  ],
+  [
+    'validate',
+    (context) => {
+      const [folder = ''] = operands(context.command, ['folder']);
+      return Promise.resolve(check(folder, readSettings(context.env), context).passed ? 0 : 1);
+    },
+  ],
+  [
+    'import',
+    async (context) => {
+      const [code = '', folder = ''] = operands(context.command, ['code', 'folder']);
+      const settings = readSettings(context.env);
+      const { data, passed } = check(folder, settings, context);
+      if (!passed) throw new SetupError(`${folder} has errors; nothing was imported`);
+      const progress = progressBar(context.terminal);
+      const summary = await importData(settings, code, data, admin(context), progress);
+      context.print(`Imported ${folder} into "${code}":`);
+      for (const [table, rows] of summary) context.print(`  ${table}: ${rowCount(rows)}`);
+      return 0;
+    },
+  ],
+  [
+    'export',
+    async (context) => {
+      const [code = '', folder = ''] = operands(context.command, ['code', 'folder']);
+      const settings = readSettings(context.env);
+      const { files, pictures } = await exportData(settings, code, folder, admin(context));
+      context.print(`Exported "${code}" into ${folder}:`);
+      for (const [file, rows] of files) context.print(`  ${file}: ${rowCount(rows)}`);
+      context.print(`  pictures: ${String(pictures.length)}`);
+      return 0;
+    },
+  ],
+  [
+    'render-pictures',
+    (context) => {
+      const [tables = '', folder = ''] = operands(context.command, ['tables', 'folder']);
+      const names = renderFolder(tables, path.join(folder, 'pictures'));
+      for (const name of names) context.print(`Drew pictures/${name}.png`);
+      return Promise.resolve(0);
+    },
+  ],
+]);
+
+/** Runs one command line; answers the exit status. */
+export async function runDataTool(
+  args: readonly string[],
+  env: Env,
+  io: { print: Print; fail: Print; terminal: Terminal },
+): Promise<number> {
+  try {
+    const command = parse(args);
+    if (command === 'help') {
+      io.print(HELP);
+      return 0;
+    }
+    const run = COMMANDS.get(command.name);
+    if (run === undefined) throw new SetupError(`unknown command "${command.name}" (see --help)`);
+    return await run({ command, env, ...io });
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    io.fail(`data: ${message.split('\n')[0] ?? message}`);
+    return 1;
+  }
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  process.exitCode = await runDataTool(process.argv.slice(2), process.env, {
+    print: (line) => {
+      console.log(line);
+    },
+    fail: (line) => {
+      console.error(line);
+    },
+    terminal: process.stderr,
+  });
+}

@@ -1,0 +1,27 @@
+/** `create-institution`: the institution's database (and on MySQL its user) and its `codes` row. */
+import type { Settings } from '../../../webServices/settings.ts';
+import { openCentral } from '../open-database.ts';
+import type { AdminCredentials } from '../sessions.ts';
+import { createInstitution } from '../setup.ts';
+
+/** 1 opens the full edition, 2 the reduced one. */
+export type Edition = 1 | 2;
+
+/** Answers whether a `codes` row was added (false: the code had one, which was kept). */
+export async function createInstitutionWithCode(
+  settings: Settings,
+  code: string,
+  edition: Edition,
+  admin: AdminCredentials | undefined,
+): Promise<boolean> {
+  await createInstitution(settings, code, admin);
+  const central = await openCentral(settings, admin);
+  try {
+    const found = await central.query('SELECT `id` FROM `codes` WHERE `code` = ?', [code]);
+    if (found.length > 0) return false;
+    await central.run('INSERT INTO `codes` (`code`, `edition`) VALUES (?, ?)', [code, edition]);
+    return true;
+  } finally {
+    await central.close();
+  }
+}

@@ -1,0 +1,112 @@
+/**
+ * `export`: an institution's tables written back as the files of a data folder, in the stored
+ * order of their rows, the antibiograms ward by ward in the order of the code's `institutes`
+ * rows, with the pictures of its supplements.
+ */
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Settings } from '../../../webServices/settings.ts';
+import { tableExists } from '../load-rows.ts';
+import { openCentral, openInstitution } from '../open-database.ts';
+import { quoteName } from '../schema.ts';
+import type { AdminCredentials, Session } from '../sessions.ts';
+import { SetupError } from '../setup-error.ts';
+import { tableText } from './csv.ts';
+import { exportPictures } from './pictures.ts';
+import type { TableFile } from './tables.ts';
+import {
+  ANTIBIOGRAMS,
+  antibiogramTable,
+  INSTITUTES,
+  NUMBERS,
+  pictureFile,
+  PLAIN_TABLES,
+} from './tables.ts';
+
+type Row = Record<string, string>;
+
+/** A stored value as the text of a cell: NULL as the empty text, a number in decimal. */
+function cell(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (Buffer.isBuffer(value)) return value.toString('utf8');
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'bigint' ? String(value) : '';
+}
+
+async function select(
+  session: Session,
+  table: string,
+  columns: readonly string[],
+  where = '',
+  params: string[] = [],
+): Promise<Row[]> {
+  const rows = await session.query(
+    `SELECT ${columns.map(quoteName).join(', ')} FROM ${quoteName(table)}${where} ORDER BY \`id\``,
+    params,
+  );
+  return rows.map((row) =>
+    Object.fromEntries(columns.map((column) => [column, cell(row[column])])),
+  );
+}
+
+async function antibiogramRows(
+  session: Session,
+  settings: Settings,
+  wards: readonly Row[],
+): Promise<Row[]> {
+  const rows: Row[] = [];
+  const seen = new Set<string>();
+  for (const { institute: hospital = '', type: ward = '' } of wards) {
+    const table = antibiogramTable(hospital, ward);
+    if (seen.has(table) || !(await tableExists(session, settings.dbEngine, table))) continue;
+    seen.add(table);
+    const columns = ANTIBIOGRAMS.columns.slice(2);
+    for (const row of await select(session, table, columns)) rows.push({ hospital, ward, ...row });
+  }
+  return rows;
+}
+
+function refuseFilledFolder(folder: string): void {
+  if (existsSync(folder) && readdirSync(folder).length > 0) {
+    throw new SetupError(`${folder} is not empty; export writes into a new or empty folder`);
+  }
+}
+
+/** Writes the institution's files into the folder; answers the rows per file and the pictures. */
+export async function exportData(
+  settings: Settings,
+  code: string,
+  folder: string,
+  admin: AdminCredentials | undefined,
+): Promise<{ files: [file: string, rows: number][]; pictures: string[] }> {
+  refuseFilledFolder(folder);
+  const files: [TableFile, Row[]][] = [];
+  const central = await openCentral(settings, admin);
+  try {
+    const wards = await select(central, 'institutes', INSTITUTES.columns, ' WHERE `code` = ?', [
+      code,
+    ]);
+    const counts = await select(central, 'numbers', NUMBERS.columns, ' WHERE `institute` = ?', [
+      code,
+    ]);
+    files.push([INSTITUTES, wards], [NUMBERS, counts]);
+  } finally {
+    await central.close();
+  }
+  const institution = await openInstitution(settings, code, admin);
+  try {
+    for (const table of PLAIN_TABLES) {
+      files.push([table, await select(institution, table.table, table.columns)]);
+    }
+    files.push([ANTIBIOGRAMS, await antibiogramRows(institution, settings, files[0]?.[1] ?? [])]);
+  } finally {
+    await institution.close();
+  }
+  mkdirSync(folder, { recursive: true });
+  for (const [table, rows] of files)
+    writeFileSync(path.join(folder, table.file), tableText(table, rows));
+  const supplements = files.find(([table]) => table.file === 'supplements.csv')?.[1] ?? [];
+  const names = supplements.map((row) => pictureFile(row.supplement_list ?? ''));
+  const pictures = exportPictures(settings.picturesDir, code, [...new Set(names)], folder);
+  return { files: files.map(([table, rows]) => [table.file, rows.length]), pictures };
+}

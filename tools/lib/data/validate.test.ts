@@ -1,0 +1,221 @@
+import { rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { dataFolder } from '../../../test/support/data-folder.ts';
+import { DEMO_FOLDER } from '../../demo.ts';
+import type { Engine } from '../schema.ts';
+import { readDataFolder } from './data-folder.ts';
+import { problemLine, Problems } from './problems.ts';
+import { validateData } from './validate.ts';
+
+const folders: string[] = [];
+
+afterAll(() => {
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+});
+
+function problemsOf(folder: string, engine: Engine = 'sqlite'): string[] {
+  const problems = new Problems();
+  validateData(readDataFolder(folder, problems), engine, problems);
+  return problems.ordered().map(problemLine);
+}
+
+function withRows(added: Record<string, string>): string {
+  const folder = dataFolder(added);
+  folders.push(folder);
+  return folder;
+}
+
+const long = 'L'.repeat(40);
+
+describe('validate', () => {
+  it('finds nothing to report in the demonstration data, on either engine', () => {
+    expect(problemsOf(DEMO_FOLDER, 'sqlite')).toEqual([]);
+    expect(problemsOf(DEMO_FOLDER, 'mysql')).toEqual([]);
+  });
+
+  it('finds nothing to report in the small valid folder', () => {
+    expect(problemsOf(withRows({}))).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a renal category of no form',
+      { 'renalAdjust.csv': 'Cefepime IV,2g q8h,30 to 50 ml/min,1g\n' },
+      'renalAdjust.csv:3: the renal category "30 to 50 ml/min" must read like',
+    ],
+    [
+      'a range written high to low',
+      { 'renalAdjust.csv': 'Cefepime IV,2g q8h,50-30 ml/min,1g\n' },
+      'renalAdjust.csv:3: the renal category "50-30 ml/min" must give the lower',
+    ],
+    [
+      'a bound without its blank',
+      { 'renalAdjust.csv': 'Cefepime IV,2g q8h,<10 ml/min,1g\n' },
+      'renalAdjust.csv:3: the renal category "<10 ml/min" must read like',
+    ],
+    [
+      'a modifier left open',
+      { 'renalAdjust.csv': 'Cefepime IV,2g q8h,HD (Pseudomonas,1g\n' },
+      'renalAdjust.csv:3: the renal category "HD (Pseudomonas" must end in one',
+    ],
+    [
+      'a single quote in a renal category',
+      { 'renalAdjust.csv': "Cefepime IV,2g q8h,HD (Doctor's list),1g\n" },
+      'renalAdjust.csv:3: the renal category "HD (Doctor\'s list)" holds a single quote',
+    ],
+    [
+      'a ";" in a renal category',
+      { 'renalAdjust.csv': 'Cefepime IV,2g q8h,HD;CRRT,1g\n' },
+      'renalAdjust.csv:3: the renal category "HD;CRRT" holds a single quote or ";"',
+    ],
+    [
+      '"--" in a subcategory',
+      { 'sepsis_protocols.csv': 'Pneumonia,MRSA--risk,Cefepime IV 2g q8h,\n' },
+      'sepsis_protocols.csv:3: sepsis_subcategory holds "--"',
+    ],
+    [
+      '"--" in a treatment',
+      {
+        'nonsepsis_protocols.csv':
+          'Cellulitis,General recommendations,Cefepime IV 2g q8h -- then oral,\n',
+      },
+      'nonsepsis_protocols.csv:2: treatment holds "--"',
+    ],
+    [
+      '"--" in a name',
+      { 'antimicrobial.csv': 'Cefepime,Cefepime--IV,2g q8h,18.75\n' },
+      'antimicrobial.csv:3: antimicrobial holds "--"',
+    ],
+    [
+      '"--" in a dose',
+      { 'renalAdjust.csv': 'Cefepime IV,2g--q8h,HD,1g\n' },
+      'renalAdjust.csv:3: dose holds "--"',
+    ],
+    [
+      'a "," in a comorbidity',
+      { 'nonsepsis_protocols.csv': 'Cellulitis,"Diabetes, type 2",Cefepime IV 2g q8h,\n' },
+      'nonsepsis_protocols.csv:2: sepsis_subcategory holds ",", which the app uses to join its lists',
+    ],
+    [
+      'a "," in a rule\'s dose',
+      { 'renalAdjust.csv': 'Cefepime IV,"2g q8h, then 1g",HD,1g\n' },
+      'renalAdjust.csv:3: dose holds ","',
+    ],
+    [
+      'a cost that is no number',
+      { 'antimicrobial.csv': 'Cefepime,Cefepime IV,1g q8h,cheap\n' },
+      'antimicrobial.csv:3: daily_cost "cheap" must be a decimal number or " - "',
+    ],
+    [
+      'a cost of "-" without its blanks',
+      { 'antimicrobial.csv': 'Cefepime,Cefepime IV,1g q8h,-\n' },
+      'antimicrobial.csv:3: daily_cost "-" must be',
+    ],
+    [
+      'an efficacy above 100',
+      { 'antibiograms.csv': 'North,ICU,E. coli,Meropenem,Meropenem,101\n' },
+      'antibiograms.csv:3: efficacy "101" must be a number from 0 to 100',
+    ],
+    [
+      'an efficacy that is no number',
+      { 'antibiograms.csv': 'North,ICU,E. coli,Meropenem,Meropenem,n/a\n' },
+      'antibiograms.csv:3: efficacy "n/a" must be',
+    ],
+    [
+      'a weightCalc of FALSE',
+      { 'sepsis_protocols.csv': 'Pneumonia,MRSA risk,Cefepime IV 2g q8h,FALSE\n' },
+      'sepsis_protocols.csv:3: weightCalc "FALSE" must be "TRUE" or empty',
+    ],
+    [
+      'a weightCalc of true',
+      { 'sepsis_protocols.csv': 'Pneumonia,MRSA risk,Cefepime IV 2g q8h,true\n' },
+      'sepsis_protocols.csv:3: warning: weightCalc "true" is not "TRUE"',
+    ],
+    [
+      'a regimen part without its rule',
+      {
+        'sepsis_protocols.csv':
+          'Pneumonia,MRSA risk,Cefepime IV 2g q8h + Vancomycin IV 15mg/kg q12h extra,TRUE\n',
+      },
+      'sepsis_protocols.csv:3: warning: no renalAdjust rule for "Vancomycin IV" "15mg/kg q12h"',
+    ],
+    [
+      'a supplement without its picture',
+      { 'supplements.csv': 'Allergy pathway\n' },
+      'supplements.csv:3: pictures/Allergy_pathway.png is missing',
+    ],
+    [
+      'an antibiogram of an unknown ward',
+      { 'antibiograms.csv': 'North,Ward 9,E. coli,Cefepime,Cefepime,90\n' },
+      'antibiograms.csv:3: hospital "North" and ward "Ward 9" are not a row of institutes.csv',
+    ],
+    [
+      'a row with a value too few',
+      { 'renalAdjust.csv': 'Cefepime IV,2g q8h,HD\n' },
+      'renalAdjust.csv:3: 3 values where the header has 4',
+    ],
+  ])('reports %s', (_name, added, expected) => {
+    expect(problemsOf(withRows(added)).join('\n')).toContain(expected);
+  });
+
+  it('counts a quoted line break in the lines of the rows after it', () => {
+    const folder = withRows({
+      'antimicrobial.csv': 'Cefepime,"Cefepime\nIV",1g q8h,1\nCefepime,Cefepime IV,1g q12h,x\n',
+    });
+    expect(problemsOf(folder)).toEqual([
+      'antimicrobial.csv:5: daily_cost "x" must be a decimal number or " - "',
+    ]);
+  });
+
+  it('counts the lines of a file saved with a byte order mark and CR LF line ends', () => {
+    const folder = withRows({});
+    writeFileSync(
+      path.join(folder, 'antimicrobial.csv'),
+      '\ufeffbase_name,antimicrobial,dose,daily_cost\r\nA,A IV,1g,1\r\nB,"B\r\nIV",1g,2\r\nC,C IV,1g,x\r\n',
+    );
+    expect(problemsOf(folder)).toEqual([
+      'antimicrobial.csv:5: daily_cost "x" must be a decimal number or " - "',
+    ]);
+  });
+
+  it('refuses an antibiogram table name that MySQL cannot hold, naming the hospital and ward', () => {
+    const folder = withRows({
+      'institutes.csv': `${long},${long},\n`,
+      'antibiograms.csv': `${long},${long},E. coli,Cefepime,Cefepime,90\n`,
+    });
+    const message = `the antibiogram table of hospital "${long}" and ward "${long}" would be named with 93 characters; MySQL holds 64`;
+    expect(problemsOf(folder, 'mysql')).toEqual([`antibiograms.csv:3: ${message}`]);
+    expect(problemsOf(folder, 'sqlite')).toEqual([`antibiograms.csv:3: warning: ${message}`]);
+  });
+
+  it.each([
+    ['10-50 ml/min'],
+    ['7.5-10 ml/min'],
+    ['< 10 ml/min'],
+    ['> 50 ml/min (Pseudomonas coverage)'],
+    ['HD'],
+    ['Peritoneal dialysis (Pseudomonas coverage)'],
+  ])('accepts the renal category %j', (category) => {
+    const folder = withRows({ 'renalAdjust.csv': `Cefepime IV,2g q8h,${category},1g\n` });
+    expect(problemsOf(folder)).toEqual([]);
+  });
+
+  it('warns of a CSV file that is no table of the institution', () => {
+    const folder = withRows({});
+    writeFileSync(path.join(folder, 'notes.csv'), 'note\nCall pharmacy\n');
+    expect(problemsOf(folder)).toEqual([
+      'notes.csv: warning: not a table of the institution; it is left out',
+    ]);
+  });
+
+  it("names a missing file that every folder needs, and a header that is not the table's", () => {
+    const folder = withRows({});
+    rmSync(path.join(folder, 'numbers.csv'));
+    writeFileSync(path.join(folder, 'threaders.csv'), 'thread,comment,time\n');
+    expect(problemsOf(folder)).toEqual([
+      'numbers.csv: the file is missing',
+      'threaders.csv:1: the header must be exactly: thread,comment,person,time',
+    ]);
+  });
+});

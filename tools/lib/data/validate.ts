@@ -1,0 +1,191 @@
+/**
+ * The checks of a data folder: the rules that the services and screens rely on when they read
+ * the institution's tables. Errors stop an import; warnings point at data that loads but that a
+ * screen will show oddly or not at all.
+ */
+import type { Engine } from '../schema.ts';
+import type { CsvRow } from './csv.ts';
+import type { DataFolder } from './data-folder.ts';
+import { Problems } from './problems.ts';
+import { regimenKeys } from './regimen-keys.ts';
+import { renalCategoryProblem } from './renal-category.ts';
+import { ANTIBIOGRAMS, antibiogramTable, INSTITUTES, NUMBERS, pictureFile } from './tables.ts';
+
+/** The longest table name that MySQL holds. */
+export const MYSQL_NAME_LIMIT = 64;
+
+const DECIMAL = /^\d+(?:\.\d+)?$/;
+const NO_COST = ' - ';
+const WEIGHT_BASED = 'TRUE';
+
+type Check = (rows: readonly CsvRow[], file: string, problems: Problems, data: DataFolder) => void;
+
+/** Columns whose texts travel in answers that the client cuts at "--". */
+const DASHED: Record<string, readonly string[]> = {
+  'antimicrobial.csv': ['base_name', 'antimicrobial', 'dose'],
+  'sepsis_protocols.csv': ['sepsis_subcategory', 'treatment'],
+  'nonsepsis_protocols.csv': ['sepsis_subcategory', 'treatment'],
+  'renalAdjust.csv': ['antimicrobial', 'dose', 'crcl', 'dose_adjusted'],
+  'supplements.csv': ['supplement_list'],
+  'antibiograms.csv': ['microbe', 'antimicrobial', 'base_name'],
+};
+
+function noDoubleDashes(rows: readonly CsvRow[], file: string, problems: Problems): void {
+  for (const { line, values } of rows) {
+    for (const column of DASHED[file] ?? []) {
+      if ((values[column] ?? '').includes('--')) {
+        problems.error(file, line, `${column} holds "--", which the app uses to cut its answers`);
+      }
+    }
+  }
+}
+
+/** Columns whose texts travel in lists that the app joins and cuts at ",". */
+const COMMA_FREE: Record<string, readonly string[]> = {
+  'sepsis_protocols.csv': ['sepsis_subcategory'],
+  'nonsepsis_protocols.csv': ['sepsis_subcategory'],
+  'renalAdjust.csv': ['antimicrobial', 'dose'],
+};
+
+function noCommas(rows: readonly CsvRow[], file: string, problems: Problems): void {
+  for (const { line, values } of rows) {
+    for (const column of COMMA_FREE[file] ?? []) {
+      if ((values[column] ?? '').includes(',')) {
+        problems.error(file, line, `${column} holds ",", which the app uses to join its lists`);
+      }
+    }
+  }
+}
+
+function required(rows: readonly CsvRow[], file: string, problems: Problems, column: string) {
+  for (const { line, values } of rows) {
+    if ((values[column] ?? '').trim() === '') problems.error(file, line, `${column} is empty`);
+  }
+}
+
+const checkInstitutes: Check = (rows, file, problems) => {
+  required(rows, file, problems, 'institute');
+  required(rows, file, problems, 'type');
+  const seen = new Set<string>();
+  for (const { line, values } of rows) {
+    const pair = JSON.stringify([values.institute, values.type]);
+    if (seen.has(pair)) problems.error(file, line, 'this hospital and ward stand twice');
+    seen.add(pair);
+  }
+};
+
+const checkNumbers: Check = (rows, file, problems) => {
+  if (rows.length !== 1) problems.error(file, 0, 'must hold exactly one row of counts');
+  for (const { line, values } of rows) {
+    for (const [column, value] of Object.entries(values)) {
+      if (!/^\d+$/.test(value)) problems.error(file, line, `${column} must be a whole number`);
+    }
+  }
+};
+
+const checkAntimicrobials: Check = (rows, file, problems) => {
+  required(rows, file, problems, 'base_name');
+  for (const { line, values } of rows) {
+    const cost = values.daily_cost ?? '';
+    if (cost !== NO_COST && !DECIMAL.test(cost)) {
+      problems.error(file, line, `daily_cost "${cost}" must be a decimal number or " - "`);
+    }
+  }
+};
+
+function renalKeys(data: DataFolder): Set<string> {
+  const rules = data.files.get('renalAdjust.csv') ?? [];
+  return new Set(rules.map(({ values }) => JSON.stringify([values.antimicrobial, values.dose])));
+}
+
+const checkProtocols: Check = (rows, file, problems, data) => {
+  required(rows, file, problems, 'sepsis_category');
+  const rules = renalKeys(data);
+  for (const { line, values } of rows) {
+    const flag = values.weightCalc ?? '';
+    if (flag.toUpperCase() === WEIGHT_BASED && flag !== WEIGHT_BASED) {
+      problems.warning(
+        file,
+        line,
+        `weightCalc "${flag}" is not "TRUE"; the app reads it as not weight-based`,
+      );
+    } else if (flag !== '' && flag !== WEIGHT_BASED) {
+      problems.error(file, line, `weightCalc "${flag}" must be "TRUE" or empty`);
+    }
+    for (const { drug, dose } of regimenKeys(values.treatment ?? '')) {
+      if (!rules.has(JSON.stringify([drug, dose]))) {
+        problems.warning(file, line, `no renalAdjust rule for "${drug}" "${dose}"`);
+      }
+    }
+  }
+};
+
+const checkRenalRules: Check = (rows, file, problems) => {
+  required(rows, file, problems, 'antimicrobial');
+  for (const { line, values } of rows) {
+    const problem = renalCategoryProblem(values.crcl ?? '');
+    if (problem !== undefined) problems.error(file, line, problem);
+  }
+};
+
+const checkSupplements: Check = (rows, file, problems, data) => {
+  required(rows, file, problems, 'supplement_list');
+  for (const { line, values } of rows) {
+    const picture = pictureFile(values.supplement_list ?? '');
+    if (!data.pictures.has(picture)) problems.error(file, line, `pictures/${picture} is missing`);
+  }
+};
+
+function checkAntibiograms(engine: Engine): Check {
+  return (rows, file, problems, data) => {
+    const wards = new Set(
+      (data.files.get(INSTITUTES.file) ?? []).map(({ values }) =>
+        JSON.stringify([values.institute, values.type]),
+      ),
+    );
+    const tooLong = new Set<string>();
+    for (const { line, values } of rows) {
+      const { hospital = '', ward = '', efficacy = '' } = values;
+      const where = `hospital "${hospital}" and ward "${ward}"`;
+      if (!wards.has(JSON.stringify([hospital, ward]))) {
+        problems.error(file, line, `${where} are not a row of institutes.csv`);
+      }
+      const table = antibiogramTable(hospital, ward);
+      if (table.length > MYSQL_NAME_LIMIT && !tooLong.has(table)) {
+        tooLong.add(table);
+        const message = `the antibiogram table of ${where} would be named with ${String(table.length)} characters; MySQL holds ${String(MYSQL_NAME_LIMIT)}`;
+        if (engine === 'mysql') problems.error(file, line, message);
+        else problems.warning(file, line, message);
+      }
+      if (!DECIMAL.test(efficacy) || Number(efficacy) > 100) {
+        problems.error(file, line, `efficacy "${efficacy}" must be a number from 0 to 100`);
+      }
+    }
+  };
+}
+
+/** Every problem of a data folder that was read, for the given engine. */
+export function validateData(
+  data: DataFolder,
+  engine: Engine,
+  problems = new Problems(),
+): Problems {
+  const checks: [string, Check][] = [
+    [INSTITUTES.file, checkInstitutes],
+    [NUMBERS.file, checkNumbers],
+    ['antimicrobial.csv', checkAntimicrobials],
+    ['sepsis_protocols.csv', checkProtocols],
+    ['nonsepsis_protocols.csv', checkProtocols],
+    ['renalAdjust.csv', checkRenalRules],
+    ['supplements.csv', checkSupplements],
+    [ANTIBIOGRAMS.file, checkAntibiograms(engine)],
+  ];
+  for (const [file, check] of checks) {
+    const rows = data.files.get(file);
+    if (rows === undefined) continue;
+    noDoubleDashes(rows, file, problems);
+    noCommas(rows, file, problems);
+    check(rows, file, problems, data);
+  }
+  return problems;
+}

@@ -1,0 +1,66 @@
+/**
+ * The discussion forum. A thread is nothing but its title: the institution table `threaders`
+ * holds one row per comment, only ever added to, and every listing follows the order of insertion.
+ */
+import type { Answer } from '../core/answer.ts';
+import { json, text } from '../core/answer.ts';
+import { columnListInRowOrder } from '../core/column-list.ts';
+import { CONNECT_FAILURE, SELECT_FAILURE, type FailureAnswers } from '../core/failures.ts';
+import type { Fields } from '../core/fields.ts';
+import type { Databases } from '../core/service.ts';
+import { SelectError } from '../db/database.ts';
+import { dateText } from './forum-date.ts';
+
+/**
+ * `write_DDx.php`: every thread title of the institution, each at the position of its first
+ * comment. The field `thread` that the client sends is not used.
+ */
+export async function writeThreadList(_fields: Fields, dbs: Databases): Promise<Answer> {
+  const db = await dbs.institution();
+  const rows = await db.query('SELECT `thread` FROM `threaders` ORDER BY `id`');
+  return json(columnListInRowOrder(rows.map((row) => row.thread ?? null)));
+}
+
+/**
+ * `write_DDx3.php`: the comments of one thread as comment records, "comment--person--time".
+ * Nothing is escaped, so a "--" typed into a comment stays in its record.
+ */
+export async function writeCommentList(fields: Fields, dbs: Databases): Promise<Answer> {
+  const db = await dbs.institution();
+  const rows = await db.query(
+    'SELECT `comment`, `person`, `time` FROM `threaders` WHERE `thread` = ? ORDER BY `id`',
+    [fields.get('thread')],
+  );
+  return json(
+    rows.map((row) => [row.comment, row.person, row.time].map((v) => v ?? '').join('--')),
+  );
+}
+
+/**
+ * `write_DDx2.php`: adds one comment under the title in `thread`, dated with the host's local
+ * date. The answer is empty once it is stored; the route answers the failures.
+ */
+export async function writeComment(fields: Fields, dbs: Databases): Promise<Answer> {
+  const db = await dbs.institution();
+  await db.run(
+    'INSERT INTO `threaders` (`thread`, `comment`, `person`, `time`) VALUES (?, ?, ?, ?)',
+    [fields.get('thread'), fields.get('comment'), fields.get('user'), dateText(new Date())],
+  );
+  return text('');
+}
+
+/**
+ * What a post answers when it could not be stored. A database that cannot be opened (an unknown
+ * institution code included) names the fixed text, never the driver's, which names users and
+ * addresses and goes to the host's log; a refused insert gives the database's own message. Like
+ * every answer it allows any origin: the comment screen reads it to know whether the comment was
+ * stored, and keeps the typed text when it was not.
+ */
+export const forumPostFailures: FailureAnswers = {
+  connect: (failure) =>
+    text(
+      'Failed to connect to MySQL: ' +
+        (failure instanceof SelectError ? SELECT_FAILURE : CONNECT_FAILURE),
+    ),
+  query: (failure) => text('Error: ' + failure.message),
+};

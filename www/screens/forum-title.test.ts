@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { threadTitle } from './forum-title.ts';
+
+const REGIMEN = 'Vancomycin_1g_IV_q12h';
+
+describe('thread title', () => {
+  it.each([
+    ['comment', REGIMEN],
+    ['comment_2', REGIMEN],
+    ['comment?name=Vanc', REGIMEN],
+    ['sepsis3?name=A,B,C&name=K', `K & A & B & C: ${REGIMEN}`],
+    ['sepsis3?name=&name=K', `K general recommendations: ${REGIMEN}`],
+    [
+      'protocols3_2?name=Renal%20impairment&name=Severe%20sepsis',
+      `Severe sepsis & Renal impairment: ${REGIMEN}`,
+    ],
+    // Only "%20" is decoded: "<" and ">" stay escaped, as the thread is stored.
+    ['sepsis3?name=CrCl%20%3C%2030&name=K%3E', `K%3E & CrCl %3C 30: ${REGIMEN}`],
+    ['sepsis3?name=A&name=Skin,%20soft%20tissue', `Skin &  soft tissue & A: ${REGIMEN}`],
+    ['sepsis3?name=A&name=K&name=extra', `K & A: ${REGIMEN}`],
+  ])('of the page address %s', (address, expected) => {
+    expect(threadTitle(address, REGIMEN)).toBe(expected);
+  });
+
+  it('is the regimen alone without a query, and empty without a regimen', () => {
+    expect(threadTitle('comment', 'K & A: x')).toBe('K & A: x');
+    expect(threadTitle('comment', '')).toBe('');
+  });
+});

@@ -1,0 +1,29 @@
+/**
+ * The title of the thread that the comment screen shows. Opened by a guideline's forum action,
+ * the comment screen still has the results screen's page address, "?name=" the comorbidities
+ * joined by "," "&name=" the category (blanks as "%20"), and the title names the category and
+ * the comorbidities before the regimen. Opened from the thread list, or reloaded after a post,
+ * the address has no query and `regimen` already holds the whole title.
+ */
+
+/** The query part of a page address, from its first "?"; empty when it has none. */
+function queryOf(address: string): string {
+  const start = address.indexOf('?');
+  return start === -1 ? '' : address.slice(start);
+}
+
+/**
+ * Only "%20" is decoded, and every "," (between comorbidities, or inside the category) becomes
+ * " & "; any other escape stays in the title, which is the text the thread is stored under.
+ */
+export function threadTitle(address: string, regimen: string): string {
+  const query = queryOf(address);
+  if (!query.includes('&name=')) return regimen;
+  const [comorbidities = '', category = ''] = query
+    .replaceAll('%20', ' ')
+    .replaceAll(',', ' & ')
+    .replace('?name=', '')
+    .split('&name=');
+  if (comorbidities === '') return `${category} general recommendations: ${regimen}`;
+  return `${category} & ${comorbidities}: ${regimen}`;
+}
