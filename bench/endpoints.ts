@@ -41,6 +41,9 @@ export interface EndpointFigures {
   skipped: string[];
 }
 
+/** The load generator's threads, so that it is not what limits the bare server. */
+const GENERATOR_THREADS = 2;
+
 interface Host {
   engine: string;
   program: Program;
@@ -89,10 +92,11 @@ async function measureRequest(
     own = await alternate(generator, hostTargets, { eachRound: () => hashes.push(hashRate()) });
   } else {
     const base = [baselines.bare, ...(baselines.connect === null ? [] : [baselines.connect])];
-    const all = await alternate(generator, [
-      ...base.map((server) => target(server, request, answer, true)),
-      ...hostTargets,
-    ]);
+    const all = await alternate(
+      generator,
+      [...base.map((server) => target(server, request, answer, true)), ...hostTargets],
+      { threads: GENERATOR_THREADS },
+    );
     baseline = all.slice(0, base.length);
     own = all.slice(base.length);
   }
