@@ -11,7 +11,7 @@ export function writeFigures(file: string, figures: Figures): void {
   console.log(`\nFigures written to ${file}`);
 }
 
-/** Numbers by their place: a row of a list is named by its engine and label when it has them. */
+/** Numbers by their place: a row of a list is named by its label (or engine) when it has one. */
 function numbersOf(value: unknown, place: string, into: Map<string, number>): void {
   if (typeof value === 'number') {
     if (Number.isFinite(value)) into.set(place, value);
@@ -26,18 +26,11 @@ function numbersOf(value: unknown, place: string, into: Map<string, number>): vo
 
 function nameOf(item: unknown): string | undefined {
   if (typeof item !== 'object' || item === null) return undefined;
-  const { engine, label, workers } = item as {
-    engine?: unknown;
-    label?: unknown;
-    workers?: unknown;
-  };
-  const parts = [
-    engine,
-    label,
-    typeof workers === 'number' ? `${String(workers)} workers` : undefined,
-  ];
-  const named = parts.filter((part) => typeof part === 'string' || typeof part === 'number');
-  return named.length === 0 ? undefined : named.join(' ');
+  const { engine, label, databases, workers } = item as Record<string, unknown>;
+  if (typeof label !== 'string') return typeof engine === 'string' ? engine : undefined;
+  const on = typeof databases === 'string' ? ` on ${databases}` : '';
+  const by = typeof workers === 'number' ? `, ${String(workers)} workers` : '';
+  return `${label}${on}${by}`;
 }
 
 export function printComparison(oldFile: string, figures: Figures): void {
