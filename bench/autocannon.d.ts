@@ -8,6 +8,14 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     expectBody?: string;
+    requests?: Request[];
+    workers?: number;
+  }
+  interface Request {
+    method?: string;
+    body?: string;
+    setupRequest?: (request: Request) => Request;
+    onResponse?: (status: number, body: string) => void;
   }
   interface Histogram {
     average: number;
@@ -24,4 +32,5 @@ declare module 'autocannon' {
   }
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;
+  export type { Request };
 }

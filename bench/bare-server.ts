@@ -1,12 +1,13 @@
 /**
- * The baseline of the endpoint benchmark: a bare node:http server that reads each request body and
- * answers, per path, the exact status, headers and body the service host gave for it. The answers
- * arrive as JSON in argv[2]; it prints its address on one line once listening.
+ * The ceiling of the endpoint benchmark: a bare node:http server that reads each request body and
+ * answers, per path, one constant body: the exact bytes and content type the service host gave
+ * for that request (compact JSON, or the fragment or text). The answers arrive as JSON in
+ * argv[2]; it prints its address on one line once listening.
  */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-interface CannedAnswer {
+export interface CannedAnswer {
   path: string;
   contentType: string;
   body: string;

@@ -1,14 +1,17 @@
 /**
  * The benchmark's databases, built with the setup tool's own functions: an embedded data folder,
- * and a throwaway MariaDB started the way the tests start theirs.
+ * a throwaway MariaDB started the way the tests start theirs, and a scratch Galera cluster.
  */
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { readSettings } from '../webServices/settings.ts';
 import type { Settings } from '../webServices/settings.ts';
-import { createCentral, loadFixture } from '../tools/lib/setup.ts';
+import { createCentral, createInstitution, loadFixture } from '../tools/lib/setup.ts';
+import type { AdminCredentials } from '../tools/lib/setup.ts';
 import { findProgram, installSystemDatabase, startMariaDb } from '../test/support/mariadb.ts';
-import { readFixture } from './read-fixture.ts';
+import { startCluster, stopCluster } from '../tools/lib/cluster/cluster.ts';
+import { programs } from '../tools/lib/cluster/processes.ts';
+import type { Fixture } from '../tools/lib/fixture.ts';
 
 export interface BenchDatabases {
   settings: Settings;
@@ -17,22 +20,49 @@ export interface BenchDatabases {
   stop: () => Promise<void>;
 }
 
-export async function embeddedDatabases(folder: string): Promise<BenchDatabases> {
+/** The central database and one database per institution code, with the fixture's rows. */
+async function build(
+  settings: Settings,
+  fixture: Fixture,
+  admin?: AdminCredentials,
+): Promise<void> {
+  await createCentral(settings, admin);
+  for (const { code } of fixture.codes ?? []) await createInstitution(settings, code, admin);
+  await loadFixture(settings, fixture, admin);
+}
+
+export async function embeddedDatabases(folder: string, fixture: Fixture): Promise<BenchDatabases> {
   const env = { DB_ENGINE: 'sqlite', DATA_DIR: path.join(folder, 'sqlite-data') };
   const settings = readSettings(env);
-  await createCentral(settings);
-  await loadFixture(settings, readFixture);
+  await build(settings, fixture);
   return { settings, env, stop: () => Promise.resolve() };
 }
 
 /** A MariaDB of the benchmark's own, or null when mariadbd is not installed. */
-export async function mariaDbDatabases(folder: string): Promise<BenchDatabases | null> {
+export async function mariaDbDatabases(
+  folder: string,
+  fixture: Fixture,
+): Promise<BenchDatabases | null> {
   if (findProgram('mariadbd') === null) return null;
   const template = path.join(folder, 'mariadb-template');
   installSystemDatabase(template);
   const server = await startMariaDb(template, folder);
   const port = String(server.port);
-  const env = {
+  const env = mysqlEnv(folder, port);
+  const settings = readSettings(env);
+  try {
+    const admin = { user: 'root', password: server.rootPassword };
+    await build(settings, fixture, admin);
+  } catch (error) {
+    await server.stop();
+    throw error;
+  }
+  return { settings, env, stop: () => server.stop() };
+}
+
+/** The service host's settings for a MySQL-compatible server on a loopback port. */
+function mysqlEnv(folder: string, port: string): Record<string, string> {
+  return {
     DB_ENGINE: 'mysql',
     DATA_DIR: path.join(folder, 'mysql-data'),
     CENTRAL_DB_HOST: '127.0.0.1',
@@ -44,14 +74,33 @@ export async function mariaDbDatabases(folder: string): Promise<BenchDatabases |
     INSTITUTION_DB_PORT: port,
     INSTITUTION_DB_PASSWORD: randomBytes(12).toString('hex'),
   };
-  const settings = readSettings(env);
+}
+
+/**
+ * The databases on a three-node Galera cluster of the benchmark's own, reached through its
+ * haproxy; null when the cluster's programs are not installed.
+ */
+export async function clusterDatabases(
+  folder: string,
+  fixture: Fixture,
+): Promise<BenchDatabases | null> {
   try {
-    const admin = { user: 'root', password: server.rootPassword };
-    await createCentral(settings, admin);
-    await loadFixture(settings, readFixture, admin);
+    programs();
   } catch (error) {
-    await server.stop();
+    console.warn(`WARNING: no cluster in this run: ${String(error)}`);
+    return null;
+  }
+  const clusterFolder = path.join(folder, 'cluster');
+  const stop = (): Promise<void> => stopCluster(clusterFolder);
+  try {
+    const cluster = await startCluster(clusterFolder);
+    const env = mysqlEnv(path.join(folder, 'cluster-service'), String(cluster.layout.proxyPort));
+    const settings = readSettings(env);
+    const admin = { user: 'root', password: cluster.rootPassword };
+    await build(settings, fixture, admin);
+    return { settings, env, stop };
+  } catch (error) {
+    await stop();
     throw error;
   }
-  return { settings, env, stop: () => server.stop() };
 }

@@ -1,222 +1,182 @@
 /**
- * Requests per second of the start screens' read endpoints at 100 connections, as ratios against a
- * bare node:http server that answers the same bytes, measured in the same run. Each server and the
- * load generator run in processes of their own; the servers take turns (bare, embedded, MariaDB,
- * three rounds), so a drift of the machine's load touches all of them alike.
- *
- * BENCH_SECONDS sets the length of one measurement (5 by default); BENCH_CPU_PROF=<folder> writes
- * the service hosts' CPU profiles there.
+ * Every endpoint the screens lean on, at 100 connections, on both engines, against two baselines
+ * measured side by side in the same run: (a) a bare node:http server answering the same bytes
+ * (the ceiling) and (b) one that opens a MySQL connection per request (a script-per-request
+ * host). Registrations are compared with the password hash rate of the same machine. Each read
+ * also has its tail measured at a fixed offered rate of half its own maximum.
  */
-import { fork } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, openSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+import type { CannedAnswer } from './bare-server.ts';
 import { embeddedDatabases, mariaDbDatabases } from './endpoint-databases.ts';
-import type { BenchDatabases } from './endpoint-databases.ts';
-import type { LoadFigures, LoadJob } from './load-worker.ts';
+import { benchFixture, benchRequests } from './fixture.ts';
+import type { BenchRequest } from './fixture.ts';
+import type { LoadFigures } from './load-worker.ts';
+import type { LoadGenerator, Target } from './measure.ts';
+import {
+  alternate,
+  atRate,
+  median,
+  ratio,
+  SECONDS,
+  startLoadGenerator,
+  summary,
+} from './measure.ts';
+import { peakMemory, resetPeakMemory } from './memory.ts';
 import type { Program } from './processes.ts';
-import { ROOT, startProgram } from './processes.ts';
-import { readRequests, SERVICE_ROOT } from './read-fixture.ts';
+import { ROOT } from './processes.ts';
+import { withScope } from './scope.ts';
+import {
+  cannedAnswers,
+  requestUrl,
+  startBare,
+  startConnectPerRequest,
+  startServiceHost,
+} from './servers.ts';
+import type { EndpointRow, EngineTable } from './tables.ts';
+import { printEngineTable } from './tables.ts';
 
-const CONNECTIONS = 100;
-const ROUNDS = 3;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? '5');
-const WARM_UP_SECONDS = 1;
+export interface EndpointFigures {
+  engines: EngineTable[];
+  skipped: string[];
+}
 
-interface Server {
-  label: string;
+/** The load generator's threads, so that it is not what limits the bare server. */
+const GENERATOR_THREADS = 2;
+
+interface Host {
+  engine: string;
   program: Program;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? NaN)
-    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
-}
-
-function startLoadWorker(): ChildProcess {
-  return fork(path.join(ROOT, 'bench/load-worker.ts'), [], {
-    execPath: process.execPath,
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-}
-
-function load(worker: ChildProcess, job: LoadJob): Promise<LoadFigures> {
-  return new Promise((resolve, reject) => {
-    worker.once('message', (reply: { figures?: LoadFigures; error?: string }) => {
-      if (reply.figures !== undefined) resolve(reply.figures);
-      else reject(new Error(reply.error ?? 'the load generator failed'));
-    });
-    worker.send(job);
-  });
-}
-
-async function startServiceHost(
-  databases: BenchDatabases,
-  folder: string,
-  name: string,
-): Promise<Program> {
-  const profiles = process.env.BENCH_CPU_PROF;
-  const nodeFlags = profiles ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(profiles)}`] : [];
-  // The access log goes to a file, as a service host's standard error usually does.
-  const stderr = openSync(path.join(folder, `${name}.log`), 'a');
-  return startProgram('webServices/server.ts', [], {
-    env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', SERVICE_PORT: '0', ...databases.env },
-    stderr,
-    nodeFlags,
-  });
-}
-
-/** What the service host answers to each request, for the bare server to repeat byte for byte. */
-async function cannedAnswers(
-  host: Program,
-): Promise<{ path: string; contentType: string; body: string }[]> {
-  return Promise.all(
-    readRequests.map(async (request) => {
-      const url = `${host.url}/${SERVICE_ROOT}/${request.endpoint}`;
-      const response = await fetch(url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: request.body,
-      });
-      if (response.status !== 200)
-        throw new Error(`${request.endpoint} answered ${response.status}`);
-      return {
-        path: new URL(url).pathname,
-        contentType: response.headers.get('content-type') ?? '',
-        body: await response.text(),
-      };
-    }),
+/** Hashes per second with four at once, in a process of its own. */
+function hashRate(): number {
+  const result = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(ROOT, 'bench/hash-rate.ts'), String(SECONDS), '4'],
+    { cwd: ROOT, encoding: 'utf8' },
   );
+  if (result.status !== 0) throw new Error(`the hash rate run failed: ${result.stderr}`);
+  return Number(result.stdout.trim());
 }
 
-type Figures = Map<string, Map<string, LoadFigures[]>>;
+function target(
+  server: Program,
+  request: BenchRequest,
+  answer: CannedAnswer,
+  canned: boolean,
+): Target {
+  const url = canned ? `${server.url}${answer.path}` : requestUrl(server, request);
+  return { url, body: request.body, expectBody: answer.body };
+}
 
-async function measure(
-  worker: ChildProcess,
-  servers: Server[],
-  expected: string[],
-): Promise<Figures> {
-  const figures: Figures = new Map(
-    servers.map((server) => [server.label, new Map<string, LoadFigures[]>()]),
-  );
-  for (const [index, request] of readRequests.entries()) {
-    const job = (server: Server, duration: number): LoadJob => ({
-      url: `${server.program.url}/${SERVICE_ROOT}/${request.endpoint}`,
-      body: request.body,
-      expectBody: expected[index] ?? '',
-      connections: CONNECTIONS,
-      duration,
-    });
-    for (const server of servers) await load(worker, job(server, WARM_UP_SECONDS));
-    for (let round = 0; round < ROUNDS; round += 1) {
-      for (const server of servers) {
-        const result = await load(worker, job(server, SECONDS));
-        const byEndpoint = figures.get(server.label);
-        byEndpoint?.set(request.endpoint, [...(byEndpoint.get(request.endpoint) ?? []), result]);
-        process.stderr.write('.');
-      }
+interface Baselines {
+  bare: Program;
+  connect: Program | null;
+}
+
+/** One request's rows, one per host, with its baselines measured in the same rounds. */
+async function measureRequest(
+  generator: LoadGenerator,
+  request: BenchRequest,
+  answer: CannedAnswer,
+  baselines: Baselines,
+  hosts: readonly Host[],
+): Promise<EndpointRow[]> {
+  for (const host of hosts) resetPeakMemory(host.program.child.pid);
+  const hostTargets = hosts.map((host) => target(host.program, request, answer, false));
+  let baseline: LoadFigures[][] = [];
+  let own: LoadFigures[][];
+  const hashes: number[] = [];
+  if (request.kind === 'register') {
+    own = await alternate(generator, hostTargets, { eachRound: () => hashes.push(hashRate()) });
+  } else {
+    const base = [baselines.bare, ...(baselines.connect === null ? [] : [baselines.connect])];
+    const all = await alternate(
+      generator,
+      [...base.map((server) => target(server, request, answer, true)), ...hostTargets],
+      { threads: GENERATOR_THREADS },
+    );
+    baseline = all.slice(0, base.length);
+    own = all.slice(base.length);
+  }
+  const rows: EndpointRow[] = [];
+  for (const [index, host] of hosts.entries()) {
+    const runs = own[index] ?? [];
+    const row: EndpointRow = {
+      engine: host.engine,
+      label: request.label,
+      ...summary(runs),
+      toBare: ratio(runs, baseline[0] ?? []),
+      toConnect: ratio(runs, baseline[1] ?? []),
+      peakMiB: peakMemory(host.program.child.pid),
+    };
+    if (request.kind === 'register') row.toHashRate = row.requestsPerSecond / median(hashes);
+    const hostTarget = hostTargets[index];
+    if (request.kind === 'read' && hostTarget !== undefined) {
+      const tail = await atRate(generator, hostTarget, row.requestsPerSecond / 2);
+      row.p99AtHalf = tail.p99;
+      row.faults += tail.faults;
     }
+    rows.push(row);
   }
-  process.stderr.write('\n');
-  return figures;
+  return rows;
 }
 
-function printTable(
-  label: string,
-  own: Map<string, LoadFigures[]>,
-  bare: Map<string, LoadFigures[]>,
-): void {
-  console.log(
-    `\n${label}, ${CONNECTIONS} connections, median of ${ROUNDS} rounds of ${SECONDS} s:`,
-  );
-  console.log(
-    `  ${'endpoint'.padEnd(24)}${'requests/s'.padStart(12)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'ratio'.padStart(8)}${'faults'.padStart(8)}`,
-  );
-  for (const { endpoint } of readRequests) {
-    const runs = own.get(endpoint) ?? [];
-    const baseline = bare.get(endpoint) ?? [];
-    const ratios = runs.map(
-      (run, round) => run.requestsPerSecond / (baseline[round]?.requestsPerSecond ?? NaN),
-    );
-    const faults = runs.reduce((sum, run) => sum + run.faults, 0);
-    console.log(
-      `  ${endpoint.padEnd(24)}${median(runs.map((run) => run.requestsPerSecond))
-        .toFixed(0)
-        .padStart(12)}` +
-        `${median(runs.map((run) => run.p50))
-          .toFixed(0)
-          .padStart(9)}${median(runs.map((run) => run.p99))
-          .toFixed(0)
-          .padStart(9)}` +
-        `${median(ratios).toFixed(2).padStart(8)}${String(faults).padStart(8)}`,
-    );
+/** Every engine's service host, each answering exactly what the first one does. */
+async function checkedAnswers(hosts: readonly Host[]): Promise<(CannedAnswer | null)[]> {
+  const first = hosts[0];
+  if (first === undefined) throw new Error('no service host started');
+  const answers = await cannedAnswers(first.program, benchRequests);
+  for (const other of hosts.slice(1)) {
+    const own = await cannedAnswers(other.program, benchRequests);
+    if (JSON.stringify(own) !== JSON.stringify(answers))
+      throw new Error(`the service host on ${other.engine} answers differently`);
   }
+  return answers;
 }
 
-export async function benchEndpoints(): Promise<void> {
-  const folder = mkdtempSync(path.join(os.tmpdir(), 'quellant-bench-'));
-  const stops: (() => Promise<void>)[] = [];
-  const stopAll = async (): Promise<void> => {
-    for (const stop of stops.splice(0)) await stop();
-    rmSync(folder, { recursive: true, force: true });
-  };
-  // An interrupted run still stops the servers it started.
-  const interrupted = (): void => {
-    void stopAll().finally(() => process.exit(130));
-  };
-  process.once('SIGINT', interrupted);
-  process.once('SIGTERM', interrupted);
-  try {
-    const embedded = await embeddedDatabases(folder);
-    const maria = await mariaDbDatabases(folder);
+export function benchEndpoints(): Promise<EndpointFigures> {
+  return withScope(async ({ folder, onStop }) => {
+    const embedded = await embeddedDatabases(folder, benchFixture);
+    const maria = await mariaDbDatabases(folder, benchFixture);
     if (maria === null) console.warn('WARNING: mariadbd is not installed; MariaDB is left out');
-    else stops.push(() => maria.stop());
-    const hosts: Server[] = [];
-    for (const [label, databases] of [
+    else onStop(() => maria.stop());
+    const hosts: Host[] = [];
+    for (const [engine, databases] of [
       ['embedded engine', embedded],
       ['MariaDB', maria],
     ] as const) {
       if (databases === null) continue;
-      const program = await startServiceHost(databases, folder, label.split(' ')[0] ?? label);
-      stops.unshift(() => program.stop());
-      hosts.push({ label, program });
+      const program = await startServiceHost(databases, folder, engine.split(' ')[0] ?? engine);
+      onStop(() => program.stop());
+      hosts.push({ engine, program });
     }
-    const first = hosts[0];
-    if (first === undefined) throw new Error('no service host started');
-    const answers = await cannedAnswers(first.program);
-    for (const other of hosts.slice(1)) {
-      const own = await cannedAnswers(other.program);
-      if (JSON.stringify(own) !== JSON.stringify(answers))
-        throw new Error(`${other.label} answers differently`);
+    const answers = await checkedAnswers(hosts);
+    const bare = await startBare(answers);
+    onStop(() => bare.stop());
+    const connect = maria === null ? null : await startConnectPerRequest(answers, maria.env);
+    if (connect !== null) onStop(() => connect.stop());
+    const generator = startLoadGenerator();
+    onStop(() => generator.stop());
+    const rows: EndpointRow[] = [];
+    const skipped: string[] = [];
+    for (const [index, request] of benchRequests.entries()) {
+      const answer = answers[index];
+      if (answer === null || answer === undefined) {
+        skipped.push(request.label);
+        continue;
+      }
+      rows.push(...(await measureRequest(generator, request, answer, { bare, connect }, hosts)));
     }
-    const bare = await startProgram('bench/bare-server.ts', [JSON.stringify(answers)]);
-    stops.unshift(() => bare.stop());
-    const worker = startLoadWorker();
-    stops.unshift(async () => {
-      worker.kill('SIGTERM');
-      await new Promise((resolve) => worker.once('exit', resolve));
-    });
-    const servers = [{ label: 'bare node:http', program: bare }, ...hosts];
-    const figures = await measure(
-      worker,
-      servers,
-      answers.map((answer) => answer.body),
-    );
-    const baseline = figures.get('bare node:http') ?? new Map<string, LoadFigures[]>();
-    for (const server of servers)
-      printTable(
-        server.label,
-        figures.get(server.label) ?? new Map<string, LoadFigures[]>(),
-        baseline,
-      );
-  } finally {
-    process.off('SIGINT', interrupted);
-    process.off('SIGTERM', interrupted);
-    await stopAll();
-  }
+    process.stderr.write('\n');
+    const engines = hosts.map((host) => ({
+      engine: host.engine,
+      rows: rows.filter((row) => row.engine === host.engine),
+    }));
+    for (const table of engines) printEngineTable(table);
+    for (const label of skipped)
+      console.log(`Note: ${label} is skipped: the service host has no such endpoint yet.`);
+    return { engines, skipped };
+  });
 }

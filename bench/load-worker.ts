@@ -4,6 +4,8 @@
  * answers autocannon's figures.
  */
 import autocannon from 'autocannon';
+import type { Request } from 'autocannon';
+import { pacedLoad } from './paced-load.ts';
 
 export interface LoadJob {
   url: string;
@@ -11,6 +13,10 @@ export interface LoadJob {
   expectBody: string;
   connections: number;
   duration: number;
+  /** Requests per second offered by all connections together; as fast as answered without it. */
+  rate?: number;
+  /** Worker threads of the generator, for servers that answer faster than one thread can ask. */
+  threads?: number;
 }
 
 export interface LoadFigures {
@@ -21,7 +27,32 @@ export interface LoadFigures {
   faults: number;
 }
 
+let ids = 0;
+
+/**
+ * A fresh id per request in place of "[<id>]" (autocannon's own replacement miscounts the
+ * length), and the answers checked here, since autocannon checks none of such requests.
+ */
+function withFreshIds(job: LoadJob, wrong: { count: number }): Request[] {
+  const prefix = Date.now().toString(36);
+  return [
+    {
+      method: 'POST',
+      setupRequest: (request) => ({
+        ...request,
+        body: job.body.replaceAll('[<id>]', `${prefix}${String((ids += 1))}`),
+      }),
+      onResponse: (status, body) => {
+        if (status === 200 && body !== job.expectBody) wrong.count += 1;
+      },
+    },
+  ];
+}
+
 async function run(job: LoadJob): Promise<LoadFigures> {
+  if (job.rate !== undefined) return pacedLoad({ ...job, rate: job.rate });
+  const fresh = job.body.includes('[<id>]');
+  const wrong = { count: 0 };
   const result = await autocannon({
     url: job.url,
     method: 'POST',
@@ -29,13 +60,19 @@ async function run(job: LoadJob): Promise<LoadFigures> {
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     connections: job.connections,
     duration: job.duration,
-    expectBody: job.expectBody,
+    // Worker threads take no functions, so requests with fresh ids run on one thread.
+    ...(fresh
+      ? { requests: withFreshIds(job, wrong) }
+      : {
+          expectBody: job.expectBody,
+          ...(job.threads === undefined ? {} : { workers: job.threads }),
+        }),
   });
   return {
     requestsPerSecond: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
-    faults: result.errors + result.timeouts + result.non2xx + result.mismatches,
+    faults: result.errors + result.timeouts + result.non2xx + result.mismatches + wrong.count,
   };
 }
 

@@ -9,7 +9,11 @@ const ENTITIES: Record<string, string> = {
 };
 
 /** The text with every character that HTML gives a meaning written as its entity. */
+const SPECIAL = /[&<>"']/;
+
 export function escapeHtml(value: string): string {
+  // Most texts hold none of them: those are returned as they are, without a replace pass.
+  if (!SPECIAL.test(value)) return value;
   return value.replace(/[&<>"']/g, (character) => ENTITIES[character] ?? character);
 }
 

@@ -1,0 +1,160 @@
+/**
+ * Scaling out: the service host with 1, 2 and 4 worker processes (SERVICE_WORKERS) on one
+ * MariaDB, and the same on a three-node Galera cluster behind haproxy against one MariaDB. The
+ * hosts compared run side by side and take turns, as in the endpoint benchmark; the load
+ * generator uses several threads so that it is not the limit.
+ */
+import type { BenchDatabases } from './endpoint-databases.ts';
+import { clusterDatabases, mariaDbDatabases } from './endpoint-databases.ts';
+import { benchFixture, benchRequests } from './fixture.ts';
+import type { BenchRequest } from './fixture.ts';
+import { alternate, median, startLoadGenerator, summary } from './measure.ts';
+import type { Summary } from './measure.ts';
+import { peakMemory } from './memory.ts';
+import type { Program } from './processes.ts';
+import type { Scope } from './scope.ts';
+import { withScope } from './scope.ts';
+import { cannedAnswers, requestUrl, startServiceHost } from './servers.ts';
+
+const WORKER_COUNTS = [1, 2, 4] as const;
+const GENERATOR_THREADS = 4;
+
+export interface ScaleRow extends Summary {
+  label: string;
+  databases: string;
+  workers: number;
+  /** requests/s against the same endpoint on one MariaDB with one worker. */
+  scaling: number;
+  peakMiB: number;
+}
+
+interface Host {
+  databases: string;
+  workers: number;
+  program: Program;
+}
+
+function requestsNamed(labels: readonly string[]): BenchRequest[] {
+  return benchRequests.filter((request) => labels.includes(request.label));
+}
+
+async function startHosts(
+  scope: Scope,
+  databases: readonly [string, BenchDatabases][],
+): Promise<Host[]> {
+  const hosts: Host[] = [];
+  for (const [name, dbs] of databases) {
+    for (const workers of WORKER_COUNTS) {
+      const program = await startServiceHost(
+        dbs,
+        scope.folder,
+        `${name}-${String(workers)}`,
+        workers,
+      );
+      scope.onStop(() => program.stop());
+      hosts.push({ databases: name, workers, program });
+    }
+  }
+  return hosts;
+}
+
+/** Each request on every host in turn; a request the hosts do not have is skipped with a note. */
+async function measureHosts(
+  hosts: readonly Host[],
+  requests: readonly BenchRequest[],
+): Promise<ScaleRow[]> {
+  const first = hosts[0];
+  if (first === undefined) return [];
+  const answers = await cannedAnswers(first.program, requests);
+  const generator = startLoadGenerator();
+  const rows: ScaleRow[] = [];
+  try {
+    for (const [index, request] of requests.entries()) {
+      const answer = answers[index];
+      if (answer === null || answer === undefined) {
+        console.log(
+          `Note: ${request.label} is skipped: the service host has no such endpoint yet.`,
+        );
+        continue;
+      }
+      const contest = hosts.map((host) => ({
+        url: requestUrl(host.program, request),
+        body: request.body,
+        expectBody: answer.body,
+      }));
+      const figures = await alternate(generator, contest, { threads: GENERATOR_THREADS });
+      const base = median(figures[0]?.map((run) => run.requestsPerSecond) ?? []);
+      for (const [at, host] of hosts.entries()) {
+        const own = summary(figures[at] ?? []);
+        rows.push({
+          label: request.label,
+          databases: host.databases,
+          workers: host.workers,
+          ...own,
+          scaling: own.requestsPerSecond / base,
+          peakMiB: peakMemory(host.program.child.pid),
+        });
+      }
+    }
+  } finally {
+    await generator.stop();
+  }
+  process.stderr.write('\n');
+  return rows;
+}
+
+function printScaleTable(title: string, rows: readonly ScaleRow[]): void {
+  console.log(`\n${title}:`);
+  console.log(
+    `  ${'endpoint'.padEnd(24)}${'databases'.padEnd(16)}${'workers'.padStart(8)}${'req/s'.padStart(9)}` +
+      `${'p50'.padStart(6)}${'p99'.padStart(6)}${'scaling'.padStart(9)}${'MiB'.padStart(6)}${'faults'.padStart(8)}`,
+  );
+  for (const row of rows) {
+    console.log(
+      `  ${row.label.padEnd(24)}${row.databases.padEnd(16)}${String(row.workers).padStart(8)}` +
+        `${row.requestsPerSecond.toFixed(0).padStart(9)}${row.p50.toFixed(0).padStart(6)}` +
+        `${row.p99.toFixed(0).padStart(6)}${row.scaling.toFixed(2).padStart(9)}` +
+        `${row.peakMiB.toFixed(0).padStart(6)}${String(row.faults).padStart(8)}`,
+    );
+  }
+  console.log('  (scaling: requests/s against one worker on one MariaDB; target 0.7 x workers)');
+}
+
+export function benchWorkers(): Promise<ScaleRow[] | undefined> {
+  return withScope(async (scope) => {
+    const maria = await mariaDbDatabases(scope.folder, benchFixture);
+    if (maria === null) {
+      console.warn('WARNING: mariadbd is not installed; the workers are not measured');
+      return undefined;
+    }
+    scope.onStop(() => maria.stop());
+    const hosts = await startHosts(scope, [['one MariaDB', maria]]);
+    const rows = await measureHosts(
+      hosts,
+      requestsNamed(['GetHospitals.php', 'GetPathogenInfo.php']),
+    );
+    printScaleTable('SERVICE_WORKERS on one MariaDB', rows);
+    return rows;
+  });
+}
+
+export function benchCluster(): Promise<ScaleRow[] | undefined> {
+  return withScope(async (scope) => {
+    const maria = await mariaDbDatabases(scope.folder, benchFixture);
+    if (maria === null) {
+      console.warn('WARNING: mariadbd is not installed; the cluster is not measured');
+      return undefined;
+    }
+    scope.onStop(() => maria.stop());
+    const cluster = await clusterDatabases(scope.folder, benchFixture);
+    if (cluster === null) return undefined;
+    scope.onStop(() => cluster.stop());
+    const hosts = await startHosts(scope, [
+      ['one MariaDB', maria],
+      ['Galera cluster', cluster],
+    ]);
+    const rows = await measureHosts(hosts, requestsNamed(['GetHospitals.php', 'write_DDx2.php']));
+    printScaleTable('Three Galera nodes behind haproxy against one MariaDB', rows);
+    return rows;
+  });
+}

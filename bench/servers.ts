@@ -1,0 +1,101 @@
+/**
+ * The servers the endpoint benchmark compares: the service host on given databases, the bare
+ * ceiling and the connect-per-request baseline, each in a process of its own.
+ */
+import { openSync } from 'node:fs';
+import path from 'node:path';
+import type { CannedAnswer } from './bare-server.ts';
+import type { ConnectSettings } from './connect-server.ts';
+import type { BenchDatabases } from './endpoint-databases.ts';
+import type { BenchRequest } from './fixture.ts';
+import type { Program } from './processes.ts';
+import { startProgram } from './processes.ts';
+
+/** The id put in place of "[<id>]" in the one request that learns an answer. */
+const CANNED_ID = 'canned';
+
+/**
+ * Registrations queue for the hash pool rather than being refused at 100 connections: four
+ * hashes at once (libuv's four pool threads), and room for every connection to wait its turn.
+ */
+const HASH_SETTINGS = { PASSWORD_HASHES_AT_ONCE: '4', PASSWORD_HASH_QUEUE: '200' };
+
+export function startServiceHost(
+  databases: BenchDatabases,
+  folder: string,
+  name: string,
+  workers = 1,
+): Promise<Program> {
+  const profiles = process.env.BENCH_CPU_PROF;
+  const nodeFlags = profiles ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(profiles)}`] : [];
+  // The access log goes to a file, as a service host's standard error usually does.
+  const stderr = openSync(path.join(folder, `${name}.log`), 'a');
+  return startProgram('webServices/server.ts', [], {
+    env: {
+      PATH: process.env.PATH ?? '',
+      HOST: '127.0.0.1',
+      SERVICE_PORT: '0',
+      SERVICE_WORKERS: String(workers),
+      ...HASH_SETTINGS,
+      ...databases.env,
+    },
+    stderr,
+    nodeFlags,
+  });
+}
+
+export function requestUrl(server: Program, request: BenchRequest): string {
+  return `${server.url}/${request.root}/${request.endpoint}`;
+}
+
+/**
+ * What the service host answers to each request, for the baselines to repeat byte for byte; null
+ * for a request whose endpoint the host does not have. Each answer's path carries the request's
+ * index as its query, since one endpoint may be asked several ways.
+ */
+export async function cannedAnswers(
+  host: Program,
+  requests: readonly BenchRequest[],
+): Promise<(CannedAnswer | null)[]> {
+  return Promise.all(
+    requests.map(async (request, index) => {
+      const response = await fetch(requestUrl(host, request), {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: request.body.replaceAll('[<id>]', `${CANNED_ID}${String(index)}`),
+      });
+      const body = await response.text();
+      if (response.status === 404) return null;
+      if (response.status !== 200) throw new Error(`${request.label} answered ${response.status}`);
+      return {
+        path: `/${request.root}/${request.endpoint}?${String(index)}`,
+        contentType: response.headers.get('content-type') ?? '',
+        body,
+      };
+    }),
+  );
+}
+
+export function startBare(answers: readonly (CannedAnswer | null)[]): Promise<Program> {
+  return startProgram('bench/bare-server.ts', [JSON.stringify(answers.filter(Boolean))]);
+}
+
+export function startConnectPerRequest(
+  answers: readonly (CannedAnswer | null)[],
+  env: Record<string, string>,
+): Promise<Program> {
+  const settings: ConnectSettings = {
+    host: env.CENTRAL_DB_HOST ?? '127.0.0.1',
+    port: Number(env.CENTRAL_DB_PORT),
+    central: {
+      user: env.CENTRAL_DB_USER ?? '',
+      password: env.CENTRAL_DB_PASSWORD ?? '',
+      database: env.CENTRAL_DB_NAME ?? '',
+    },
+    institutionPassword: env.INSTITUTION_DB_PASSWORD ?? '',
+  };
+  return startProgram('bench/connect-server.ts', [
+    JSON.stringify(answers.filter(Boolean)),
+    JSON.stringify(settings),
+  ]);
+}
