@@ -57,9 +57,18 @@ function carriesBody(request: IncomingMessage): boolean {
  */
 export function guardBody(request: IncomingMessage, limits: ServerLimits): void {
   if (request.complete || !carriesBody(request)) return;
+  setImmediate(watchBody, request, limits, Date.now(), request.socket.bytesRead);
+}
+
+/** Starts the checks of a body still arriving a turn after its headers. */
+function watchBody(
+  request: IncomingMessage,
+  limits: ServerLimits,
+  started: number,
+  before: number,
+): void {
+  if (request.complete) return;
   const socket = request.socket;
-  const started = Date.now();
-  const before = socket.bytesRead;
   const check = (): void => {
     if (request.complete || socket.destroyed) return;
     const late = Date.now() - started - limits.headersMs;
@@ -70,10 +79,7 @@ export function guardBody(request: IncomingMessage, limits: ServerLimits): void 
     }
     setTimeout(check, BODY_CHECK_MS).unref();
   };
-  setImmediate(() => {
-    if (request.complete) return;
-    setTimeout(check, Math.max(0, started + limits.headersMs - Date.now())).unref();
-  });
+  setTimeout(check, Math.max(0, started + limits.headersMs - Date.now())).unref();
 }
 
 /** The limits of a server from the settings, with its share of the connections. */

@@ -64,11 +64,14 @@ const CONTENT_TYPES: Record<Answer['kind'], string> = {
   text: 'text/plain; charset=utf-8',
 };
 
+const FORM = 'application/x-www-form-urlencoded';
+
 /** Fields come from a form-encoded POST body, as PHP fills its POST fields; otherwise there are none. */
 function readFields(request: FastifyRequest, maxFields: number): Fields {
   const body = request.body;
   if (request.method !== 'POST' || !Buffer.isBuffer(body)) return new Fields();
-  if (!isFormEncoded(request.headers['content-type'])) return new Fields();
+  // acceptEveryBody has put a form's content type, exactly, on every form-encoded request.
+  if (request.headers['content-type'] !== FORM) return new Fields();
   return parseFormBody(body, maxFields);
 }
 
@@ -134,24 +137,26 @@ export function answerFrameworkError(
   void reply.code(400).type(CONTENT_TYPES.text).send('Bad request');
 }
 
-const FORM = 'application/x-www-form-urlencoded';
+const BYTES = 'application/octet-stream';
 
 /**
  * Reads every body as raw bytes (up to BODY_LIMIT or the route's limit), whatever its content
  * type. Before Fastify looks at it the content type becomes a form's or plain bytes: a header it
- * cannot parse ("x"), or none on a QUERY request, reads no fields instead of being refused.
+ * cannot parse ("x"), or none on a QUERY request, reads no fields instead of being refused. The
+ * limit on slow bodies, when given, is applied in the same hook.
  */
-function acceptEveryBody(app: FastifyInstance): void {
+function acceptEveryBody(app: FastifyInstance, server: ServerLimits | undefined): void {
   app.addHook('onRequest', (request, _reply, done) => {
     const headers = request.raw.headers;
-    headers['content-type'] = isFormEncoded(headers['content-type'])
-      ? FORM
-      : 'application/octet-stream';
+    headers['content-type'] = isFormEncoded(headers['content-type']) ? FORM : BYTES;
+    if (server !== undefined) guardBody(request.raw, server);
     done();
   });
   app.removeAllContentTypeParsers();
+  // Parsers named by their exact types are found in Fastify's cache; a catch-all is looked up
+  // anew on every request.
   app.addContentTypeParser(
-    '*',
+    [FORM, BYTES],
     { parseAs: 'buffer', bodyLimit: BODY_LIMIT },
     (_request, body, done) => {
       done(null, body);
@@ -172,14 +177,8 @@ export function registerRoutes(
 ): void {
   const { log, answerMs, maxFields = MAX_FIELDS, secrets = [], server } = options;
   const limits = options.limits ?? new AttemptLimits(attemptSettings({}));
-  acceptEveryBody(app);
+  acceptEveryBody(app, server);
   const methods = acceptEveryMethod(app);
-  if (server !== undefined) {
-    app.addHook('onRequest', (request, _reply, done) => {
-      guardBody(request.raw, server);
-      done();
-    });
-  }
   for (const route of routes) {
     app.route({
       method: methods,
