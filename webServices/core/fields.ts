@@ -21,43 +21,52 @@ const PLUS = 0x2b;
 const PERCENT = 0x25;
 const BLANK = 0x20;
 
-/** The value of a hex digit's character code; -1 for anything else (NaN past the end included). */
-function hexValue(byte: number): number {
-  if (byte >= 0x30 && byte <= 0x39) return byte - 0x30;
-  if (byte >= 0x41 && byte <= 0x46) return byte - 0x41 + 10;
-  if (byte >= 0x61 && byte <= 0x66) return byte - 0x61 + 10;
-  return -1;
+/** Each byte's value as a hex digit; -1 for anything else. */
+const HEX = new Int8Array(256).fill(-1);
+for (let digit = 0; digit < 16; digit++) {
+  HEX[digit.toString(16).charCodeAt(0)] = digit;
+  HEX[digit.toString(16).toUpperCase().charCodeAt(0)] = digit;
 }
 
-/** Only ASCII characters: such a component reads the same as bytes and as UTF-8. */
-const ASCII_ONLY = /^[^\x80-\xff]*$/;
-
 /**
- * Decodes one name or value, given as the raw bytes between the separators, one character per
- * byte (latin1). The decoded bytes are written into `scratch`, which is at least as long.
- * Components without escapes are by far the most common and skip the byte loop.
+ * Decodes one name or value, the bytes of `body` from `start` to `end`. An escape needs both its
+ * digits inside the component. The decoded bytes are written into `scratch`, which is at least
+ * as long. Components without escapes are by far the most common and skip the byte loop.
  */
-function decodeComponent(raw: string, scratch: Buffer): string {
-  if (!raw.includes('%') && !raw.includes('+')) {
-    return ASCII_ONLY.test(raw) ? raw : Buffer.from(raw, 'latin1').toString('utf8');
+function decodeComponent(
+  body: Buffer,
+  raw: string,
+  start: number,
+  end: number,
+  scratch: Buffer,
+): string {
+  let first = start;
+  let bits = 0;
+  for (; first < end; first++) {
+    const byte = body[first] as number;
+    if (byte === PLUS || byte === PERCENT) break;
+    bits |= byte;
   }
-  let length = 0;
-  for (let i = 0; i < raw.length; i++) {
-    const byte = raw.charCodeAt(i);
+  if (first === end) return bits < 0x80 ? raw.slice(start, end) : body.toString('utf8', start, end);
+  body.copy(scratch, 0, start, first);
+  let length = first - start;
+  const last = end - 2;
+  for (let i = first; i < end; i++) {
+    const byte = body[i] as number;
     if (byte === PLUS) {
       scratch[length++] = BLANK;
-      continue;
-    }
-    if (byte === PERCENT) {
-      const high = hexValue(raw.charCodeAt(i + 1));
-      const low = hexValue(raw.charCodeAt(i + 2));
-      if (high >= 0 && low >= 0) {
+    } else if (byte === PERCENT && i < last) {
+      const high = HEX[body[i + 1] as number] as number;
+      const low = HEX[body[i + 2] as number] as number;
+      if ((high | low) >= 0) {
         scratch[length++] = high * 16 + low;
         i += 2;
-        continue;
+      } else {
+        scratch[length++] = byte;
       }
+    } else {
+      scratch[length++] = byte;
     }
-    scratch[length++] = byte;
   }
   return scratch.toString('utf8', 0, length);
 }
@@ -83,16 +92,22 @@ export function parseFormBody(body: Buffer, maxFields = MAX_FIELDS): Fields {
   // latin1 keeps one character per byte, so the separators are found without decoding anything.
   const raw = body.toString('latin1');
   let fields = 0;
+  let nextEquals = -1;
   for (let start = 0; start <= raw.length;) {
     let end = raw.indexOf('&', start);
     if (end < 0) end = raw.length;
     if (end > start) {
       if (++fields > maxFields) throw new FieldLimitError(`More than ${String(maxFields)} fields`);
-      const pair = raw.slice(start, end);
-      const equals = pair.indexOf('=');
-      const name = decodeComponent(equals < 0 ? pair : pair.slice(0, equals), scratch);
+      // The next "=" of the body is searched again only once the scan has passed it.
+      if (nextEquals < start) {
+        nextEquals = raw.indexOf('=', start);
+        if (nextEquals < 0) nextEquals = raw.length;
+      }
+      const equals = Math.min(nextEquals, end);
+      const name = decodeComponent(body, raw, start, equals, scratch);
       if (name !== '') {
-        values.set(name, equals < 0 ? '' : decodeComponent(pair.slice(equals + 1), scratch));
+        const value = equals === end ? '' : decodeComponent(body, raw, equals + 1, end, scratch);
+        values.set(name, value);
       }
     }
     start = end + 1;

@@ -47,24 +47,46 @@ async function categoryRows(
 }
 
 /**
- * The rows that fit the qualifier expressions, in their order. Exact rule: the subcategory is one
- * of the expressions or the general one. Only when no row fits exactly, the partial rule: the
- * subcategory holds one of the expressions as part of its text (or is the general one). Texts
- * compare exactly, letter case and blanks included; "%" and "_" are plain characters. A row
- * without a subcategory fits neither rule.
+ * The subcategories of `rows` that are among the ","-separated expressions of `text`, with the
+ * general one. The rows are few and the expressions many, so an expression is made into a string
+ * only when some subcategory has its length.
  */
-function fittingRows(
-  rows: readonly GuidelineRow[],
-  expressions: readonly string[],
-): GuidelineRow[] {
-  const exact = new Set([...expressions, GENERAL]);
+function exactMatches(rows: readonly GuidelineRow[], text: string): Set<string> {
+  const listed = new Set<string>();
+  const lengths = new Set<number>();
+  for (const { subcategory } of rows) {
+    if (subcategory === null) continue;
+    listed.add(subcategory);
+    lengths.add(subcategory.length);
+  }
+  const matches = new Set([GENERAL]);
+  for (let start = 0; start <= text.length;) {
+    let end = text.indexOf(',', start);
+    if (end < 0) end = text.length;
+    if (lengths.has(end - start)) {
+      const expression = text.slice(start, end);
+      if (listed.has(expression)) matches.add(expression);
+    }
+    start = end + 1;
+  }
+  return matches;
+}
+
+/**
+ * The rows that fit the qualifier expressions (`text` split at every ","), in their order. Exact
+ * rule: the subcategory is one of the expressions or the general one. Only when no row fits
+ * exactly, the partial rule: the subcategory holds one of the expressions as part of its text (or
+ * is the general one). Texts compare exactly, letter case and blanks included; "%" and "_" are
+ * plain characters. A row without a subcategory fits neither rule.
+ */
+function fittingRows(rows: readonly GuidelineRow[], text: string): GuidelineRow[] {
+  const exact = exactMatches(rows, text);
   const exactRows = rows.filter((row) => row.subcategory !== null && exact.has(row.subcategory));
   if (exactRows.length > 0) return exactRows;
   // No row fits exactly, so none is the general one: only the containment test remains.
-  const parts = [...new Set(expressions)];
-  return rows.filter((row) => {
-    const text = row.subcategory;
-    return text !== null && parts.some((part) => text.includes(part));
+  const parts = [...new Set(text.split(','))];
+  return rows.filter(({ subcategory }) => {
+    return subcategory !== null && parts.some((part) => subcategory.includes(part));
   });
 }
 
@@ -83,5 +105,5 @@ export async function checkForWeightAdjustment(fields: Fields, dbs: Databases): 
   const category = acceptedName(fields.get('cat'), [CATEGORY_COLUMN]);
   const subcategory = acceptedName(fields.get('subcat'), [SUBCATEGORY_COLUMN]);
   const rows = await categoryRows(db, table, category, subcategory, fields.get('cond1'));
-  return json(fittingRows(rows, fields.get('cond2').split(',')).map(record));
+  return json(fittingRows(rows, fields.get('cond2')).map(record));
 }
