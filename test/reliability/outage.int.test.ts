@@ -57,8 +57,10 @@ const end = (outcome: Sent): number => outcome.startedAt + outcome.ms;
 /**
  * Checks every answer of a run with an outage: always status 200 within the answer budget and a
  * little, the right answer or its endpoint's failure; while the server was away (from `downAt`
- * until its return began at `backAt`) the failure, from every probe; right again within 2 s of
- * its return at `upAt`. Gives the slowest answer, the answers meanwhile and the recovery time.
+ * until its return began at `backAt`) the failure, from every probe; every request sent from 2 s
+ * after its return at `upAt` answered right. The recovery time is how long after the return the
+ * last request was sent that still failed; one sent before the return may fail later, within its
+ * own limits. Gives the slowest answer, the answers meanwhile and the recovery time.
  */
 function expectOutageAnswers(
   outcomes: readonly Sent[],
@@ -76,7 +78,7 @@ function expectOutageAnswers(
     expect(during.filter((o) => o.detail === probe).length).toBeGreaterThan(0);
   expect(during.filter((o) => o.detail.right(o.body))).toEqual([]);
   // Right again soon after the server is back, with no request left on a dead connection.
-  const recovery = Math.max(0, ...answers.map((o) => end(o) - upAt));
+  const recovery = Math.max(0, ...answers.map((o) => o.startedAt - upAt));
   expect(recovery).toBeLessThan(2000);
   return { slowest, during, recovery };
 }
