@@ -2,17 +2,14 @@
  * The adjustment dialogs in Debian's Chromium, over a stand-in for the guideline results screen
  * (`harness/adjustment/`), against the real service host on each engine.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 import type { Locator } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppServer, type AppServer } from '../../tools/app-server.ts';
 import { engines } from '../support/engines.ts';
 import { fixture } from '../support/fixture.ts';
 import { seriousFindings } from './support/axe.ts';
 import { noBrowser } from './support/browser.ts';
+import { buildAndServeHarness, type ServedClient } from './support/client.ts';
 import { phoneSuite } from './support/phone-suite.ts';
 import { dismissAlert, sessionOf, shownAddress } from './support/screens.ts';
 import { FAILURE_ALERT } from './support/stack.ts';
@@ -55,39 +52,16 @@ const RENAL_LEGEND = [
 ];
 const BLANK_LEGEND = '-Blank indicates no adjustments have been input';
 
-/** The stand-in, built with the service host's address into a temporary folder, and served. */
-async function serveStandIn(serviceHost: string): Promise<{ url: string; close(): Promise<void> }> {
-  const outDir = await mkdtemp(path.join(os.tmpdir(), 'quellant-adjustment-'));
-  let server: AppServer;
-  try {
-    await build({
-      root: path.join(import.meta.dirname, 'harness', 'adjustment'),
-      configFile: false,
-      base: './',
-      logLevel: 'silent',
-      define: { 'import.meta.env.QUELLANT_SERVICE_HOST_ADDRESS': JSON.stringify(serviceHost) },
-      build: { outDir, emptyOutDir: true },
-    });
-    server = await startAppServer(outDir, '127.0.0.1', 0);
-  } catch (error) {
-    await rm(outDir, { recursive: true, force: true });
-    throw error;
-  }
-  return {
-    url: server.url,
-    async close() {
-      await server.close();
-      await rm(outDir, { recursive: true, force: true });
-    },
-  };
-}
-
 describe.skipIf(noBrowser).each(engines)('adjustment dialogs on %s', (engine) => {
   const suite = phoneSuite(engine, data);
-  let standIn: Awaited<ReturnType<typeof serveStandIn>> | undefined;
+  let standIn: ServedClient | undefined;
 
   beforeAll(async () => {
-    standIn = await serveStandIn(suite.stack.host.url);
+    // The stand-in for the results screen, built with the service host's address.
+    standIn = await buildAndServeHarness(
+      path.join(import.meta.dirname, 'harness', 'adjustment'),
+      suite.stack.host.url,
+    );
   });
 
   afterAll(async () => {

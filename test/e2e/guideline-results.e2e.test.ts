@@ -3,13 +3,10 @@
  * institution. The screens they open run as stand-ins (`guideline-harness/`), which show what
  * they were opened with; `OPENED` says how a stand-in shows as opened.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppServer, type AppServer } from '../../tools/app-server.ts';
 import { noBrowser } from './support/browser.ts';
+import { buildAndServeHarness, type ServedClient } from './support/client.ts';
 import {
   MENINGITIS,
   PNEUMONIA,
@@ -40,41 +37,18 @@ const REGIMENS = {
 const OPENED = (name: string, address: string, regimen: string) =>
   `${name} | ${address} | ${regimen}`;
 
-interface Harness {
-  url: string;
-  close(): Promise<void>;
-}
-
-/** Builds the harness against the service host and serves it from an origin of its own. */
-async function serveHarness(serviceHost: string): Promise<Harness> {
-  const outDir = await mkdtemp(path.join(os.tmpdir(), 'quellant-guidelines-'));
-  await build({
-    root: path.join(import.meta.dirname, 'guideline-harness'),
-    configFile: false,
-    base: './',
-    logLevel: 'silent',
-    define: { 'import.meta.env.QUELLANT_SERVICE_HOST_ADDRESS': JSON.stringify(serviceHost) },
-    build: { outDir, emptyOutDir: true },
-  });
-  const server: AppServer = await startAppServer(outDir, '127.0.0.1', 0);
-  return {
-    url: server.url,
-    async close() {
-      await server.close();
-      await rm(outDir, { recursive: true, force: true });
-    },
-  };
-}
-
 describe.skipIf(noBrowser)('guideline results', () => {
   const suite = phoneSuite('sqlite', {
     codes: [{ code: 'northfull', edition: 1 }],
     institutions: { northfull: guidelineTables },
   });
-  let harness: Harness | undefined;
+  let harness: ServedClient | undefined;
 
   beforeAll(async () => {
-    harness = await serveHarness(suite.stack.host.url);
+    harness = await buildAndServeHarness(
+      path.join(import.meta.dirname, 'guideline-harness'),
+      suite.stack.host.url,
+    );
   });
 
   afterAll(async () => {

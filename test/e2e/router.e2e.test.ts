@@ -3,14 +3,11 @@
  * `harness/harness.ts`. The service host is played by the test: each endpoint answers when
  * the test says so.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchBrowser, noBrowser, phoneContext } from './support/browser.ts';
-import { startAppServer, type AppServer } from '../../tools/app-server.ts';
+import { buildAndServeHarness, type ServedClient } from './support/client.ts';
 
 const FAILURE_ALERT =
   'Could not connect to the database. Ensure you have a strong internet connection.';
@@ -46,8 +43,7 @@ class HeldRequests {
 }
 
 describe.skipIf(noBrowser)('router and widgets in the browser', () => {
-  let outDir: string;
-  let server: AppServer;
+  let server: ServedClient;
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
@@ -58,16 +54,8 @@ describe.skipIf(noBrowser)('router and widgets in the browser', () => {
   const shown = (): ReturnType<Page['locator']> => page.locator('.screen:not([hidden])').last();
 
   beforeAll(async () => {
-    outDir = await mkdtemp(path.join(os.tmpdir(), 'quellant-harness-'));
-    await build({
-      root: path.join(import.meta.dirname, 'harness'),
-      configFile: false,
-      base: './',
-      logLevel: 'silent',
-      build: { outDir, emptyOutDir: true },
-    });
     [server, browser] = await Promise.all([
-      startAppServer(outDir, '127.0.0.1', 0),
+      buildAndServeHarness(path.join(import.meta.dirname, 'harness')),
       launchBrowser(),
     ]);
   });
@@ -75,7 +63,6 @@ describe.skipIf(noBrowser)('router and widgets in the browser', () => {
   afterAll(async () => {
     await browser.close();
     await server.close();
-    await rm(outDir, { recursive: true, force: true });
   });
 
   afterEach(async () => {

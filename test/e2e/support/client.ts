@@ -1,7 +1,7 @@
 /**
  * The built client for the browser tests: Vite's own build of `www/` with the given build
- * settings, into a temporary folder, served by the app server on a free port so that the pages
- * and the service host are two origins, as on a phone.
+ * settings, or a test-only page of `test/e2e/` (a harness), into a temporary folder, served by the
+ * app server on a free port so that the pages and the service host are two origins, as on a phone.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -59,12 +59,14 @@ async function buildInto(outDir: string, settings: ClientSettings): Promise<void
   }
 }
 
-export async function buildAndServeClient(settings: ClientSettings): Promise<ServedClient> {
-  const outDir = await mkdtemp(path.join(os.tmpdir(), 'quellant-client-'));
-  const built = queue.then(() => buildInto(outDir, settings));
-  queue = built.catch(() => undefined);
+/** Serves what `buildInto` writes into a fresh temporary folder; the folder goes with the server. */
+async function buildAndServe(
+  prefix: string,
+  buildInto: (outDir: string) => Promise<void>,
+): Promise<ServedClient> {
+  const outDir = await mkdtemp(path.join(os.tmpdir(), prefix));
   try {
-    await built;
+    await buildInto(outDir);
     const server = await startAppServer(outDir, '127.0.0.1', 0);
     return {
       url: server.url,
@@ -77,4 +79,35 @@ export async function buildAndServeClient(settings: ClientSettings): Promise<Ser
     await rm(outDir, { recursive: true, force: true });
     throw error;
   }
+}
+
+export function buildAndServeClient(settings: ClientSettings): Promise<ServedClient> {
+  return buildAndServe('quellant-client-', async (outDir) => {
+    const built = queue.then(() => buildInto(outDir, settings));
+    queue = built.catch(() => undefined);
+    await built;
+  });
+}
+
+/**
+ * A test-only page (a harness folder with its `index.html`), built on its own and served; a
+ * service host address, when given, is fixed into it as the app's build setting.
+ */
+export function buildAndServeHarness(root: string, serviceHost?: string): Promise<ServedClient> {
+  return buildAndServe('quellant-harness-', async (outDir) => {
+    await build({
+      root,
+      configFile: false,
+      base: './',
+      logLevel: 'silent',
+      ...(serviceHost === undefined
+        ? {}
+        : {
+            define: {
+              'import.meta.env.QUELLANT_SERVICE_HOST_ADDRESS': JSON.stringify(serviceHost),
+            },
+          }),
+      build: { outDir, emptyOutDir: true },
+    });
+  });
 }
