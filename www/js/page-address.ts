@@ -45,11 +45,18 @@ export function pageName(address: string): string {
  * address has no "=".
  */
 export function readArgument(address: string): string | undefined {
+  return argumentText(address)?.replaceAll('%20', ' ');
+}
+
+/**
+ * The text between the first "=" of the address and the next "=" (or the end), exactly as the
+ * address holds it; `undefined` when the address has no "=".
+ */
+export function argumentText(address: string): string | undefined {
   const first = address.indexOf('=');
   if (first === -1) return undefined;
   const next = address.indexOf('=', first + 1);
-  const text = next === -1 ? address.slice(first + 1) : address.slice(first + 1, next);
-  return text.replaceAll('%20', ' ');
+  return next === -1 ? address.slice(first + 1) : address.slice(first + 1, next);
 }
 
 /**

@@ -5,25 +5,18 @@
  * the comorbidities before the regimen. Opened from the thread list, or reloaded after a post,
  * the address has no query and `regimen` already holds the whole title.
  */
-
-/** The query part of a page address, from its first "?"; empty when it has none. */
-function queryOf(address: string): string {
-  const start = address.indexOf('?');
-  return start === -1 ? '' : address.slice(start);
-}
+import { readTwoTexts } from '../js/page-address.ts';
 
 /**
  * Only "%20" is decoded, and every "," (between comorbidities, or inside the category) becomes
  * " & "; any other escape stays in the title, which is the text the thread is stored under.
  */
 export function threadTitle(address: string, regimen: string): string {
-  const query = queryOf(address);
-  if (!query.includes('&name=')) return regimen;
-  const [comorbidities = '', category = ''] = query
-    .replaceAll('%20', ' ')
-    .replaceAll(',', ' & ')
-    .replace('?name=', '')
-    .split('&name=');
-  if (comorbidities === '') return `${category} general recommendations: ${regimen}`;
-  return `${category} & ${comorbidities}: ${regimen}`;
+  const texts = readTwoTexts(address);
+  if (texts === undefined) return regimen;
+  const [comorbidities, category] = texts.map((text) =>
+    text.replaceAll('%20', ' ').replaceAll(',', ' & '),
+  );
+  if (comorbidities === '') return `${category ?? ''} general recommendations: ${regimen}`;
+  return `${category ?? ''} & ${comorbidities ?? ''}: ${regimen}`;
 }

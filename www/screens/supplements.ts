@@ -4,7 +4,7 @@
  * underscores and all, names the picture file on the service host, one folder per institution.
  */
 import { endpoints } from '../js/endpoints.ts';
-import { withArgument } from '../js/page-address.ts';
+import { argumentText, withArgument } from '../js/page-address.ts';
 import type { Page, ScreenDefinition } from '../js/screen.ts';
 import { SERVICE_HOST_ADDRESS } from '../js/settings.ts';
 import { el } from '../js/ui/dom.ts';
@@ -36,11 +36,7 @@ async function loadSupplements(page: Page): Promise<void> {
  * so one that the address holds reaches the service host as it came and is decoded there.
  */
 export function pictureName(address: string): string {
-  const first = address.indexOf('=');
-  if (first === -1) return '';
-  const next = address.indexOf('=', first + 1);
-  const text = next === -1 ? address.slice(first + 1) : address.slice(first + 1, next);
-  return text.replaceAll('%20', '_');
+  return (argumentText(address) ?? '').replaceAll('%20', '_');
 }
 
 /** Where the picture lives; "?" and "#" are escaped so that they name the file, not a query. */
