@@ -5,6 +5,8 @@ import './css/forms.css';
 import './css/overlays.css';
 import './css/content.css';
 import './css/calculators.css';
+import './css/guidelines.css';
+import './css/adjustment.css';
 import { startApp } from './js/app.ts';
 import { screenRegistry } from './screens/index.ts';
 

@@ -1,5 +1,4 @@
 /** The adjustment screens' display: centred lines, one under the other, and small print below. */
-import '../css/adjustment.css';
 import { el } from '../js/ui/dom.ts';
 import { appendMarkup } from '../js/ui/markup.ts';
 import type { ShownLine } from './adjustment-lines.ts';

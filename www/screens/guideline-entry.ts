@@ -4,7 +4,6 @@
  * actions first store the regimen text, underscores kept, in `regimen`.
  */
 import { shownRegimen, type Guideline } from '../../clinical/guideline-record.ts';
-import '../css/guidelines.css';
 import type { Page } from '../js/screen.ts';
 import { el } from '../js/ui/dom.ts';
 import { icon } from '../js/ui/icons.ts';

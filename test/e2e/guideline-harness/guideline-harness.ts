@@ -11,6 +11,7 @@ import '../../../www/css/lists.css';
 import '../../../www/css/forms.css';
 import '../../../www/css/overlays.css';
 import '../../../www/css/content.css';
+import '../../../www/css/guidelines.css';
 import { startApp } from '../../../www/js/app.ts';
 import { ScreenRegistry, type RegistryEntry } from '../../../www/js/registry.ts';
 import type { ScreenDefinition } from '../../../www/js/screen.ts';

@@ -10,6 +10,7 @@ import '../../../../www/css/lists.css';
 import '../../../../www/css/forms.css';
 import '../../../../www/css/overlays.css';
 import '../../../../www/css/content.css';
+import '../../../../www/css/adjustment.css';
 import { startApp } from '../../../../www/js/app.ts';
 import { ScreenRegistry, type RegistryEntry } from '../../../../www/js/registry.ts';
 import { el } from '../../../../www/js/ui/dom.ts';
