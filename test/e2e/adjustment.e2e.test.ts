@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engines } from '../support/engines.ts';
-import { fixture } from '../support/fixture.ts';
+import { fixture, renalRule } from '../support/fixture.ts';
 import { seriousFindings } from './support/axe.ts';
 import { noBrowser } from './support/browser.ts';
 import { buildAndServeHarness, type ServedClient } from './support/client.ts';
@@ -14,22 +14,15 @@ import { phoneSuite } from './support/phone-suite.ts';
 import { dismissAlert, sessionOf, shownAddress } from './support/screens.ts';
 import { FAILURE_ALERT } from './support/stack.ts';
 
-const rule = (antimicrobial: string, dose: string, crcl: string, dose_adjusted: string) => ({
-  antimicrobial,
-  dose,
-  crcl,
-  dose_adjusted,
-});
-
 const data = fixture()
   .code('northfull', 1)
   .code('gone')
   .institution('northfull', {
     renalAdjust: [
-      rule('Cefepime IV', '2g q8h', '30-50 ml/min', '2g q12h*'),
-      rule('Cefepime IV', '2g q8h', '< 50 ml/min', '1g q12h*'),
-      rule('Vancomycin IV', '15mg/kg q12h', '30-50 ml/min', '15mg/kg q24h**'),
-      rule(
+      renalRule('Cefepime IV', '2g q8h', '30-50 ml/min', '2g q12h*'),
+      renalRule('Cefepime IV', '2g q8h', '< 50 ml/min', '1g q12h*'),
+      renalRule('Vancomycin IV', '15mg/kg q12h', '30-50 ml/min', '15mg/kg q24h**'),
+      renalRule(
         'Meropenem IV',
         '1g q8h',
         '30-50 ml/min',

@@ -12,15 +12,9 @@ import {
 } from './support/screens.ts';
 import { signIn } from './support/sign-in.ts';
 import { FAILURE_ALERT } from './support/stack.ts';
+import { renalRule } from '../support/fixture.ts';
 
 const PIPTAZ = 'Piperacillin tazobactam IV';
-
-const rule = (antimicrobial: string, dose: string, crcl: string, dose_adjusted: string) => ({
-  antimicrobial,
-  dose,
-  crcl,
-  dose_adjusted,
-});
 
 const fixture = {
   codes: [{ code: 'northfull', edition: 1 }],
@@ -28,10 +22,10 @@ const fixture = {
   institutions: {
     northfull: {
       renalAdjust: [
-        rule('Cefepime IV', '2g q8h', '30-60 ml/min', '2g q12h**'),
-        rule(PIPTAZ, '4.5g q6h', '20-40 ml/min', '3.375g q6h**'),
-        rule(PIPTAZ, '4.5g q6h', '< 20 ml/min', '2.25g q8h*'),
-        rule(PIPTAZ, '3.375g q6h', 'HD', '2.25g q12h'),
+        renalRule('Cefepime IV', '2g q8h', '30-60 ml/min', '2g q12h**'),
+        renalRule(PIPTAZ, '4.5g q6h', '20-40 ml/min', '3.375g q6h**'),
+        renalRule(PIPTAZ, '4.5g q6h', '< 20 ml/min', '2.25g q8h*'),
+        renalRule(PIPTAZ, '3.375g q6h', 'HD', '2.25g q12h'),
       ],
     },
   },

@@ -16,6 +16,7 @@ import {
   waitForAddress,
 } from './support/screens.ts';
 import { signIn } from './support/sign-in.ts';
+import { renalRule } from '../support/fixture.ts';
 
 const SEPSIS = 'Severe sepsis';
 const GENERAL = 'Community acquired pneumonia';
@@ -27,13 +28,6 @@ const guideline = (category: string, subcategory: string, treatment: string, wei
   sepsis_subcategory: subcategory,
   treatment,
   weightCalc: weight,
-});
-
-const rule = (antimicrobial: string, dose: string, crcl: string, dose_adjusted: string) => ({
-  antimicrobial,
-  dose,
-  crcl,
-  dose_adjusted,
 });
 
 const tables = {
@@ -48,11 +42,11 @@ const tables = {
     guideline(GENERAL, 'MRSA risk', 'Vancomycin IV 15mg/kg q12h', 'TRUE'),
   ],
   renalAdjust: [
-    rule('Cefepime IV', '2g q8h', '< 10 ml/min', '1g q24h*'),
-    rule('Cefepime IV', '2g q8h', '10-50 ml/min', '2g q12h*'),
-    rule('Cefepime IV', '2g q8h', '> 50 ml/min', '2g q8h*'),
-    rule('Cefepime IV', '2g q8h', 'HD', '1g q24h after HD*'),
-    rule('Vancomycin IV', '15mg/kg q12h', '10-50 ml/min', '15mg/kg q24h**'),
+    renalRule('Cefepime IV', '2g q8h', '< 10 ml/min', '1g q24h*'),
+    renalRule('Cefepime IV', '2g q8h', '10-50 ml/min', '2g q12h*'),
+    renalRule('Cefepime IV', '2g q8h', '> 50 ml/min', '2g q8h*'),
+    renalRule('Cefepime IV', '2g q8h', 'HD', '1g q24h after HD*'),
+    renalRule('Vancomycin IV', '15mg/kg q12h', '10-50 ml/min', '15mg/kg q24h**'),
   ],
 };
 

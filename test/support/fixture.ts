@@ -69,3 +69,13 @@ export class FixtureBuilder {
 export function fixture(): FixtureBuilder {
   return new FixtureBuilder();
 }
+
+/** A row of `renalAdjust`: the dose of a drug to give instead, for a renal category. */
+export function renalRule(
+  antimicrobial: string,
+  dose: string,
+  crcl: string,
+  dose_adjusted: string | null,
+): Record<string, Value> {
+  return { antimicrobial, dose, crcl, dose_adjusted };
+}

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { fixture } from '../../test/support/fixture.ts';
+import { fixture, renalRule } from '../../test/support/fixture.ts';
 import { describeServices, itAnswers } from '../../test/support/service-suite.ts';
 import type { ServiceCase } from '../../test/support/service-suite.ts';
 import { CONNECT_FAILURE, SELECT_FAILURE } from '../core/failures.ts';
@@ -7,25 +7,18 @@ import { CONNECT_FAILURE, SELECT_FAILURE } from '../core/failures.ts';
 const RENAL = 'getRenalAdjustment.php';
 const WEIGHT = 'getRenalWeightAdjustment.php';
 
-const rule = (antimicrobial: string, dose: string, crcl: string, dose_adjusted: string) => ({
-  antimicrobial,
-  dose,
-  crcl,
-  dose_adjusted,
-});
-
 const data = fixture()
   .code('alpha')
   .code('gone')
   .institution('alpha', {
     renalAdjust: [
-      rule('Cefepime IV', '2g q8h', '30-50 ml/min', '2g q12h*'),
-      rule('Cefepime IV', '2g q8h', '< 50 ml/min', '1g q12h*'),
-      rule('Cefepime IV', '2g q8h', 'CRRT', '2g q12h**'),
-      rule('Vancomycin IV', '15mg/kg q12h', '30-50 ml/min', '15mg/kg q24h**'),
-      rule('Gentamicin IV', '5mg/kg q24h', 'HD', '2mg/kg after_HD'),
-      rule('Gentamicin IV', '5mg/kg q24h', '< 30 ml/min', '15-20mg/kg q48h'),
-      rule('Gentamicin IV', '5mg/kg q24h', '> 30 ml/min', '5mg/kg q36h, check levels'),
+      renalRule('Cefepime IV', '2g q8h', '30-50 ml/min', '2g q12h*'),
+      renalRule('Cefepime IV', '2g q8h', '< 50 ml/min', '1g q12h*'),
+      renalRule('Cefepime IV', '2g q8h', 'CRRT', '2g q12h**'),
+      renalRule('Vancomycin IV', '15mg/kg q12h', '30-50 ml/min', '15mg/kg q24h**'),
+      renalRule('Gentamicin IV', '5mg/kg q24h', 'HD', '2mg/kg after_HD'),
+      renalRule('Gentamicin IV', '5mg/kg q24h', '< 30 ml/min', '15-20mg/kg q48h'),
+      renalRule('Gentamicin IV', '5mg/kg q24h', '> 30 ml/min', '5mg/kg q36h, check levels'),
     ],
   })
   .institution('gone');

@@ -1,16 +1,9 @@
 import { expect, it } from 'vitest';
-import { fixture } from '../../test/support/fixture.ts';
+import { fixture, renalRule } from '../../test/support/fixture.ts';
 import { describeServices, itAnswers } from '../../test/support/service-suite.ts';
 import type { ServiceCase } from '../../test/support/service-suite.ts';
 import type { PostBody } from '../../test/support/service-host.ts';
 import { CONNECT_FAILURE } from '../core/failures.ts';
-
-const rule = (antimicrobial: string, dose: string, crcl: string, dose_adjusted: string | null) => ({
-  antimicrobial,
-  dose,
-  crcl,
-  dose_adjusted,
-});
 
 const CEFEPIME = 'Cefepime IV';
 const PIPTAZ = 'Piperacillin tazobactam IV';
@@ -21,12 +14,12 @@ const data = fixture()
   .code('empty')
   .institution('alpha', {
     renalAdjust: [
-      rule(CEFEPIME, '2g q8h', '30-60 ml/min', '2g q12h**'),
-      rule(CEFEPIME, '2g q8h', '< 30 ml/min', '1g q24h*'),
-      rule(CEFEPIME, '1g q12h', 'HD', '1g q24h, after HD'),
-      rule(PIPTAZ, '4.5g q6h', '20-40 ml/min', '3.375g q6h**'),
-      rule(CEFEPIME, '2g q8h', '30-60 ml/min', 'stored later'),
-      rule(ODD, '500 mg q8h', 'HD', null),
+      renalRule(CEFEPIME, '2g q8h', '30-60 ml/min', '2g q12h**'),
+      renalRule(CEFEPIME, '2g q8h', '< 30 ml/min', '1g q24h*'),
+      renalRule(CEFEPIME, '1g q12h', 'HD', '1g q24h, after HD'),
+      renalRule(PIPTAZ, '4.5g q6h', '20-40 ml/min', '3.375g q6h**'),
+      renalRule(CEFEPIME, '2g q8h', '30-60 ml/min', 'stored later'),
+      renalRule(ODD, '500 mg q8h', 'HD', null),
     ],
   })
   .institution('empty', { renalAdjust: [] });
