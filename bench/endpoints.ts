@@ -114,9 +114,19 @@ async function measureRequest(
     if (request.kind === 'register') row.toHashRate = row.requestsPerSecond / median(hashes);
     const hostTarget = hostTargets[index];
     if (request.kind === 'read' && hostTarget !== undefined) {
-      const tail = await atRate(generator, hostTarget, row.requestsPerSecond / 2);
+      const rate = row.requestsPerSecond / 2;
+      const tail = await atRate(generator, hostTarget, rate);
       row.p99AtHalf = tail.p99;
       row.faults += tail.faults;
+      const bareRate = summary(baseline[0] ?? []).requestsPerSecond;
+      const extraMicros = Math.max(0, 1e6 / row.requestsPerSecond - 1e6 / bareRate);
+      const burning = target(baselines.bare, request, answer, true);
+      const reference = await atRate(
+        generator,
+        { ...burning, url: `${burning.url}&burn=${extraMicros.toFixed(0)}` },
+        rate,
+      );
+      row.p99AtHalfBurning = reference.p99;
     }
     rows.push(row);
   }

@@ -15,6 +15,11 @@ export interface EndpointRow {
   peakMiB: number;
   /** p99 at a fixed offered rate of half the measured requests/s (reads only). */
   p99AtHalf?: number;
+  /**
+   * p99 at that same rate of the bare server made to spend the host's extra time per request
+   * (reads only): the tail any server of that cost shows on this machine.
+   */
+  p99AtHalfBurning?: number;
   /** Registrations per password hash of the same machine (registrations only). */
   toHashRate?: number;
 }
@@ -33,19 +38,20 @@ export function printEngineTable({ engine, rows }: EngineTable): void {
   );
   console.log(
     `  ${'endpoint'.padEnd(32)}${'req/s'.padStart(8)}${'p50'.padStart(6)}${'p99'.padStart(6)}` +
-      `${'p99@½'.padStart(7)}${'x(a)'.padStart(7)}${'x(b)'.padStart(7)}${'x hash'.padStart(8)}` +
+      `${'p99@½'.padStart(7)}${'(a)+'.padStart(6)}${'x(a)'.padStart(7)}${'x(b)'.padStart(7)}${'x hash'.padStart(8)}` +
       `${'MiB'.padStart(6)}${'faults'.padStart(8)}`,
   );
   for (const row of rows) {
     console.log(
       `  ${row.label.padEnd(32)}${fixed(row.requestsPerSecond, 0, 8)}${fixed(row.p50, 0, 6)}` +
-        `${fixed(row.p99, 0, 6)}${fixed(row.p99AtHalf, 0, 7)}${fixed(row.toBare, 2, 7)}` +
+        `${fixed(row.p99, 0, 6)}${fixed(row.p99AtHalf, 1, 7)}${fixed(row.p99AtHalfBurning, 1, 6)}${fixed(row.toBare, 2, 7)}` +
         `${fixed(row.toConnect, 1, 7)}${fixed(row.toHashRate, 2, 8)}${fixed(row.peakMiB, 0, 6)}` +
         String(row.faults).padStart(8),
     );
   }
   console.log(
     '  (ms; x(a): to the bare server, x(b): to the connect-per-request server; p99@½: at half the' +
-      ' rate; x hash: to the password hash rate)',
+      ' rate; (a)+: p99 at that rate of the bare server spending the same time per request;' +
+      ' x hash: to the password hash rate)',
   );
 }

@@ -11,6 +11,8 @@ interface Target {
   /** Met when the value is at least (or, with below, under) the bound. */
   bound: number;
   below?: boolean;
+  /** A figure printed after the value, to read it by. */
+  aside?: string;
 }
 
 const READS = [
@@ -33,6 +35,9 @@ function endpointTargets(figures: EndpointFigures): Target[] {
         { name: `${engine} ${label} x(b)`, value: found.toConnect, bound: 5 },
         {
           name: `${engine} ${label} p99 ms at half rate`,
+          ...(found.p99AtHalfBurning === undefined
+            ? {}
+            : { aside: `a bare server of the same cost: ${found.p99AtHalfBurning.toFixed(2)}` }),
           value: found.p99AtHalf ?? NaN,
           bound: 5,
           below: true,
@@ -109,7 +114,8 @@ export function printTargets(figures: Figures): void {
     const met = target.below === true ? target.value < target.bound : target.value >= target.bound;
     const sign = target.below === true ? '<' : '>=';
     console.log(
-      `  ${met ? 'met    ' : 'NOT MET'} ${target.name.padEnd(64)}${target.value.toFixed(2).padStart(9)} ${sign} ${String(target.bound)}`,
+      `  ${met ? 'met    ' : 'NOT MET'} ${target.name.padEnd(64)}${target.value.toFixed(2).padStart(9)} ${sign} ${String(target.bound)}` +
+        (target.aside === undefined ? '' : `  (${target.aside})`),
     );
   }
 }
