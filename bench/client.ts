@@ -5,7 +5,7 @@
  * entry to the next screen drawn with the service host's answer. Each time is the median of a
  * few fresh windows.
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
@@ -19,7 +19,7 @@ import { ROOT } from './processes.ts';
 import { withScope } from './scope.ts';
 import { startServiceHost } from './servers.ts';
 
-const WINDOWS = 5;
+const WINDOWS = 9;
 const THROTTLING = 4;
 const MENU_ENTRY = 'Microbes';
 
@@ -27,6 +27,8 @@ export interface ClientFigures {
   gzipBytes: number;
   /** Navigation to "Agree" usable, ms. */
   agreeMs: number;
+  /** The same for a page holding nothing but that button, in the same windows: the floor. */
+  floorMs?: number;
   /** Tap on the menu entry to the next screen drawn with the service host's answer, ms. */
   menuMs: number;
 }
@@ -53,24 +55,109 @@ function gzipSizes(folder: string): [name: string, bytes: number][] {
     .sort((a, b) => b[1] - a[1]);
 }
 
+/**
+ * Marks the page sets itself, in its own clock, so that neither the browser driver's polling nor
+ * its own script (slowed down like the page's) is counted: the frame after "Agree" is in the page
+ * and enabled, and the frame after the ward group has its first choice. A mark is the time of
+ * the first animation frame after the change, when the page has drawn it and takes input again;
+ * it reaches the benchmark as a console message, so nothing is run in the page to wait for it.
+ */
+const MARK_PREFIX = 'bench mark ';
+const MARKS = `(() => {
+  const marks = {};
+  const tests = {
+    agree: () => [...document.querySelectorAll('button')].some(
+      (button) => button.textContent.trim() === 'Agree' && !button.disabled),
+    ward: () => [...document.querySelectorAll('fieldset')].some(
+      (group) => group.querySelector('legend')?.textContent.trim() === 'Select a Ward:' &&
+        group.querySelector('input[type=radio]') !== null),
+  };
+  const look = () => {
+    for (const [name, test] of Object.entries(tests)) {
+      if (marks[name] === undefined && marks['pending ' + name] === undefined && test()) {
+        marks['pending ' + name] = true;
+        requestAnimationFrame(() => {
+          marks[name] = performance.now();
+          console.log('${MARK_PREFIX}' + name + ' ' + String(marks[name]));
+        });
+      }
+    }
+  };
+  new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
+
+/** The page's marks as they come: each name's time, once it has been set. */
+function watchMarks(page: Page): (name: string) => Promise<number> {
+  interface Slot {
+    promise: Promise<number>;
+    resolve: (time: number) => void;
+  }
+  const waiting = new Map<string, Slot>();
+  const slot = (name: string): Slot => {
+    let found = waiting.get(name);
+    if (found === undefined) {
+      let resolve: (time: number) => void = () => undefined;
+      const promise = new Promise<number>((done) => (resolve = done));
+      found = { promise, resolve };
+      waiting.set(name, found);
+    }
+    return found;
+  };
+  page.on('console', (message) => {
+    const text = message.text();
+    if (!text.startsWith(MARK_PREFIX)) return;
+    const [name = '', time = ''] = text.slice(MARK_PREFIX.length).split(' ');
+    slot(name).resolve(Number(time));
+  });
+  return (name) => slot(name).promise;
+}
+
+/**
+ * A page of nothing but the "Agree" button, put in by a module script as the app's is: what a
+ * fresh window of this browser, slowed down, takes for any page before it can draw one button.
+ */
+const FLOOR_PAGE = 'floor.html';
+
+function writeFloorPage(folder: string): void {
+  writeFileSync(
+    path.join(folder, FLOOR_PAGE),
+    '<!doctype html><html lang="en"><head><meta charset="utf-8" />' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1" /><title>Floor</title>' +
+      '</head><body><div id="app"></div><script type="module" src="./floor.js"></script></body></html>',
+  );
+  writeFileSync(
+    path.join(folder, 'floor.js'),
+    "const button = document.createElement('button');\nbutton.textContent = 'Agree';\n" +
+      "document.getElementById('app').append(button);\n",
+  );
+}
+
+async function timeFloor(page: Page, appUrl: string): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
+  await page.addInitScript(MARKS);
+  const mark = watchMarks(page);
+  await page.goto(`${appUrl}${FLOOR_PAGE}`, { waitUntil: 'commit' });
+  return mark('agree');
+}
+
 /** One fresh window: both times, in the page's own clock. */
 async function timeOneWindow(page: Page, appUrl: string): Promise<[number, number]> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
+  await page.addInitScript(MARKS);
+  const mark = watchMarks(page);
   await page.goto(`${appUrl}#/index`, { waitUntil: 'commit' });
-  const agree = page.getByRole('button', { name: 'Agree' });
-  await agree.waitFor();
-  const agreeMs = await page.evaluate<number>('performance.now()');
-  await agree.click();
+  const agreeMs = await mark('agree');
+  await page.getByRole('button', { name: 'Agree' }).click();
   await page.getByRole('group', { name: 'Select a Hospital:' }).getByRole('radio').first().check();
-  // The page's own clock: the tap's event time, taken before any handler of the app runs.
+  // The tap's event time, taken before any handler of the app runs.
   await page.evaluate(
     "document.addEventListener('click', (event) => { window.tapped = event.timeStamp }," +
       ' { capture: true, once: true })',
   );
   await page.getByText(MENU_ENTRY, { exact: true }).click();
-  await page.getByRole('group', { name: 'Select a Ward:' }).getByRole('radio').first().waitFor();
-  const menuMs = await page.evaluate<number>('performance.now() - window.tapped');
+  const menuMs = (await mark('ward')) - (await page.evaluate<number>('window.tapped'));
   return [agreeMs, menuMs];
 }
 
@@ -83,6 +170,7 @@ export function benchClient(): Promise<ClientFigures | undefined> {
     await buildClient(outDir, host.url);
     const sizes = gzipSizes(outDir);
     const total = sizes.reduce((sum, [, bytes]) => sum + bytes, 0);
+    writeFloorPage(outDir);
     const figures: ClientFigures = { gzipBytes: total, agreeMs: NaN, menuMs: NaN };
     const kb = (bytes: number): string => `${(bytes / 1000).toFixed(1)} KB`;
     console.log(`\nThe client's JS and CSS, gzipped: ${kb(total)}, of which`);
@@ -93,16 +181,22 @@ export function benchClient(): Promise<ClientFigures | undefined> {
     const browser = await launchBrowser();
     onStop(() => browser.close());
     const times: [number, number][] = [];
+    const floors: number[] = [];
     for (let window = 0; window < WINDOWS; window += 1) {
+      const floorContext = await phoneContext(browser);
+      floors.push(await timeFloor(await floorContext.newPage(), app.url));
+      await floorContext.close();
       const context = await phoneContext(browser);
       times.push(await timeOneWindow(await context.newPage(), app.url));
       await context.close();
     }
     figures.agreeMs = median(times.map(([agree]) => agree));
     figures.menuMs = median(times.map(([, menu]) => menu));
+    figures.floorMs = median(floors);
     console.log(
       `In Chromium with the CPU ${String(THROTTLING)}x slower, median of ${String(WINDOWS)} windows:\n` +
-        `  navigation to "Agree" usable: ${figures.agreeMs.toFixed(0)} ms\n` +
+        `  navigation to "Agree" usable: ${figures.agreeMs.toFixed(0)} ms` +
+        ` (a page of only that button: ${figures.floorMs.toFixed(0)} ms)\n` +
         `  tap on "${MENU_ENTRY}" to its screen drawn with the answer: ${figures.menuMs.toFixed(0)} ms`,
     );
     return figures;

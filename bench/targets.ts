@@ -95,7 +95,15 @@ function scaleTargets(rows: readonly ScaleRow[], cluster: boolean): Target[] {
 function clientTargets(client: ClientFigures): Target[] {
   return [
     { name: 'client JS and CSS, gzip KB', value: client.gzipBytes / 1000, bound: 20, below: true },
-    { name: 'start screen "Agree" usable, ms', value: client.agreeMs, bound: 150, below: true },
+    {
+      name: 'start screen "Agree" usable, ms',
+      value: client.agreeMs,
+      bound: 150,
+      below: true,
+      ...(client.floorMs === undefined
+        ? {}
+        : { aside: `a page of only that button: ${client.floorMs.toFixed(0)}` }),
+    },
   ];
 }
 
