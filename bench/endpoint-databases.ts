@@ -10,7 +10,8 @@ import { createCentral, createInstitution, loadFixture } from '../tools/lib/setu
 import type { AdminCredentials } from '../tools/lib/setup.ts';
 import { findProgram, installSystemDatabase, startMariaDb } from '../test/support/mariadb.ts';
 import { startCluster, stopCluster } from '../tools/lib/cluster/cluster.ts';
-import { programs } from '../tools/lib/cluster/processes.ts';
+import { programs, readPid } from '../tools/lib/cluster/processes.ts';
+import { NODE_COUNT, nodeFiles, proxyFiles } from '../tools/lib/cluster/layout.ts';
 import type { Fixture } from '../tools/lib/fixture.ts';
 
 export interface BenchDatabases {
@@ -18,6 +19,8 @@ export interface BenchDatabases {
   /** The service host's environment for these settings. */
   env: Record<string, string>;
   stop: () => Promise<void>;
+  /** The database's own processes as they are now (none for the embedded engine). */
+  pids: () => number[];
 }
 
 /** The central database and one database per institution code, with the fixture's rows. */
@@ -35,7 +38,7 @@ export async function embeddedDatabases(folder: string, fixture: Fixture): Promi
   const env = { DB_ENGINE: 'sqlite', DATA_DIR: path.join(folder, 'sqlite-data') };
   const settings = readSettings(env);
   await build(settings, fixture);
-  return { settings, env, stop: () => Promise.resolve() };
+  return { settings, env, stop: () => Promise.resolve(), pids: () => [] };
 }
 
 /** A MariaDB of the benchmark's own, or null when mariadbd is not installed. */
@@ -57,7 +60,7 @@ export async function mariaDbDatabases(
     await server.stop();
     throw error;
   }
-  return { settings, env, stop: () => server.stop() };
+  return { settings, env, stop: () => server.stop(), pids: () => [server.pid] };
 }
 
 /** The service host's settings for a MySQL-compatible server on a loopback port. */
@@ -98,7 +101,13 @@ export async function clusterDatabases(
     const settings = readSettings(env);
     const admin = { user: 'root', password: cluster.rootPassword };
     await build(settings, fixture, admin);
-    return { settings, env, stop };
+    // The nodes and haproxy, as their pid files name them now.
+    const pids = (): number[] =>
+      [
+        ...Array.from({ length: NODE_COUNT }, (_, at) => nodeFiles(clusterFolder, at + 1).pid),
+        proxyFiles(clusterFolder).pid,
+      ].flatMap((file) => readPid(file) ?? []);
+    return { settings, env, stop, pids };
   } catch (error) {
     await stop();
     throw error;

@@ -64,7 +64,12 @@ export type Contest = readonly Target[];
 export async function alternate(
   generator: LoadGenerator,
   contest: Contest,
-  options: { threads?: number; eachRound?: () => void } = {},
+  options: {
+    threads?: number;
+    eachRound?: () => void;
+    /** Called as each measured run starts; the function it returns, as the run ends. */
+    aroundRun?: (index: number) => () => void;
+  } = {},
 ): Promise<LoadFigures[][]> {
   const job = (target: Target, duration: number): LoadJob => ({
     ...target,
@@ -77,7 +82,9 @@ export async function alternate(
   for (let round = 0; round < ROUNDS; round += 1) {
     options.eachRound?.();
     for (const [index, target] of contest.entries()) {
+      const ended = options.aroundRun?.(index);
       figures[index]?.push(await generator.load(job(target, SECONDS)));
+      ended?.();
       process.stderr.write('.');
     }
   }

@@ -10,6 +10,7 @@ import { benchFixture, benchRequests } from './fixture.ts';
 import type { BenchRequest } from './fixture.ts';
 import { alternate, median, startLoadGenerator, summary } from './measure.ts';
 import type { Summary } from './measure.ts';
+import { startCpuCount, withChildren } from './cpu.ts';
 import { peakMemory } from './memory.ts';
 import type { Program } from './processes.ts';
 import type { Scope } from './scope.ts';
@@ -26,12 +27,17 @@ export interface ScaleRow extends Summary {
   /** requests/s against the same endpoint on one MariaDB with one worker. */
   scaling: number;
   peakMiB: number;
+  /** CPU the service host's processes used while loaded, in cores (median of the rounds). */
+  hostCores: number;
+  /** The same for the database's processes (the nodes and haproxy of a cluster). */
+  databaseCores: number;
 }
 
 interface Host {
   databases: string;
   workers: number;
   program: Program;
+  dbs: BenchDatabases;
 }
 
 function requestsNamed(labels: readonly string[]): BenchRequest[] {
@@ -52,7 +58,7 @@ async function startHosts(
         workers,
       );
       scope.onStop(() => program.stop());
-      hosts.push({ databases: name, workers, program });
+      hosts.push({ databases: name, workers, program, dbs });
     }
   }
   return hosts;
@@ -82,7 +88,21 @@ async function measureHosts(
         body: request.body,
         expectBody: answer.body,
       }));
-      const figures = await alternate(generator, contest, { threads: GENERATOR_THREADS });
+      const cores = hosts.map(() => ({ host: [] as number[], database: [] as number[] }));
+      const aroundRun = (at: number): (() => void) => {
+        const host = hosts[at];
+        if (host === undefined) return () => undefined;
+        const hostCpu = startCpuCount(() => withChildren(host.program.child.pid ?? 0));
+        const databaseCpu = startCpuCount(() => host.dbs.pids());
+        return () => {
+          cores[at]?.host.push(hostCpu());
+          cores[at]?.database.push(databaseCpu());
+        };
+      };
+      const figures = await alternate(generator, contest, {
+        threads: GENERATOR_THREADS,
+        aroundRun,
+      });
       const base = median(figures[0]?.map((run) => run.requestsPerSecond) ?? []);
       for (const [at, host] of hosts.entries()) {
         const own = summary(figures[at] ?? []);
@@ -93,6 +113,8 @@ async function measureHosts(
           ...own,
           scaling: own.requestsPerSecond / base,
           peakMiB: peakMemory(host.program.child.pid),
+          hostCores: median(cores[at]?.host ?? []),
+          databaseCores: median(cores[at]?.database ?? []),
         });
       }
     }
@@ -107,17 +129,22 @@ function printScaleTable(title: string, rows: readonly ScaleRow[]): void {
   console.log(`\n${title}:`);
   console.log(
     `  ${'endpoint'.padEnd(24)}${'databases'.padEnd(16)}${'workers'.padStart(8)}${'req/s'.padStart(9)}` +
-      `${'p50'.padStart(6)}${'p99'.padStart(6)}${'scaling'.padStart(9)}${'MiB'.padStart(6)}${'faults'.padStart(8)}`,
+      `${'p50'.padStart(6)}${'p99'.padStart(6)}${'scaling'.padStart(9)}${'host'.padStart(6)}${'db'.padStart(6)}` +
+      `${'MiB'.padStart(6)}${'faults'.padStart(8)}`,
   );
   for (const row of rows) {
     console.log(
       `  ${row.label.padEnd(24)}${row.databases.padEnd(16)}${String(row.workers).padStart(8)}` +
         `${row.requestsPerSecond.toFixed(0).padStart(9)}${row.p50.toFixed(0).padStart(6)}` +
         `${row.p99.toFixed(0).padStart(6)}${row.scaling.toFixed(2).padStart(9)}` +
+        `${row.hostCores.toFixed(1).padStart(6)}${row.databaseCores.toFixed(1).padStart(6)}` +
         `${row.peakMiB.toFixed(0).padStart(6)}${String(row.faults).padStart(8)}`,
     );
   }
-  console.log('  (scaling: requests/s against one worker on one MariaDB; target 0.7 x workers)');
+  console.log(
+    '  (scaling: requests/s against one worker on one MariaDB; target 0.7 x workers;' +
+      ' host, db: CPU cores the service host and the database used while loaded)',
+  );
 }
 
 export function benchWorkers(): Promise<ScaleRow[] | undefined> {

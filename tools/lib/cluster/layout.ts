@@ -91,6 +91,9 @@ export function nodeConfig(layout: ClusterLayout, node: number, galeraLibrary: s
     `wsrep_provider_options="${provider}"`,
     `wsrep_sst_receive_address=127.0.0.1:${String(own.sst)}`,
     'wsrep_sst_method=rsync',
+    // Write sets from the other nodes are applied by four threads, not one after another: with a
+    // single applier every node applies the whole cluster's writes on one thread.
+    'wsrep_slave_threads=4',
     '',
   ].join('\n');
 }
