@@ -33,6 +33,12 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: 'es2022',
       sourcemap: false,
+      rollupOptions: {
+        // The HTML sanitiser is a file of its own, so its share of the app's size reads apart.
+        output: {
+          manualChunks: (id: string) => (id.includes('/dompurify/') ? 'purify' : undefined),
+        },
+      },
     },
   };
 });
