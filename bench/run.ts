@@ -5,7 +5,8 @@
  * against a bare server and a connect-per-request server; `guessing`: login timing and floods of
  * wrong codes and passwords against the attempt limits; `workers`: one MariaDB with 1, 2 and 4
  * service-host processes; `cluster`: the same on a Galera cluster; `client`: the client's size
- * and start-up in a throttled browser. BENCH_SECONDS sets the length of one measurement.
+ * and start-up in a throttled browser; and, only when named, `ladder`: one read's cost step by step
+ * from the bare server to the service host. BENCH_SECONDS sets the length of one measurement.
  */
 import { benchClient } from './client.ts';
 import { benchEndpoints } from './endpoints.ts';
@@ -13,6 +14,7 @@ import { printComparison, writeFigures } from './figures-file.ts';
 import type { Figures } from './figures-file.ts';
 import { benchFormBody } from './form-body.ts';
 import { benchGuessing } from './guessing.ts';
+import { benchLadder } from './ladder.ts';
 import { benchCluster, benchWorkers } from './scale-out.ts';
 import { printTargets } from './targets.ts';
 
@@ -24,6 +26,9 @@ const benchmarks: Record<string, () => unknown> = {
   cluster: benchCluster,
   client: benchClient,
 };
+
+/** Run only when named: what the read endpoints' cost is made of, step by step. */
+const onRequest: Record<string, () => unknown> = { ladder: benchLadder };
 
 function optionsOf(args: readonly string[]): { names: string[]; out?: string; compare?: string } {
   const names: string[] = [];
@@ -40,16 +45,17 @@ function optionsOf(args: readonly string[]): { names: string[]; out?: string; co
 }
 
 const { names, out, compare } = optionsOf(process.argv.slice(2));
+const known = { ...benchmarks, ...onRequest };
 for (const name of names) {
-  if (!(name in benchmarks)) {
-    console.error(`Unknown benchmark "${name}"; known: ${Object.keys(benchmarks).join(', ')}`);
+  if (!(name in known)) {
+    console.error(`Unknown benchmark "${name}"; known: ${Object.keys(known).join(', ')}`);
     process.exit(2);
   }
 }
 const figures: Figures = { seconds: Number(process.env.BENCH_SECONDS ?? '3') };
 const started = Date.now();
 for (const name of names.length > 0 ? names : Object.keys(benchmarks)) {
-  const result = await benchmarks[name]?.();
+  const result = await known[name]?.();
   if (result !== undefined) figures[name] = result;
 }
 printTargets(figures);

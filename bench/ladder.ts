@@ -1,0 +1,93 @@
+/**
+ * The cost ladder of one read: `CheckHospitalCode.php` on the embedded engine, from the bare
+ * server up, one step of the service host's work added per rung, then the service host itself.
+ * Each rung's added time per request says what that step costs on a loaded server, where the
+ * same work costs several times what it does in a loop of its own.
+ */
+import { embeddedDatabases } from './endpoint-databases.ts';
+import { benchFixture, benchRequests } from './fixture.ts';
+import { alternate, ratio, startLoadGenerator, summary } from './measure.ts';
+import type { Program } from './processes.ts';
+import { startProgram } from './processes.ts';
+import { withScope } from './scope.ts';
+import { cannedAnswers, requestUrl, startBare, startServiceHost } from './servers.ts';
+
+const LABEL = 'CheckHospitalCode.php';
+
+/** The rungs between the bare server and the service host, as ladder-server.ts names them. */
+const STEPS = ['fields', 'query', 'checkout', 'service'] as const;
+
+export interface LadderRow {
+  rung: string;
+  requestsPerSecond: number;
+  toBare: number;
+  /** Microseconds per request, and those this rung adds to the one before. */
+  micros: number;
+  addedMicros: number;
+  faults: number;
+}
+
+export function benchLadder(): Promise<LadderRow[]> {
+  return withScope(async ({ folder, onStop }) => {
+    const request = benchRequests.find((candidate) => candidate.label === LABEL);
+    if (request === undefined) throw new Error(`the benchmark has no ${LABEL} request`);
+    const databases = await embeddedDatabases(folder, benchFixture);
+    const host = await startServiceHost(databases, folder, 'ladder');
+    onStop(() => host.stop());
+    const [answer] = await cannedAnswers(host, [request]);
+    if (answer === null || answer === undefined) throw new Error(`the host has no ${LABEL}`);
+    const bare = await startBare([answer]);
+    onStop(() => bare.stop());
+    const rungs: [string, Program][] = [['bare server (a)', bare]];
+    for (const step of STEPS) {
+      const program = await startProgram('bench/ladder-server.ts', [
+        step,
+        databases.settings.dataDir,
+        answer.body,
+      ]);
+      onStop(() => program.stop());
+      rungs.push([`+ ${step}`, program]);
+    }
+    rungs.push(['service host', host]);
+    const contest = rungs.map(([, program], index) => ({
+      url: index === 0 ? `${program.url}${answer.path}` : requestUrl(program, request),
+      body: request.body,
+      expectBody: answer.body,
+    }));
+    const generator = startLoadGenerator();
+    onStop(() => generator.stop());
+    const figures = await alternate(generator, contest, { threads: 2 });
+    process.stderr.write('\n');
+    const rows: LadderRow[] = [];
+    for (const [index, [rung]] of rungs.entries()) {
+      const own = summary(figures[index] ?? []);
+      const micros = 1e6 / own.requestsPerSecond;
+      rows.push({
+        rung,
+        requestsPerSecond: own.requestsPerSecond,
+        toBare: ratio(figures[index] ?? [], figures[0] ?? []),
+        micros,
+        addedMicros: micros - (rows.at(-1)?.micros ?? micros),
+        faults: own.faults,
+      });
+    }
+    console.log(`\nThe cost ladder of ${LABEL} on the embedded engine:`);
+    console.log(
+      `  ${'rung'.padEnd(20)}${'req/s'.padStart(8)}${'x(a)'.padStart(7)}${'µs/req'.padStart(8)}` +
+        `${'added'.padStart(7)}${'faults'.padStart(8)}`,
+    );
+    for (const row of rows) {
+      console.log(
+        `  ${row.rung.padEnd(20)}${row.requestsPerSecond.toFixed(0).padStart(8)}` +
+          `${row.toBare.toFixed(2).padStart(7)}${row.micros.toFixed(0).padStart(8)}` +
+          `${row.addedMicros.toFixed(0).padStart(7)}${String(row.faults).padStart(8)}`,
+      );
+    }
+    console.log(
+      '  (fields: the body read and its fields parsed; query: the one query on a database kept' +
+        ' open; checkout: the database checked out per request; service: the service itself' +
+        ' within its budget; service host: with the framework, hooks and access log)',
+    );
+    return rows;
+  });
+}
