@@ -33,10 +33,10 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: 'es2022',
       sourcemap: false,
-      rollupOptions: {
+      rolldownOptions: {
         // The HTML sanitiser is a file of its own, so its share of the app's size reads apart.
         output: {
-          manualChunks: (id: string) => (id.includes('/dompurify/') ? 'purify' : undefined),
+          codeSplitting: { groups: [{ name: 'purify', test: /node_modules[\\/]dompurify/ }] },
         },
       },
     },
