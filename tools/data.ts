@@ -7,7 +7,9 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { readSettings } from '../webServices/settings.ts';
 import type { Settings } from '../webServices/settings.ts';
-import { adminCredentials } from './lib/admin.ts';
+import { ADMIN_OPTIONS, adminCredentials } from './lib/admin.ts';
+import type { Command } from './lib/command-line.ts';
+import { parseCommandLine } from './lib/command-line.ts';
 import { createInstitutionWithCode } from './lib/data/create-institution.ts';
 import type { Edition } from './lib/data/create-institution.ts';
 import { readDataFolder } from './lib/data/data-folder.ts';
@@ -56,34 +58,7 @@ The exit status is 1 when a command fails or validate finds an error.`;
 type Env = Readonly<Record<string, string | undefined>>;
 type Print = (line: string) => void;
 
-interface Command {
-  name: string;
-  operands: string[];
-  options: Map<string, string>;
-}
-
-const OPTIONS = new Set(['--edition', '--admin-user', '--admin-password-file']);
-
-function parse(args: readonly string[]): Command | 'help' {
-  const operands: string[] = [];
-  const options = new Map<string, string>();
-  for (let index = 0; index < args.length; index += 1) {
-    const arg = args[index] ?? '';
-    if (arg === '--help' || arg === '-h') return 'help';
-    const [option = '', inline] = arg.startsWith('--') ? arg.split(/=(.*)/s, 2) : [arg];
-    if (OPTIONS.has(option)) {
-      const value = inline ?? args[(index += 1)];
-      if (value === undefined || value === '') throw new SetupError(`${option} needs a value`);
-      options.set(option, value);
-    } else if (arg.startsWith('-')) {
-      throw new SetupError(`unknown option "${arg}" (see --help)`);
-    } else {
-      operands.push(arg);
-    }
-  }
-  const [name, ...rest] = operands;
-  return name === undefined ? 'help' : { name, operands: rest, options };
-}
+const OPTIONS: ReadonlySet<string> = new Set(['--edition', ...ADMIN_OPTIONS]);
 
 interface Context {
   command: Command;
@@ -101,8 +76,7 @@ function operands(command: Command, names: readonly string[]): string[] {
 }
 
 function admin({ command, env }: Context): AdminCredentials | undefined {
-  const { options } = command;
-  return adminCredentials(options.get('--admin-user'), options.get('--admin-password-file'), env);
+  return adminCredentials(command.options, env);
 }
 
 function edition(command: Command): Edition {
@@ -192,7 +166,7 @@ export async function runDataTool(
   io: { print: Print; fail: Print; terminal: Terminal },
 ): Promise<number> {
   try {
-    const command = parse(args);
+    const command = parseCommandLine(args, OPTIONS);
     if (command === 'help') {
       io.print(HELP);
       return 0;

@@ -7,7 +7,9 @@ import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { readSettings, type Settings } from '../webServices/settings.ts';
 import { DEMO_CODE, loadDemo } from './demo.ts';
-import { adminCredentials } from './lib/admin.ts';
+import { ADMIN_OPTIONS, adminCredentials } from './lib/admin.ts';
+import type { Command } from './lib/command-line.ts';
+import { parseCommandLine } from './lib/command-line.ts';
 import { parseFixture } from './lib/fixture.ts';
 import { migrate } from './lib/migrate.ts';
 import { reportLines } from './lib/migration-report.ts';
@@ -42,40 +44,7 @@ The exit status is 1 when migrate left something as it was.`;
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-interface Command {
-  name: string;
-  operands: string[];
-  adminUser: string | undefined;
-  adminPasswordFile: string | undefined;
-}
-
-function parse(args: readonly string[]): Command | 'help' {
-  const operands: string[] = [];
-  let adminUser: string | undefined;
-  let adminPasswordFile: string | undefined;
-  for (let index = 0; index < args.length; index += 1) {
-    const arg = args[index] ?? '';
-    if (arg === '--help' || arg === '-h') return 'help';
-    const [option, inline] = arg.startsWith('--') ? arg.split(/=(.*)/s, 2) : [arg, undefined];
-    if (option === '--admin-user' || option === '--admin-password-file') {
-      const value = inline ?? args[(index += 1)];
-      if (value === undefined || value === '') throw new SetupError(`${option} needs a value`);
-      if (option === '--admin-user') adminUser = value;
-      else adminPasswordFile = value;
-    } else if (arg.startsWith('-')) {
-      throw new SetupError(`unknown option "${arg}" (see --help)`);
-    } else {
-      operands.push(arg);
-    }
-  }
-  const [name, ...rest] = operands;
-  if (name === undefined) return 'help';
-  return { name, operands: rest, adminUser, adminPasswordFile };
-}
-
-function adminOf(command: Command, env: Env): AdminCredentials | undefined {
-  return adminCredentials(command.adminUser, command.adminPasswordFile, env);
-}
+const OPTIONS: ReadonlySet<string> = new Set(ADMIN_OPTIONS);
 
 function requireOperands(command: Command, count: 'none' | 'one' | 'some'): void {
   const n = command.operands.length;
@@ -154,13 +123,13 @@ export async function runDbTool(
   fail: Print,
 ): Promise<number> {
   try {
-    const command = parse(args);
+    const command = parseCommandLine(args, OPTIONS);
     if (command === 'help') {
       print(HELP);
       return 0;
     }
     const settings = readSettings(env);
-    const admin = adminOf(command, env);
+    const admin = adminCredentials(command.options, env);
     const run = COMMANDS.get(command.name);
     if (run === undefined) throw new SetupError(`unknown command "${command.name}" (see --help)`);
     await run(command, settings, admin, print);

@@ -5,13 +5,16 @@ import { SetupError } from './setup-error.ts';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
+/** The options that name the administrator. */
+export const ADMIN_OPTIONS = ['--admin-user', '--admin-password-file'] as const;
+
 /** `--admin-user` or DB_ADMIN_USER; the first line of `--admin-password-file` or DB_ADMIN_PASSWORD. */
 export function adminCredentials(
-  user: string | undefined,
-  passwordFile: string | undefined,
+  options: ReadonlyMap<string, string>,
   env: Env,
 ): AdminCredentials | undefined {
-  const name = user ?? env.DB_ADMIN_USER ?? '';
+  const name = options.get('--admin-user') ?? env.DB_ADMIN_USER ?? '';
+  const passwordFile = options.get('--admin-password-file');
   if (name === '') return undefined;
   let password = env.DB_ADMIN_PASSWORD ?? '';
   if (passwordFile !== undefined) {
