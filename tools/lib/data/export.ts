@@ -15,12 +15,13 @@ import { tableText } from './csv.ts';
 import { exportPictures } from './pictures.ts';
 import type { TableFile } from './tables.ts';
 import {
+  ANTIBIOGRAM_COLUMNS,
   ANTIBIOGRAMS,
-  antibiogramTable,
   INSTITUTES,
   NUMBERS,
-  pictureFile,
   PLAIN_TABLES,
+  supplementPictures,
+  wardTables,
 } from './tables.ts';
 
 type Row = Record<string, string>;
@@ -55,13 +56,11 @@ async function antibiogramRows(
   wards: readonly Row[],
 ): Promise<Row[]> {
   const rows: Row[] = [];
-  const seen = new Set<string>();
-  for (const { institute: hospital = '', type: ward = '' } of wards) {
-    const table = antibiogramTable(hospital, ward);
-    if (seen.has(table) || !(await tableExists(session, settings.dbEngine, table))) continue;
-    seen.add(table);
-    const columns = ANTIBIOGRAMS.columns.slice(2);
-    for (const row of await select(session, table, columns)) rows.push({ hospital, ward, ...row });
+  for (const [table, { hospital, ward }] of wardTables(wards)) {
+    if (!(await tableExists(session, settings.dbEngine, table))) continue;
+    for (const row of await select(session, table, ANTIBIOGRAM_COLUMNS)) {
+      rows.push({ hospital, ward, ...row });
+    }
   }
   return rows;
 }
@@ -106,7 +105,11 @@ export async function exportData(
   for (const [table, rows] of files)
     writeFileSync(path.join(folder, table.file), tableText(table, rows));
   const supplements = files.find(([table]) => table.file === 'supplements.csv')?.[1] ?? [];
-  const names = supplements.map((row) => pictureFile(row.supplement_list ?? ''));
-  const pictures = exportPictures(settings.picturesDir, code, [...new Set(names)], folder);
+  const pictures = exportPictures(
+    settings.picturesDir,
+    code,
+    supplementPictures(supplements),
+    folder,
+  );
   return { files: files.map(([table, rows]) => [table.file, rows.length]), pictures };
 }

@@ -3,12 +3,14 @@ import type { Value } from '../fixture.ts';
 import type { CsvRow } from './csv.ts';
 import type { DataFolder } from './data-folder.ts';
 import {
+  ANTIBIOGRAM_COLUMNS,
   ANTIBIOGRAMS,
   antibiogramTable,
   INSTITUTES,
   NUMBERS,
-  pictureFile,
   PLAIN_TABLES,
+  supplementPictures,
+  wardTables,
 } from './tables.ts';
 
 export interface TableRows {
@@ -30,8 +32,6 @@ export interface ImportPlan {
   /** The picture files that the supplements name. */
   pictures: string[];
 }
-
-const ANTIBIOGRAM_COLUMNS = ['microbe', 'antimicrobial', 'base_name', 'efficacy'];
 
 function cells(rows: readonly CsvRow[], columns: readonly string[]): Value[][] {
   return rows.map(({ values }) => columns.map((column) => values[column] ?? ''));
@@ -63,15 +63,8 @@ export function importPlan(code: string, data: DataFolder): ImportPlan {
     }
   }
   const byTable = new Map<string, TableRows>();
-  for (const { values } of institutes) {
-    const table = antibiogramTable(values.institute ?? '', values.type ?? '');
-    if (!byTable.has(table))
-      byTable.set(table, {
-        table,
-        file: ANTIBIOGRAMS.file,
-        columns: ANTIBIOGRAM_COLUMNS,
-        rows: [],
-      });
+  for (const table of wardTables(institutes.map(({ values }) => values)).keys()) {
+    byTable.set(table, { table, file: ANTIBIOGRAMS.file, columns: ANTIBIOGRAM_COLUMNS, rows: [] });
   }
   for (const row of data.files.get(ANTIBIOGRAMS.file) ?? []) {
     const table = antibiogramTable(row.values.hospital ?? '', row.values.ward ?? '');
@@ -79,8 +72,6 @@ export function importPlan(code: string, data: DataFolder): ImportPlan {
   }
   institution.push(...byTable.values());
   const supplements = data.files.get('supplements.csv') ?? [];
-  const pictures = [
-    ...new Set(supplements.map(({ values }) => pictureFile(values.supplement_list ?? ''))),
-  ];
+  const pictures = supplementPictures(supplements.map(({ values }) => values));
   return { code, central, institution, antibiograms: [...byTable.keys()], pictures };
 }

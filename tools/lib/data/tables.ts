@@ -33,10 +33,18 @@ export const NUMBERS: TableFile = {
   required: true,
 };
 
+/** The columns of one ward's antibiogram table. */
+export const ANTIBIOGRAM_COLUMNS: readonly string[] = [
+  'microbe',
+  'antimicrobial',
+  'base_name',
+  'efficacy',
+];
+
 /** Every ward's antibiogram in one file; `hospital` and `ward` name the table a row goes to. */
 export const ANTIBIOGRAMS: TableFile = {
   file: 'antibiograms.csv',
-  columns: ['hospital', 'ward', 'microbe', 'antimicrobial', 'base_name', 'efficacy'],
+  columns: ['hospital', 'ward', ...ANTIBIOGRAM_COLUMNS],
   home: 'institution',
   required: false,
 };
@@ -76,7 +84,29 @@ export function antibiogramTable(hospital: string, ward: string): string {
   return `antibiogram_${hospital}_${ward}`;
 }
 
+/**
+ * The antibiogram tables of an institution's hospitals and wards (rows of `institutes`), each
+ * once, in the order of the rows, with the hospital and ward of its first row.
+ */
+export function wardTables(
+  wards: readonly Readonly<Record<string, string>>[],
+): Map<string, { hospital: string; ward: string }> {
+  const tables = new Map<string, { hospital: string; ward: string }>();
+  for (const { institute: hospital = '', type: ward = '' } of wards) {
+    const table = antibiogramTable(hospital, ward);
+    if (!tables.has(table)) tables.set(table, { hospital, ward });
+  }
+  return tables;
+}
+
 /** The picture file of a supplement: its name with "_" for every blank. */
 export function pictureFile(supplement: string): string {
   return `${supplement.replaceAll(' ', '_')}.png`;
+}
+
+/** The picture files that rows of `supplements` name, each once. */
+export function supplementPictures(
+  supplements: readonly Readonly<Record<string, string>>[],
+): string[] {
+  return [...new Set(supplements.map((row) => pictureFile(row.supplement_list ?? '')))];
 }
