@@ -12,13 +12,12 @@ import type { Command } from './lib/command-line.ts';
 import { parseCommandLine } from './lib/command-line.ts';
 import { createInstitutionWithCode } from './lib/data/create-institution.ts';
 import type { Edition } from './lib/data/create-institution.ts';
-import { readDataFolder } from './lib/data/data-folder.ts';
 import { exportData } from './lib/data/export.ts';
 import { importData } from './lib/data/import.ts';
-import { countLine, problemLine, Problems } from './lib/data/problems.ts';
+import { countLine, problemLine } from './lib/data/problems.ts';
 import type { Terminal } from './lib/data/progress.ts';
 import { progressBar } from './lib/data/progress.ts';
-import { validateData } from './lib/data/validate.ts';
+import { checkDataFolder } from './lib/data/validate.ts';
 import { renderFolder } from './lib/picture/render-folder.ts';
 import type { AdminCredentials } from './lib/sessions.ts';
 import { SetupError } from './lib/setup-error.ts';
@@ -87,9 +86,7 @@ function edition(command: Command): Edition {
 
 /** Checks a folder and prints its problems; answers whether it has no error. */
 function check(folder: string, settings: Settings, context: Context) {
-  const problems = new Problems();
-  const data = readDataFolder(folder, problems);
-  validateData(data, settings.dbEngine, problems);
+  const { data, problems } = checkDataFolder(folder, settings.dbEngine);
   for (const problem of problems.ordered()) context.print(problemLine(problem));
   context.print(countLine(problems));
   return { data, passed: problems.errors === 0 };

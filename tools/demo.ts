@@ -13,10 +13,9 @@ import type { Settings } from '../webServices/settings.ts';
 import { centralFile, institutionFile } from '../webServices/db/sqlite.ts';
 import type { Edition } from './lib/data/create-institution.ts';
 import { createInstitutionWithCode } from './lib/data/create-institution.ts';
-import { readDataFolder } from './lib/data/data-folder.ts';
 import { importData } from './lib/data/import.ts';
-import { countLine, problemLine, Problems } from './lib/data/problems.ts';
-import { validateData } from './lib/data/validate.ts';
+import { countLine, problemLine } from './lib/data/problems.ts';
+import { checkDataFolder } from './lib/data/validate.ts';
 import type { AdminCredentials } from './lib/sessions.ts';
 import { createCentral, SetupError } from './lib/setup.ts';
 import { linkNew } from './lib/sqlite-file.ts';
@@ -33,9 +32,7 @@ export const DEMO_FOLDER = fileURLToPath(new URL('../data/demo/', import.meta.ur
 
 /** Creates both demonstration institutions in existing central databases and loads the data. */
 export async function loadDemo(settings: Settings, admin?: AdminCredentials): Promise<void> {
-  const problems = new Problems();
-  const data = readDataFolder(DEMO_FOLDER, problems);
-  validateData(data, settings.dbEngine, problems);
+  const { data, problems } = checkDataFolder(DEMO_FOLDER, settings.dbEngine);
   if (problems.errors > 0) {
     const first = problems.ordered()[0];
     throw new SetupError(

@@ -2,7 +2,7 @@
 import { withDerivedColumns } from './derived-columns.ts';
 import type { Value } from './fixture.ts';
 import type { Engine } from './schema.ts';
-import { antibiogramSchema, isAntibiogramTable, quoteName } from './schema.ts';
+import { antibiogramSchema, isAntibiogramTable, MYSQL_NAME_LIMIT, quoteName } from './schema.ts';
 import type { Session } from './sessions.ts';
 import { SetupError } from './setup-error.ts';
 
@@ -52,8 +52,10 @@ export async function loadInstitution(
   // Tables are made before the transaction: MySQL ends a transaction at every CREATE TABLE.
   for (const table of Object.keys(tables)) {
     if (isAntibiogramTable(table) && !(await tableExists(session, engine, table))) {
-      if (table.length > 64)
-        throw new SetupError(`the table name "${table}" is longer than 64 characters`);
+      if (table.length > MYSQL_NAME_LIMIT) {
+        const limit = String(MYSQL_NAME_LIMIT);
+        throw new SetupError(`the table name "${table}" is longer than ${limit} characters`);
+      }
       await session.script(antibiogramSchema(engine, table));
     }
   }

@@ -4,6 +4,9 @@ import { fileURLToPath } from 'node:url';
 
 export type Engine = 'sqlite' | 'mysql';
 
+/** The longest table name that MySQL holds. */
+export const MYSQL_NAME_LIMIT = 64;
+
 /**
  * Quotes a name that the schema, a fixture file or an institution code gives the setup tool with
  * backticks, doubling any backtick inside. (Names from requests are quoted only after the service

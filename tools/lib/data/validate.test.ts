@@ -4,9 +4,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { dataFolder } from '../../../test/support/data-folder.ts';
 import { DEMO_FOLDER } from '../../demo.ts';
 import type { Engine } from '../schema.ts';
-import { readDataFolder } from './data-folder.ts';
-import { problemLine, Problems } from './problems.ts';
-import { validateData } from './validate.ts';
+import { problemLine } from './problems.ts';
+import { checkDataFolder } from './validate.ts';
 
 const folders: string[] = [];
 
@@ -15,9 +14,7 @@ afterAll(() => {
 });
 
 function problemsOf(folder: string, engine: Engine = 'sqlite'): string[] {
-  const problems = new Problems();
-  validateData(readDataFolder(folder, problems), engine, problems);
-  return problems.ordered().map(problemLine);
+  return checkDataFolder(folder, engine).problems.ordered().map(problemLine);
 }
 
 function withRows(added: Record<string, string>): string {

@@ -3,16 +3,15 @@
  * the institution's tables. Errors stop an import; warnings point at data that loads but that a
  * screen will show oddly or not at all.
  */
+import { parseRegimen } from '../../../clinical/regimen.ts';
 import type { Engine } from '../schema.ts';
+import { MYSQL_NAME_LIMIT } from '../schema.ts';
 import type { CsvRow } from './csv.ts';
 import type { DataFolder } from './data-folder.ts';
+import { readDataFolder } from './data-folder.ts';
 import { Problems } from './problems.ts';
-import { regimenKeys } from './regimen-keys.ts';
 import { renalCategoryProblem } from './renal-category.ts';
 import { ANTIBIOGRAMS, antibiogramTable, INSTITUTES, NUMBERS, pictureFile } from './tables.ts';
-
-/** The longest table name that MySQL holds. */
-export const MYSQL_NAME_LIMIT = 64;
 
 const DECIMAL = /^\d+(?:\.\d+)?$/;
 const NO_COST = ' - ';
@@ -112,7 +111,7 @@ const checkProtocols: Check = (rows, file, problems, data) => {
     } else if (flag !== '' && flag !== WEIGHT_BASED) {
       problems.error(file, line, `weightCalc "${flag}" must be "TRUE" or empty`);
     }
-    for (const { drug, dose } of regimenKeys(values.treatment ?? '')) {
+    for (const { drug, dose } of parseRegimen(values.treatment ?? '').parts) {
       if (!rules.has(JSON.stringify([drug, dose]))) {
         problems.warning(file, line, `no renalAdjust rule for "${drug}" "${dose}"`);
       }
@@ -188,4 +187,14 @@ export function validateData(
     check(rows, file, problems, data);
   }
   return problems;
+}
+
+/** Reads a data folder and checks it for the given engine: its rows and every problem found. */
+export function checkDataFolder(
+  folder: string,
+  engine: Engine,
+): { data: DataFolder; problems: Problems } {
+  const problems = new Problems();
+  const data = readDataFolder(folder, problems);
+  return { data, problems: validateData(data, engine, problems) };
 }
