@@ -8,7 +8,7 @@ import type { Settings } from '../webServices/settings.ts';
 import { ensureDemoDatabases } from './demo.ts';
 import { createInstitution } from './lib/setup.ts';
 
-function rowsOf(file: string, sql: string, ...params: string[]): unknown[] {
+function rows(file: string, sql: string, ...params: string[]): unknown[] {
   const db = new BetterSqlite3(file, { fileMustExist: true });
   try {
     return db.prepare(sql).all(...params);
@@ -16,8 +16,6 @@ function rowsOf(file: string, sql: string, ...params: string[]): unknown[] {
     db.close();
   }
 }
-
-const rows = (file: string, sql: string): unknown[] => rowsOf(file, sql);
 
 describe('ensureDemoDatabases', () => {
   let settings: Settings;
@@ -43,13 +41,13 @@ describe('ensureDemoDatabases', () => {
     ]);
     for (const code of ['demonstrations', 'demonstrations-reduced']) {
       const sql = 'SELECT DISTINCT `institute` FROM `institutes` WHERE `code` = ? ORDER BY `id`';
-      expect(rowsOf(central, sql, code)).toHaveLength(2);
-      expect(
-        rowsOf(central, 'SELECT `id` FROM `numbers` WHERE `institute` = ?', code),
-      ).toHaveLength(1);
+      expect(rows(central, sql, code)).toHaveLength(2);
+      expect(rows(central, 'SELECT `id` FROM `numbers` WHERE `institute` = ?', code)).toHaveLength(
+        1,
+      );
       // Every hospital and ward has its antibiogram table, and every supplement its picture.
       const file = path.join(settings.dataDir, `${code}.sqlite`);
-      for (const { institute, type } of rowsOf(
+      for (const { institute, type } of rows(
         central,
         'SELECT `institute`, `type` FROM `institutes` WHERE `code` = ?',
         code,

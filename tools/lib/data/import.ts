@@ -98,8 +98,10 @@ export async function importData(
         await store(settings, { central, institution }, plan, progress, made);
       } catch (error) {
         pictures.discard();
-        for (const table of made.filter(() => settings.dbEngine === 'mysql')) {
-          await institution.run(`DROP TABLE IF EXISTS ${quoteName(table)}`);
+        // On SQLite the rollback took back the tables made inside the transaction.
+        if (settings.dbEngine === 'mysql') {
+          for (const table of made)
+            await institution.run(`DROP TABLE IF EXISTS ${quoteName(table)}`);
         }
         throw error;
       }
