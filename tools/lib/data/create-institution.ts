@@ -1,5 +1,6 @@
 /** `create-institution`: the institution's database (and on MySQL its user) and its `codes` row. */
 import type { Settings } from '../../../webServices/settings.ts';
+import { insertRows } from '../load-rows.ts';
 import { openCentral } from '../open-database.ts';
 import type { AdminCredentials } from '../sessions.ts';
 import { createInstitution } from '../setup.ts';
@@ -19,7 +20,7 @@ export async function createInstitutionWithCode(
   try {
     const found = await central.query('SELECT `id` FROM `codes` WHERE `code` = ?', [code]);
     if (found.length > 0) return false;
-    await central.run('INSERT INTO `codes` (`code`, `edition`) VALUES (?, ?)', [code, edition]);
+    await insertRows(central, 'codes', [{ code, edition }]);
     return true;
   } finally {
     await central.close();
