@@ -4,25 +4,20 @@
  * a screen gone back to after another one stored a different value.
  */
 import type { Page } from '../js/screen.ts';
-import { radioGroup, type RadioGroup } from '../js/ui/choice-group.ts';
+import { ownGroupName, radioGroup, type RadioGroup } from '../js/ui/choice-group.ts';
 
 export interface StoredChoice extends RadioGroup {
   showStored: () => void;
 }
-
-const groupsMade = new Map<string, number>();
 
 export function storedChoice(
   page: Page,
   options: { legend: string; key: string; values: readonly string[]; onChange?: () => void },
 ): StoredChoice {
   const { key, values } = options;
-  const count = (groupsMade.get(key) ?? 0) + 1;
-  groupsMade.set(key, count);
   const group = radioGroup({
     legend: options.legend,
-    // Screens left behind stay in the page; a name of its own keeps their buttons apart.
-    name: `${key}-${String(count)}`,
+    name: ownGroupName(key),
     choices: values.map((value, position) => ({ value, checked: position === 0 })),
     onChange: (value) => {
       page.store.set(key, value);
