@@ -12,14 +12,13 @@ import { el } from '../js/ui/dom.ts';
 import { numberField, selectField, type SelectField } from '../js/ui/inputs.ts';
 import { cleanMarkup } from '../js/ui/markup.ts';
 import { actionButton } from './action-button.ts';
+import { GUIDELINE_LEGEND } from './adjustment-lines.ts';
 
 /** What separates the doses and the categories in the lists' answers. */
 const LIST_SEPARATOR = '----';
 
 const ESTIMATE_NOTE =
   'Cockcroft and Gault equation utilizing adjusted body weight used to estimated creatinine clearance';
-
-const LEGEND = ['**Internal guideline', '*External guideline', '-Values rounded to nearest 10'];
 
 /** A list's first option and, after it, one option per non-empty piece of the answer, in order. */
 function fillList(list: SelectField, first: string, answer: string): void {
@@ -104,7 +103,7 @@ function ruleLists(page: Page, area: HTMLElement): { element: HTMLElement; drugs
     void page.call(endpoints.RenalGetAdjustment, fields, (answer) => {
       area.replaceChildren(
         el('h2', {}, 'Renal adjustment: ', cleanMarkup(answer)),
-        smallPrint(LEGEND),
+        smallPrint(GUIDELINE_LEGEND),
       );
     });
   };
