@@ -15,11 +15,16 @@ export type ShownLine =
 const markup = (value: string): ShownLine => ({ kind: 'markup', value });
 const text = (value: string): ShownLine => ({ kind: 'text', value });
 
-/** Small print under the renal results, and the line of it that only `renalAdjust` shows. */
-export const RENAL_LEGEND = [
+/** Small print under a renal adjustment, the renal calculator's included. */
+export const GUIDELINE_LEGEND = [
   '**Internal guideline',
   '*External guideline',
   '-Values rounded to nearest 10',
+] as const;
+
+/** Small print under the renal results, and the line of it that only `renalAdjust` shows. */
+export const RENAL_LEGEND = [
+  ...GUIDELINE_LEGEND,
   '-Cockcroft and Gault equation utilizing adjusted body weight used to estimated creatinine clearance',
 ] as const;
 export const BLANK_LEGEND = '-Blank indicates no adjustments have been input';

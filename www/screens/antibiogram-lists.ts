@@ -7,47 +7,35 @@
 import { endpoints } from '../js/endpoints.ts';
 import { withArgument } from '../js/page-address.ts';
 import type { Page, ScreenDefinition } from '../js/screen.ts';
-import { radioGroup, type RadioGroup } from '../js/ui/choice-group.ts';
 import { el } from '../js/ui/dom.ts';
 import { listView, type ListView } from '../js/ui/list-view.ts';
+import { storedChoice } from './stored-choice.ts';
 
 interface ListKind {
   /** Page name, header title and divider of the list. */
   name: string;
   /** The detail screen an entry opens. */
   detail: string;
-  /** The list service's call with the ward given (a failed call leaves the screen). */
-  names: (page: Page, ward: string | undefined) => Promise<string[] | undefined>;
-}
-
-function sessionFields(page: Page, ward: string | undefined) {
-  return {
-    institute: page.store.get('institute'),
-    hospital: page.store.get('hospital'),
-    ward,
-  };
+  /** The list service (a failed call leaves the screen) and the table and column it lists. */
+  endpoint: typeof endpoints.GetAntimicrobialList;
+  table: string;
+  field: string;
 }
 
 const antimicrobials: ListKind = {
   name: 'Antimicrobials',
   detail: 'Antimicrobials2',
-  names: (page, ward) =>
-    page.call(endpoints.GetAntimicrobialList, {
-      table: 'antimicrobial',
-      field: 'base_name',
-      ...sessionFields(page, ward),
-    }),
+  endpoint: endpoints.GetAntimicrobialList,
+  table: 'antimicrobial',
+  field: 'base_name',
 };
 
 const pathogens: ListKind = {
   name: 'Pathogens',
   detail: 'Pathogens2',
-  names: (page, ward) =>
-    page.call(endpoints.GetPathogenList, {
-      table: 'antibiogram',
-      field: 'microbe',
-      ...sessionFields(page, ward),
-    }),
+  endpoint: endpoints.GetPathogenList,
+  table: 'antibiogram',
+  field: 'microbe',
 };
 
 /**
@@ -68,7 +56,13 @@ class ShownList {
   async fill(): Promise<void> {
     const { page, kind, view } = this;
     this.ward = page.store.get('ward');
-    const names = await kind.names(page, this.ward);
+    const names = await page.call(kind.endpoint, {
+      table: kind.table,
+      field: kind.field,
+      institute: page.store.get('institute'),
+      hospital: page.store.get('hospital'),
+      ward: this.ward,
+    });
     if (names === undefined) return;
     view.clear();
     view.addDivider(kind.name);
@@ -83,26 +77,6 @@ class ShownList {
   }
 }
 
-let groups = 0;
-
-/** The ward group, its first ward checked and stored; a failed ward call leaves it empty. */
-function wardGroup(page: Page, wards: readonly string[], onChange: () => void): RadioGroup {
-  groups += 1;
-  const group = radioGroup({
-    legend: 'Select a Ward:',
-    // Screens left behind stay in the page; a name of its own keeps their buttons apart.
-    name: `ward-${String(groups)}`,
-    choices: wards.map((value, position) => ({ value, checked: position === 0 })),
-    onChange: (ward) => {
-      page.store.set('ward', ward);
-      onChange();
-    },
-  });
-  const first = wards[0];
-  if (first !== undefined) page.store.set('ward', first);
-  return group;
-}
-
 async function loadList(page: Page, kind: ListKind): Promise<void> {
   const list = new ShownList(page, kind);
   const place = el('div');
@@ -112,15 +86,19 @@ async function loadList(page: Page, kind: ListKind): Promise<void> {
     hospital: page.store.get('hospital'),
   });
   const reload = page.onTap(() => list.fill());
-  const group = wardGroup(page, wards ?? [], () => void reload());
+  const group = storedChoice(page, {
+    legend: 'Select a Ward:',
+    key: 'ward',
+    values: wards ?? [],
+    onChange: () => void reload(),
+  });
   place.replaceWith(group.element);
   await list.fill();
   // Another list screen may have stored another ward meanwhile, which the detail screens now
   // use: back here, the group and the list show that ward, not the one last checked here.
   page.onShownAgain(() => {
-    const stored = page.store.get('ward');
-    if (stored === list.ward) return;
-    for (const input of group.inputs()) input.checked = input.value === stored;
+    if (page.store.get('ward') === list.ward) return;
+    group.showStored();
     void reload();
   });
 }

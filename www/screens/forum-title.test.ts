@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readTwoTexts } from '../js/page-address.ts';
 import { threadTitle } from './forum-title.ts';
 
 const REGIMEN = 'Vancomycin_1g_IV_q12h';
@@ -19,11 +20,11 @@ describe('thread title', () => {
     ['sepsis3?name=A&name=Skin,%20soft%20tissue', `Skin &  soft tissue & A: ${REGIMEN}`],
     ['sepsis3?name=A&name=K&name=extra', `K & A: ${REGIMEN}`],
   ])('of the page address %s', (address, expected) => {
-    expect(threadTitle(address, REGIMEN)).toBe(expected);
+    expect(threadTitle(readTwoTexts(address), REGIMEN)).toBe(expected);
   });
 
   it('is the regimen alone without a query, and empty without a regimen', () => {
-    expect(threadTitle('comment', 'K & A: x')).toBe('K & A: x');
-    expect(threadTitle('comment', '')).toBe('');
+    expect(threadTitle(readTwoTexts('comment'), 'K & A: x')).toBe('K & A: x');
+    expect(threadTitle(readTwoTexts('comment'), '')).toBe('');
   });
 });

@@ -5,14 +5,14 @@
  * the comorbidities before the regimen. Opened from the thread list, or reloaded after a post,
  * the address has no query and `regimen` already holds the whole title.
  */
-import { readTwoTexts } from '../js/page-address.ts';
+import type { PageAddress } from '../js/page-address.ts';
 
 /**
- * Only "%20" is decoded, and every "," (between comorbidities, or inside the category) becomes
- * " & "; any other escape stays in the title, which is the text the thread is stored under.
+ * `texts` are the two raw texts of the page address. Only "%20" is decoded, and every ","
+ * (between comorbidities, or inside the category) becomes " & "; any other escape stays in the
+ * title, which is the text the thread is stored under.
  */
-export function threadTitle(address: string, regimen: string): string {
-  const texts = readTwoTexts(address);
+export function threadTitle(texts: PageAddress['twoTexts'], regimen: string): string {
   if (texts === undefined) return regimen;
   const [comorbidities, category] = texts.map((text) =>
     text.replaceAll('%20', ' ').replaceAll(',', ' & '),

@@ -59,7 +59,7 @@ function postControls(page: Page, title: string): HTMLElement {
 }
 
 async function loadComments(page: Page): Promise<void> {
-  const title = threadTitle(page.address.text, page.store.get('regimen') ?? '');
+  const title = threadTitle(page.address.twoTexts, page.store.get('regimen') ?? '');
   const list = listView();
   list.addDivider(title).classList.add('thread-title');
   page.content.replaceChildren(list.element);

@@ -5,9 +5,9 @@
 import { valueText } from '../js/answers.ts';
 import { endpoints } from '../js/endpoints.ts';
 import type { Page, ScreenDefinition } from '../js/screen.ts';
-import { radioGroup } from '../js/ui/choice-group.ts';
 import { el } from '../js/ui/dom.ts';
 import { listView, type ListView } from '../js/ui/list-view.ts';
+import { storedChoice } from './stored-choice.ts';
 
 const COUNT_KEYS = [
   'antibiogramNumber',
@@ -55,34 +55,21 @@ function markDemonstrationPass(page: Page): void {
   }
 }
 
-let groups = 0;
-
 /**
  * The hospital group, the first hospital checked and stored. The group shows its legend even when
  * the hospitals could not be read; then nothing is checked and `hospital` keeps what it held.
  */
 function showHospitals(page: Page, place: HTMLElement, names: readonly string[]): void {
-  groups += 1;
-  const group = radioGroup({
+  const group = storedChoice(page, {
     legend: 'Select a Hospital:',
-    // Earlier home screens stay in the page behind this one; a name of its own keeps their
-    // buttons out of this group.
-    name: `hospital-${String(groups)}`,
-    choices: names.map((value, position) => ({ value, checked: position === 0 })),
-    onChange: (hospital) => {
-      page.store.set('hospital', hospital);
-    },
+    key: 'hospital',
+    values: names,
   });
   place.replaceChildren(group.element);
-  const first = names[0];
-  if (first !== undefined) page.store.set('hospital', first);
   // Back on this screen, the group shows the hospital that is stored, which the hospital picker may
   // have changed meanwhile: the antibiogram screens use the stored one, and the group must not say
   // otherwise.
-  page.onShownAgain(() => {
-    const stored = page.store.get('hospital');
-    for (const input of group.inputs()) input.checked = input.value === stored;
-  });
+  page.onShownAgain(group.showStored);
 }
 
 /** The counts are stored before the hospitals are asked for. */

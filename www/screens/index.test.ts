@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { screenRegistry } from './index.ts';
 
 const FULL_TABS = 'Home Calculators Forum';
+const REDUCED_TABS = 'Home Forum';
 
 describe('the screens of the client', () => {
   const shape = (name: string) => {
@@ -16,50 +17,35 @@ describe('the screens of the client', () => {
     ['index', { edition: 'full', title: undefined, back: false, tabs: '' }],
     ['registerform', { edition: 'full', title: 'Registration', back: true, tabs: '' }],
     ['hospitalList', { edition: 'full', title: 'Hospitals', back: true, tabs: '' }],
-    [
-      'overview',
-      { edition: 'full', title: 'Quellant', back: false, tabs: 'Home Calculators Forum' },
-    ],
-    ['overview_2', { edition: 'reduced', title: 'Quellant', back: false, tabs: 'Home Forum' }],
-    [
-      'calculators',
-      { edition: 'full', title: 'Calculators', back: true, tabs: 'Home Calculators Forum' },
-    ],
-    [
-      'supplements',
-      { edition: 'full', title: 'Supplements', back: true, tabs: 'Home Calculators Forum' },
-    ],
-    ['supplements_2', { edition: 'reduced', title: 'Supplements', back: true, tabs: 'Home Forum' }],
-    ['supplements2', { edition: 'full', title: '', back: true, tabs: 'Home Forum' }],
-    ['supplements2_2', { edition: 'reduced', title: '', back: true, tabs: 'Home Forum' }],
+    ['overview', { edition: 'full', title: 'Quellant', back: false, tabs: FULL_TABS }],
+    ['overview_2', { edition: 'reduced', title: 'Quellant', back: false, tabs: REDUCED_TABS }],
+    ['calculators', { edition: 'full', title: 'Calculators', back: true, tabs: FULL_TABS }],
+    ['supplements', { edition: 'full', title: 'Supplements', back: true, tabs: FULL_TABS }],
+    ['supplements_2', { edition: 'reduced', title: 'Supplements', back: true, tabs: REDUCED_TABS }],
+    ['supplements2', { edition: 'full', title: '', back: true, tabs: REDUCED_TABS }],
+    ['supplements2_2', { edition: 'reduced', title: '', back: true, tabs: REDUCED_TABS }],
     ['renalCalculator', { edition: 'full', title: 'Renal Adjustment', back: true, tabs: '' }],
     ['weightCalculator', { edition: 'full', title: 'Weight Adjustment', back: true, tabs: '' }],
-    ['sepsis3', { edition: 'full', title: '', back: true, tabs: 'Home Calculators Forum' }],
-    ['protocols3_2', { edition: 'reduced', title: '', back: true, tabs: 'Home Forum' }],
-    [
-      'Antimicrobials',
-      { edition: 'full', title: 'Antimicrobials', back: true, tabs: 'Home Calculators Forum' },
-    ],
-    ['Pathogens_2', { edition: 'reduced', title: 'Pathogens', back: true, tabs: 'Home Forum' }],
-    ['Antimicrobials2_2', { edition: 'reduced', title: '', back: true, tabs: 'Home Forum' }],
-    ['Pathogens2', { edition: 'full', title: '', back: true, tabs: 'Home Calculators Forum' }],
+    ['sepsis3', { edition: 'full', title: '', back: true, tabs: FULL_TABS }],
+    ['protocols3_2', { edition: 'reduced', title: '', back: true, tabs: REDUCED_TABS }],
+    ['Antimicrobials', { edition: 'full', title: 'Antimicrobials', back: true, tabs: FULL_TABS }],
+    ['Pathogens_2', { edition: 'reduced', title: 'Pathogens', back: true, tabs: REDUCED_TABS }],
+    ['Antimicrobials2_2', { edition: 'reduced', title: '', back: true, tabs: REDUCED_TABS }],
+    ['Pathogens2', { edition: 'full', title: '', back: true, tabs: FULL_TABS }],
     ['renalAdjust', { edition: 'full', title: 'Renal Adjustment', back: true, tabs: '' }],
     ['renalWeightAdjust', { edition: 'full', title: 'Renal Adjustment', back: true, tabs: '' }],
     ['weightAdjust', { edition: 'full', title: 'Weight Adjustment', back: true, tabs: '' }],
-    [
-      'comment_threads',
-      { edition: 'full', title: 'Threads', back: true, tabs: 'Home Calculators Forum' },
-    ],
-    ['comment_threads_2', { edition: 'reduced', title: 'Threads', back: true, tabs: 'Home Forum' }],
-    ['comment', { edition: 'full', title: '', back: true, tabs: 'Home Calculators Forum' }],
-    ['comment_2', { edition: 'reduced', title: '', back: true, tabs: 'Home Forum' }],
+    ['comment_threads', { edition: 'full', title: 'Threads', back: true, tabs: FULL_TABS }],
+    ['comment_threads_2', { edition: 'reduced', title: 'Threads', back: true, tabs: REDUCED_TABS }],
+    ['comment', { edition: 'full', title: '', back: true, tabs: FULL_TABS }],
+    ['comment_2', { edition: 'reduced', title: '', back: true, tabs: REDUCED_TABS }],
     ['sepsis', { edition: 'full', title: 'Sepsis Guide', back: true, tabs: FULL_TABS }],
     [
       'protocols_2',
-      { edition: 'reduced', title: 'Infection Guide', back: true, tabs: 'Home Forum' },
+      { edition: 'reduced', title: 'Infection Guide', back: true, tabs: REDUCED_TABS },
     ],
     ['sepsis2', { edition: 'full', title: '', back: true, tabs: FULL_TABS }],
-    ['protocols2_2', { edition: 'reduced', title: '', back: true, tabs: 'Home Forum' }],
+    ['protocols2_2', { edition: 'reduced', title: '', back: true, tabs: REDUCED_TABS }],
   ])('defines %s', (name, expected) => {
     expect(shape(name)).toEqual(expected);
   });

@@ -7,21 +7,18 @@ import { estimateClearance } from '../../clinical/clearance-estimate.ts';
 import type { Sex } from '../../clinical/clearance.ts';
 import { endpoints } from '../js/endpoints.ts';
 import type { Page, ScreenDefinition } from '../js/screen.ts';
-import { radioGroup } from '../js/ui/choice-group.ts';
+import { ownGroupName, radioGroup } from '../js/ui/choice-group.ts';
 import { el } from '../js/ui/dom.ts';
 import { numberField, selectField, type SelectField } from '../js/ui/inputs.ts';
 import { cleanMarkup } from '../js/ui/markup.ts';
 import { actionButton } from './action-button.ts';
+import { GUIDELINE_LEGEND } from './adjustment-lines.ts';
 
 /** What separates the doses and the categories in the lists' answers. */
 const LIST_SEPARATOR = '----';
 
 const ESTIMATE_NOTE =
   'Cockcroft and Gault equation utilizing adjusted body weight used to estimated creatinine clearance';
-
-const LEGEND = ['**Internal guideline', '*External guideline', '-Values rounded to nearest 10'];
-
-let sexGroups = 0;
 
 /** A list's first option and, after it, one option per non-empty piece of the answer, in order. */
 function fillList(list: SelectField, first: string, answer: string): void {
@@ -52,12 +49,9 @@ function clearanceForm(page: Page, area: HTMLElement): HTMLElement {
     name: 'height',
     placeholder: 'Height (inches)',
   });
-  sexGroups += 1;
-  // Earlier calculators stay in the page behind this one; a name of its own keeps their buttons
-  // out of this group.
   const sex = radioGroup({
     legend: 'Sex',
-    name: `sex-${String(sexGroups)}`,
+    name: ownGroupName('sex'),
     choices: [{ value: 'Male', checked: true }, { value: 'Female' }],
   });
   const calculate = page.onTap(async () => {
@@ -109,7 +103,7 @@ function ruleLists(page: Page, area: HTMLElement): { element: HTMLElement; drugs
     void page.call(endpoints.RenalGetAdjustment, fields, (answer) => {
       area.replaceChildren(
         el('h2', {}, 'Renal adjustment: ', cleanMarkup(answer)),
-        smallPrint(LEGEND),
+        smallPrint(GUIDELINE_LEGEND),
       );
     });
   };

@@ -12,8 +12,7 @@ import type { Page, ScreenDefinition } from '../js/screen.ts';
 import { el } from '../js/ui/dom.ts';
 import { numberField, selectField } from '../js/ui/inputs.ts';
 import { actionButton } from './action-button.ts';
-
-const ROUNDING_NOTE = 'Values rounded to nearest 10';
+import { WEIGHT_LEGEND } from './adjustment-lines.ts';
 
 const unitOf = (value: string): WeightUnit => (value === 'kg' ? 'kg' : 'lbs');
 
@@ -42,7 +41,7 @@ function loadWeightCalculator(page: Page): Promise<void> {
     if (drug === '') return;
     area.replaceChildren(
       ...weightDoseLines(drug, kilograms).map((line) => el('h2', { class: 'dose-line' }, line)),
-      el('p', { class: 'small-print' }, ROUNDING_NOTE),
+      el('p', { class: 'small-print' }, WEIGHT_LEGEND),
     );
   });
 

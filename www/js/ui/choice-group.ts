@@ -75,6 +75,18 @@ function choiceGroup(
   return group;
 }
 
+const namesGiven = new Map<string, number>();
+
+/**
+ * A group name of its own, `prefix-1`, `prefix-2`, ...: screens left behind stay in the page, and
+ * radio buttons that share a name with theirs would join their group.
+ */
+export function ownGroupName(prefix: string): string {
+  const count = (namesGiven.get(prefix) ?? 0) + 1;
+  namesGiven.set(prefix, count);
+  return `${prefix}-${String(count)}`;
+}
+
 /** Radio buttons; `onChange` runs with the value of the button just checked. */
 export function radioGroup(
   options: GroupOptions & { onChange?: (value: string) => void },
