@@ -33,8 +33,9 @@ export interface ServiceHostOptions {
 }
 
 /**
- * The service host on a connector, with every route and the supplement pictures, ready to listen. X-Forwarded-For is read
- * only when the settings name trusted proxies, and then only past them.
+ * The service host on a connector, with every route and the supplement pictures, ready to
+ * listen. X-Forwarded-For is read only when the settings name trusted proxies, and then only past
+ * them.
  */
 export function buildServiceHost(
   settings: Settings,

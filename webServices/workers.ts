@@ -52,6 +52,14 @@ export function superviseWorkers(count: number, line: (url: string) => string): 
     });
   };
 
+  /** Asks every worker to stop; the primary ends with the last one (at once when none runs). */
+  const stopAll = (): void => {
+    stopping = true;
+    const running = Object.values(cluster.workers ?? {});
+    if (running.length === 0) process.exit();
+    for (const worker of running) worker?.kill('SIGTERM');
+  };
+
   // The types say number and string; a worker ended by a signal has no code, one that exited no signal.
   cluster.on('exit', (worker: Worker, code: number | null, signal: string | null) => {
     const pid = worker.process.pid ?? 0;
@@ -65,11 +73,8 @@ export function superviseWorkers(count: number, line: (url: string) => string): 
       // use, say): a replacement would fail the same way, so the start ends.
       if (signal !== null)
         process.stderr.write(`Service host could not start: a worker ended (${signal})\n`);
-      stopping = true;
       process.exitCode = code === 0 || code === null ? 1 : code;
-      const others = Object.values(cluster.workers ?? {});
-      for (const other of others) other?.kill('SIGTERM');
-      if (others.length === 0) process.exit();
+      stopAll();
       return;
     }
     process.stderr.write(
@@ -79,11 +84,7 @@ export function superviseWorkers(count: number, line: (url: string) => string): 
   });
 
   const stop = (): void => {
-    if (stopping) return;
-    stopping = true;
-    const running = Object.values(cluster.workers ?? {});
-    if (running.length === 0) process.exit(0);
-    for (const worker of running) worker?.kill('SIGTERM');
+    if (!stopping) stopAll();
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

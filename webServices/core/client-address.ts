@@ -25,9 +25,9 @@ function groupsOf(address: string): string[] {
  * its address was read has none: such requests share the empty key.
  */
 export function clientKey(address: string | undefined): string {
-  // Every IPv6 form holds a colon; the common IPv4 peer needs no further look.
-  if (address !== undefined && !address.includes(':')) return address.split('%', 1)[0] ?? '';
   const plain = (address ?? '').split('%', 1)[0] ?? '';
+  // Every IPv6 form holds a colon; the common IPv4 peer needs no further look.
+  if (!plain.includes(':')) return plain;
   const mapped = MAPPED_IPV4.exec(plain)?.[1];
   if (mapped !== undefined && isIPv4(mapped)) return mapped;
   if (!isIPv6(plain)) return plain;

@@ -29,7 +29,7 @@ async function realPath(file: string): Promise<string | undefined> {
 }
 
 /** The real path of the picture, when it is a PNG file inside the folder; else undefined. */
-export async function picturePath(
+async function picturePath(
   folder: string,
   code: string,
   name: string,

@@ -4,7 +4,6 @@ import type { ServiceSuite } from '../../test/support/service-suite.ts';
 import { describeServices, itAnswers } from '../../test/support/service-suite.ts';
 import { CONNECT_FAILURE, SELECT_FAILURE } from '../core/failures.ts';
 import { SERVICE_ROOTS, type ServiceRoot } from '../core/service.ts';
-import { createConnector } from '../db/connector.ts';
 import { dateText } from './forum-date.ts';
 
 const FORUM = SERVICE_ROOTS.forum;
@@ -52,20 +51,15 @@ async function comments(suite: ServiceSuite, institute: string, thread: string):
 
 /** The comments of a thread as the institution database holds them, by id. */
 async function storedComments(suite: ServiceSuite, code: string, thread: string) {
-  const connector = createConnector(suite.settings);
+  const db = await suite.connector.institution(code);
   try {
-    const db = await connector.institution(code);
-    try {
-      const rows = await db.query(
-        'SELECT `comment` FROM `threaders` WHERE `thread` = ? ORDER BY `id`',
-        [thread],
-      );
-      return rows.map((stored) => stored.comment);
-    } finally {
-      db.release();
-    }
+    const rows = await db.query(
+      'SELECT `comment` FROM `threaders` WHERE `thread` = ? ORDER BY `id`',
+      [thread],
+    );
+    return rows.map((stored) => stored.comment);
   } finally {
-    await connector.close();
+    db.release();
   }
 }
 

@@ -8,13 +8,15 @@ const ENTITIES: Record<string, string> = {
   "'": '&#39;',
 };
 
-/** The text with every character that HTML gives a meaning written as its entity. */
+/** A character that HTML gives a meaning. */
 const SPECIAL = /[&<>"']/;
+const EVERY_SPECIAL = new RegExp(SPECIAL.source, 'g');
 
+/** The text with every character that HTML gives a meaning written as its entity. */
 export function escapeHtml(value: string): string {
   // Most texts hold none of them: those are returned as they are, without a replace pass.
   if (!SPECIAL.test(value)) return value;
-  return value.replace(/[&<>"']/g, (character) => ENTITIES[character] ?? character);
+  return value.replace(EVERY_SPECIAL, (character) => ENTITIES[character] ?? character);
 }
 
 /**

@@ -37,7 +37,7 @@ function listAnswer(values: readonly (string | null)[]): Answer {
  * One option of the drug list: the value is the name with "_" for each blank, so that it travels
  * as one word; the screen turns it back into the name. Both are escaped, and the value is quoted.
  */
-export function drugOption(name: string): string {
+function drugOption(name: string): string {
   const value = escapeHtml(name.replaceAll(' ', '_'));
   return `<option class='opt' value='${value}'>${escapeHtml(name)}</option>`;
 }
