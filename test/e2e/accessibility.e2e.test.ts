@@ -6,6 +6,7 @@
  * opened at the address `ADDRESSES` gives it.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
+import { renalRule } from '../support/fixture.ts';
 import { antibiogramTables } from './support/antibiogram.ts';
 import { seriousFindings } from './support/axe.ts';
 import { focusRingFaults } from './support/focus-ring.ts';
@@ -22,7 +23,7 @@ import type { Edition } from '../../www/js/registry.ts';
 import { screenNames } from './support/screen-names.ts';
 import { FORUM_REGIMEN, institutionRows, joinRows, screenSession } from './support/screen-data.ts';
 import { signIn } from './support/sign-in.ts';
-import { openScreen } from './support/screens.ts';
+import { openScreen, storeSession } from './support/screens.ts';
 
 const SIGN_IN: Record<Edition, { code: string; home: string }> = {
   full: { code: 'northfull', home: 'overview' },
@@ -48,9 +49,7 @@ const institution = () =>
     // A forum thread with a comment, shown by the comment screens through the stored `regimen`.
     threaders: [{ thread: FORUM_REGIMEN, comment: 'Load first', person: '', time: '7 March 2026' }],
     supplements: [{ supplement_list: 'Vitamin_D' }, { supplement_list: 'Iron_and_Folic_Acid' }],
-    renalAdjust: [
-      { antimicrobial: 'Cefepime IV', dose: '2g q8h', crcl: 'HD', dose_adjusted: '1g q24h' },
-    ],
+    renalAdjust: [renalRule('Cefepime IV', '2g q8h', 'HD', '1g q24h')],
   });
 
 /** The address a screen that shows what its page address names is opened at. */
@@ -90,9 +89,7 @@ describe.skipIf(noBrowser)('accessibility', () => {
         const { code, home } = SIGN_IN[edition];
         const app = await suite.stack.app(code);
         await signIn(suite.page, app, home);
-        await suite.page.evaluate((session) => {
-          for (const [key, value] of Object.entries(session)) sessionStorage.setItem(key, value);
-        }, screenSession(name));
+        await storeSession(suite.page, screenSession(name));
 
         // A fresh load of the screen's address, in the same tab: the session store stays.
         await suite.page.goto('about:blank');
