@@ -62,10 +62,20 @@ describe.skipIf(noBrowser).each(engines)('the protocol road on %s', (engine) => 
     await screen().getByRole('button', { name: 'Submit' }).waitFor();
   }
 
-  /** Opens the entry's adjustment dialog and answers its lines; it is closed again after. */
-  async function calculate(position: number): Promise<{ screen: string; lines: string[] }> {
+  /**
+   * Opens the entry's adjustment dialog, answering the weight prompt with `weight` when given, and
+   * answers its lines; it is closed again after.
+   */
+  async function calculate(
+    position: number,
+    weight?: string,
+  ): Promise<{ screen: string; lines: string[] }> {
     const results = shownAddress(suite.page);
     await entry(position).getByRole('button', { name: 'Calculate' }).click();
+    if (weight !== undefined) {
+      await prompt().getByRole('textbox').fill(weight);
+      await prompt().getByRole('button', { name: 'OK' }).click();
+    }
     await dialog().locator('.adjustment-legend').waitFor();
     const shown = {
       screen: shownAddress(suite.page),
@@ -148,16 +158,7 @@ describe.skipIf(noBrowser).each(engines)('the protocol road on %s', (engine) => 
       ]);
     expect(await entry(0).getByRole('button', { name: 'Calculate' }).count()).toBe(0);
 
-    const results = shownAddress(suite.page);
-    await entry(1).getByRole('button', { name: 'Calculate' }).click();
-    await prompt().getByRole('textbox').fill('73');
-    await prompt().getByRole('button', { name: 'OK' }).click();
-    await dialog().locator('.adjustment-legend').waitFor();
-    expect(await dialog().locator('.adjustment-line').allInnerTexts()).toEqual([
-      'Vancomycin IV 1100mg q12h',
-    ]);
-    await dialog().getByRole('button', { name: 'back' }).click();
-    await waitForAddress(suite.page, results);
+    expect((await calculate(1, '73')).lines).toEqual(['Vancomycin IV 1100mg q12h']);
     expect(await calculate(1)).toEqual({
       screen: 'weightAdjust',
       lines: ['Vancomycin IV 1100mg q12h'],
