@@ -1,6 +1,7 @@
 import type { Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { dateText } from '../../webServices/services/forum-date.ts';
+import { protocolRow } from '../support/fixture.ts';
 import { noBrowser } from './support/browser.ts';
 import { bothEditions } from './support/editions-fixture.ts';
 import { phoneSuite } from './support/phone-suite.ts';
@@ -35,12 +36,7 @@ const threads = [
 ];
 
 /** A guideline that the results screen finds for a patient with renal impairment. */
-const guideline = {
-  sepsis_category: 'Severe sepsis',
-  sepsis_subcategory: 'Renal impairment',
-  treatment: VANC,
-  weightCalc: '',
-};
+const guideline = protocolRow('Severe sepsis', 'Renal impairment', VANC, '');
 
 describe.skipIf(noBrowser)('forum', () => {
   const suite = phoneSuite(
