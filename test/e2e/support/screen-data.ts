@@ -7,17 +7,6 @@ import { renalRule } from '../../support/fixture.ts';
 
 type InstitutionRows = NonNullable<Fixture['institutions']>[string];
 
-/** The tables of several fixtures in one institution: rows of the same table follow one another. */
-export function joinRows(...sets: readonly InstitutionRows[]): InstitutionRows {
-  const joined: Record<string, NonNullable<InstitutionRows[string]>> = {};
-  for (const set of sets) {
-    for (const [table, rows] of Object.entries(set)) {
-      joined[table] = [...(joined[table] ?? []), ...rows];
-    }
-  }
-  return joined;
-}
-
 /** The rows of one institution database. */
 export const institutionRows: InstitutionRows = {
   renalAdjust: [
