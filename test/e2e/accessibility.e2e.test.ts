@@ -6,6 +6,7 @@
  * opened at the address `ADDRESSES` gives it.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
+import { fixture, renalRule, type FixtureBuilder } from '../support/fixture.ts';
 import { antibiogramTables } from './support/antibiogram.ts';
 import { seriousFindings } from './support/axe.ts';
 import { focusRingFaults } from './support/focus-ring.ts';
@@ -20,38 +21,38 @@ import {
 } from './support/protocol-fixture.ts';
 import type { Edition } from '../../www/js/registry.ts';
 import { screenNames } from './support/screen-names.ts';
-import { FORUM_REGIMEN, institutionRows, joinRows, screenSession } from './support/screen-data.ts';
+import { FORUM_REGIMEN, institutionRows, screenSession } from './support/screen-data.ts';
 import { signIn } from './support/sign-in.ts';
-import { openScreen } from './support/screens.ts';
+import { openScreen, storeSession } from './support/screens.ts';
 
 const SIGN_IN: Record<Edition, { code: string; home: string }> = {
   full: { code: 'northfull', home: 'overview' },
   reduced: { code: 'northlite', home: 'overview_2' },
 };
 
-const hospitals = (code: string) => [
-  { code, institute: 'Northgate General', type: 'ICU' },
-  { code, institute: 'Riverside Clinic', type: 'Medical Ward' },
-];
-
-const counts = (institute: string) => ({
-  institute,
-  antibiogramNumber: 2,
-  sepsisGuidelineNumber: 1,
-  infectionGuidelineNumber: 1,
-  supplementNumber: 3,
-});
-
 /** Each institution's own rows, so that the screens show real content. */
-const institution = () =>
-  joinRows(antibiogramTables, guidelineTables, protocolTables, institutionRows, {
+const OWN_ROWS = [
+  antibiogramTables,
+  guidelineTables,
+  protocolTables,
+  institutionRows,
+  {
     // A forum thread with a comment, shown by the comment screens through the stored `regimen`.
     threaders: [{ thread: FORUM_REGIMEN, comment: 'Load first', person: '', time: '7 March 2026' }],
     supplements: [{ supplement_list: 'Vitamin_D' }, { supplement_list: 'Iron_and_Folic_Acid' }],
-    renalAdjust: [
-      { antimicrobial: 'Cefepime IV', dose: '2g q8h', crcl: 'HD', dose_adjusted: '1g q24h' },
-    ],
-  });
+    renalAdjust: [renalRule('Cefepime IV', '2g q8h', 'HD', '1g q24h')],
+  },
+];
+
+/** Two hospitals, the facility counts and the rows of every screen, for the institution `code`. */
+const withInstitution = (data: FixtureBuilder, code: string): FixtureBuilder =>
+  OWN_ROWS.reduce(
+    (built, tables) => built.institution(code, tables),
+    data
+      .hospital(code, 'Northgate General', 'ICU')
+      .hospital(code, 'Riverside Clinic', 'Medical Ward')
+      .numbers(code, 2, 1, 1, 3),
+  );
 
 /** The address a screen that shows what its page address names is opened at. */
 const ADDRESSES: Readonly<Record<string, string>> = {
@@ -69,12 +70,12 @@ const ADDRESSES: Readonly<Record<string, string>> = {
 };
 
 describe.skipIf(noBrowser)('accessibility', () => {
-  const suite = phoneSuite('sqlite', {
-    codes: [{ code: 'northfull', edition: 1 }, { code: 'northlite' }],
-    institutes: [...hospitals('northfull'), ...hospitals('northlite')],
-    numbers: [counts('northfull'), counts('northlite')],
-    institutions: { northfull: institution(), northlite: institution() },
-  });
+  const suite = phoneSuite(
+    'sqlite',
+    ['northfull', 'northlite']
+      .reduce(withInstitution, fixture().code('northfull', 1).code('northlite'))
+      .build(),
+  );
 
   beforeAll(() => {
     const folder = suite.stack.databases.settings.picturesDir;
@@ -90,9 +91,7 @@ describe.skipIf(noBrowser)('accessibility', () => {
         const { code, home } = SIGN_IN[edition];
         const app = await suite.stack.app(code);
         await signIn(suite.page, app, home);
-        await suite.page.evaluate((session) => {
-          for (const [key, value] of Object.entries(session)) sessionStorage.setItem(key, value);
-        }, screenSession(name));
+        await storeSession(suite.page, screenSession(name));
 
         // A fresh load of the screen's address, in the same tab: the session store stays.
         await suite.page.goto('about:blank');

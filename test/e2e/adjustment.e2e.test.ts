@@ -11,7 +11,7 @@ import { seriousFindings } from './support/axe.ts';
 import { noBrowser } from './support/browser.ts';
 import { buildAndServeHarness, type ServedClient } from './support/client.ts';
 import { phoneSuite } from './support/phone-suite.ts';
-import { dismissAlert, sessionOf, shownAddress } from './support/screens.ts';
+import { dismissAlert, sessionOf, shownAddress, storeSession } from './support/screens.ts';
 import { FAILURE_ALERT } from './support/stack.ts';
 
 const data = fixture()
@@ -76,9 +76,7 @@ describe.skipIf(noBrowser).each(engines)('adjustment dialogs on %s', (engine) =>
 
   async function calculate(screen: string, regimen?: string): Promise<void> {
     if (regimen !== undefined) {
-      await suite.page.evaluate((text) => {
-        sessionStorage.setItem('regimen', text);
-      }, regimen);
+      await storeSession(suite.page, { regimen });
     }
     await suite.page.getByRole('button', { name: `Calculate ${screen}` }).click();
   }

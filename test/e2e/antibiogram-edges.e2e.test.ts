@@ -26,6 +26,7 @@ import {
   sessionOf,
   shownAddress,
   shownScreen,
+  storeSession,
   waitForAddress,
 } from './support/screens.ts';
 import { signIn } from './support/sign-in.ts';
@@ -66,18 +67,14 @@ describe.skipIf(noBrowser)('antibiogram screens', () => {
   it('shows no ward for a hospital without wards; the stored ward then names none of it', async () => {
     await openList('Microbes');
     await goHome();
-    await suite.page.evaluate(() => {
-      sessionStorage.setItem('hospital', 'Eastfield Annex');
-    });
+    await storeSession(suite.page, { hospital: 'Eastfield Annex' });
     await afterCall(suite.page, 'GetPathogenList.php', () => tapped('Microbes').click());
     expect(await wardChoices(suite.page)).toEqual([]);
     expect(await entriesUnder(suite.page, 'Pathogens')).toEqual([]);
     expect((await sessionOf(suite.page)).ward).toBe('ICU');
 
     await goHome();
-    await suite.page.evaluate(() => {
-      sessionStorage.setItem('hospital', 'Eastfield Annex');
-    });
+    await storeSession(suite.page, { hospital: 'Eastfield Annex' });
     await afterCall(suite.page, 'GetAntimicrobialList.php', () => tapped('Antimicrobials').click());
     expect(await entriesUnder(suite.page, 'Antimicrobials')).toEqual(ANTIMICROBIALS);
     await openEntry('Gentamicin');

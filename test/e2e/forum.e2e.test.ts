@@ -1,7 +1,9 @@
 import type { Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { dateText } from '../../webServices/services/forum-date.ts';
+import { protocolRow } from '../support/fixture.ts';
 import { noBrowser } from './support/browser.ts';
+import { bothEditions } from './support/editions-fixture.ts';
 import { phoneSuite } from './support/phone-suite.ts';
 import {
   dismissAlert,
@@ -9,6 +11,7 @@ import {
   openScreen,
   sessionOf,
   shownScreen,
+  storeSession,
   waitForAddress,
 } from './support/screens.ts';
 import { signIn } from './support/sign-in.ts';
@@ -33,25 +36,16 @@ const threads = [
 ];
 
 /** A guideline that the results screen finds for a patient with renal impairment. */
-const guideline = {
-  sepsis_category: 'Severe sepsis',
-  sepsis_subcategory: 'Renal impairment',
-  treatment: VANC,
-  weightCalc: '',
-};
+const guideline = protocolRow('Severe sepsis', 'Renal impairment', VANC, '');
 
 describe.skipIf(noBrowser)('forum', () => {
-  const suite = phoneSuite('sqlite', {
-    codes: [{ code: 'northfull', edition: 1 }, { code: 'northlite' }],
-    institutes: [
-      { code: 'northfull', institute: 'Northgate General', type: 'ICU' },
-      { code: 'northlite', institute: 'Northgate General', type: 'ICU' },
-    ],
-    institutions: {
-      northfull: { threaders: threads, sepsis_protocols: [guideline] },
-      northlite: { threaders: threads },
-    },
-  });
+  const suite = phoneSuite(
+    'sqlite',
+    bothEditions()
+      .institution('northfull', { threaders: threads, sepsis_protocols: [guideline] })
+      .institution('northlite', { threaders: threads })
+      .build(),
+  );
 
   const page = () => suite.page;
   const screen = () => shownScreen(suite.page);
@@ -69,9 +63,7 @@ describe.skipIf(noBrowser)('forum', () => {
 
   /** Opens the comment screen at `address` with `regimen` stored, and waits for its form. */
   async function openComments(app: string, address: string, regimen: string): Promise<void> {
-    await page().evaluate((text) => {
-      sessionStorage.setItem('regimen', text);
-    }, regimen);
+    await storeSession(page(), { regimen });
     await openScreen(page(), app, address);
     await textArea().waitFor();
   }
@@ -200,9 +192,7 @@ describe.skipIf(noBrowser)('forum', () => {
   it('keeps the text after a post the service refuses', async () => {
     const app = await signInAs('northfull');
     await openComments(app, 'comment', VANC);
-    await page().evaluate(() => {
-      sessionStorage.setItem('institute', 'elsewhere');
-    });
+    await storeSession(page(), { institute: 'elsewhere' });
     await textArea().fill('Kept after a refusal');
     await submit().click();
     expect(await dismissAlert(page())).toBe(FAILURE_ALERT);
@@ -233,9 +223,7 @@ describe.skipIf(noBrowser)('forum', () => {
     expect(await dismissAlert(page())).toBe(FAILURE_ALERT);
     await heading('Threads').waitFor();
     expect(await screen().locator('.list-entry').count()).toBe(0);
-    await page().evaluate((title) => {
-      sessionStorage.setItem('regimen', title);
-    }, VANC);
+    await storeSession(page(), { regimen: VANC });
     await openScreen(page(), app, 'comment');
     expect(await dismissAlert(page())).toBe(FAILURE_ALERT);
     await heading(VANC).waitFor();

@@ -20,6 +20,7 @@ import {
   sessionOf,
   shownAddress,
   shownScreen,
+  storeSession,
   waitForAddress,
 } from './support/screens.ts';
 import { FAILURE_ALERT } from './support/stack.ts';
@@ -70,9 +71,7 @@ describe.skipIf(noBrowser)('guideline results', () => {
     await shownScreen(suite.page)
       .getByText(OPENED('index', 'index', 'undefined'))
       .waitFor();
-    await suite.page.evaluate((code) => {
-      sessionStorage.setItem('institute', code);
-    }, institute);
+    await storeSession(suite.page, { institute });
     const request = suite.page.waitForRequest((sent) =>
       sent.url().endsWith('/CheckForWeightAdjustment.php'),
     );

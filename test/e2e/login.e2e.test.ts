@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { engines } from '../support/engines.ts';
 import { noBrowser } from './support/browser.ts';
+import { bothEditions } from './support/editions-fixture.ts';
 import { phoneSuite } from './support/phone-suite.ts';
 import {
   dismissAlert,
@@ -17,13 +18,7 @@ const DISCLAIMER =
   'This application is for demonstration purposes only and is not to be used for any medical decision making.';
 
 describe.skipIf(noBrowser).each(engines)('login on %s', (engine) => {
-  const suite = phoneSuite(engine, {
-    codes: [{ code: 'northfull', edition: 1 }, { code: 'northlite' }],
-    institutes: [
-      { code: 'northfull', institute: 'Northgate General', type: 'ICU' },
-      { code: 'northlite', institute: 'Northgate General', type: 'ICU' },
-    ],
-  });
+  const suite = phoneSuite(engine, bothEditions().build());
 
   async function agree(institutionCode: string): Promise<void> {
     await signIn(suite.page, await suite.stack.app(institutionCode));

@@ -6,6 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import { engines } from '../support/engines.ts';
 import { noBrowser } from './support/browser.ts';
+import { bothEditions } from './support/editions-fixture.ts';
 import { phoneSuite } from './support/phone-suite.ts';
 import {
   dismissAlert,
@@ -16,30 +17,23 @@ import {
   waitForAddress,
 } from './support/screens.ts';
 import { signIn } from './support/sign-in.ts';
-import { renalRule } from '../support/fixture.ts';
+import { protocolRow, renalRule } from '../support/fixture.ts';
 
 const SEPSIS = 'Severe sepsis';
 const GENERAL = 'Community acquired pneumonia';
 const COMBINED = 'Cefepime IV 2g q8h + Vancomycin IV 15mg/kg q12h';
 const WEIGHT_BASED = 'Vancomycin IV 15mg/kg q12h +/- Gentamicin IV 5mg/kg q24h';
 
-const guideline = (category: string, subcategory: string, treatment: string, weight: string) => ({
-  sepsis_category: category,
-  sepsis_subcategory: subcategory,
-  treatment,
-  weightCalc: weight,
-});
-
 const tables = {
   sepsis_protocols: [
-    guideline(SEPSIS, 'General recommendations', COMBINED, 'TRUE'),
-    guideline(SEPSIS, 'Renal impairment', 'Cefepime IV 2g q8h', ''),
-    guideline(SEPSIS, 'Obesity', WEIGHT_BASED, 'TRUE'),
-    guideline('Neutropenic fever', 'General recommendations', 'Meropenem IV 1g q8h', ''),
+    protocolRow(SEPSIS, 'General recommendations', COMBINED, 'TRUE'),
+    protocolRow(SEPSIS, 'Renal impairment', 'Cefepime IV 2g q8h', ''),
+    protocolRow(SEPSIS, 'Obesity', WEIGHT_BASED, 'TRUE'),
+    protocolRow('Neutropenic fever', 'General recommendations', 'Meropenem IV 1g q8h', ''),
   ],
   nonsepsis_protocols: [
-    guideline(GENERAL, 'General recommendations', 'Ceftriaxone_IV 2g q24h', ''),
-    guideline(GENERAL, 'MRSA risk', 'Vancomycin IV 15mg/kg q12h', 'TRUE'),
+    protocolRow(GENERAL, 'General recommendations', 'Ceftriaxone_IV 2g q24h', ''),
+    protocolRow(GENERAL, 'MRSA risk', 'Vancomycin IV 15mg/kg q12h', 'TRUE'),
   ],
   renalAdjust: [
     renalRule('Cefepime IV', '2g q8h', '< 10 ml/min', '1g q24h*'),
@@ -51,14 +45,7 @@ const tables = {
 };
 
 describe.skipIf(noBrowser).each(engines)('the protocol road on %s', (engine) => {
-  const suite = phoneSuite(engine, {
-    codes: [{ code: 'northfull', edition: 1 }, { code: 'northlite' }],
-    institutes: [
-      { code: 'northfull', institute: 'Northgate General', type: 'ICU' },
-      { code: 'northlite', institute: 'Northgate General', type: 'ICU' },
-    ],
-    institutions: { northfull: tables, northlite: tables },
-  });
+  const suite = phoneSuite(engine, bothEditions(tables).build());
   const screen = () => shownScreen(suite.page);
   const field = (placeholder: string) => screen().getByPlaceholder(placeholder, { exact: true });
   const box = (name: string) => screen().getByRole('checkbox', { name, exact: true });
@@ -75,10 +62,20 @@ describe.skipIf(noBrowser).each(engines)('the protocol road on %s', (engine) => 
     await screen().getByRole('button', { name: 'Submit' }).waitFor();
   }
 
-  /** Opens the entry's adjustment dialog and answers its lines; it is closed again after. */
-  async function calculate(position: number): Promise<{ screen: string; lines: string[] }> {
+  /**
+   * Opens the entry's adjustment dialog, answering the weight prompt with `weight` when given, and
+   * answers its lines; it is closed again after.
+   */
+  async function calculate(
+    position: number,
+    weight?: string,
+  ): Promise<{ screen: string; lines: string[] }> {
     const results = shownAddress(suite.page);
     await entry(position).getByRole('button', { name: 'Calculate' }).click();
+    if (weight !== undefined) {
+      await prompt().getByRole('textbox').fill(weight);
+      await prompt().getByRole('button', { name: 'OK' }).click();
+    }
     await dialog().locator('.adjustment-legend').waitFor();
     const shown = {
       screen: shownAddress(suite.page),
@@ -161,16 +158,7 @@ describe.skipIf(noBrowser).each(engines)('the protocol road on %s', (engine) => 
       ]);
     expect(await entry(0).getByRole('button', { name: 'Calculate' }).count()).toBe(0);
 
-    const results = shownAddress(suite.page);
-    await entry(1).getByRole('button', { name: 'Calculate' }).click();
-    await prompt().getByRole('textbox').fill('73');
-    await prompt().getByRole('button', { name: 'OK' }).click();
-    await dialog().locator('.adjustment-legend').waitFor();
-    expect(await dialog().locator('.adjustment-line').allInnerTexts()).toEqual([
-      'Vancomycin IV 1100mg q12h',
-    ]);
-    await dialog().getByRole('button', { name: 'back' }).click();
-    await waitForAddress(suite.page, results);
+    expect((await calculate(1, '73')).lines).toEqual(['Vancomycin IV 1100mg q12h']);
     expect(await calculate(1)).toEqual({
       screen: 'weightAdjust',
       lines: ['Vancomycin IV 1100mg q12h'],

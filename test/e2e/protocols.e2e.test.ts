@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { engines } from '../support/engines.ts';
 import { seriousFindings } from './support/axe.ts';
 import { noBrowser } from './support/browser.ts';
+import { bothEditions } from './support/editions-fixture.ts';
 import { focusRingFaults } from './support/focus-ring.ts';
 import { phoneSuite } from './support/phone-suite.ts';
 import {
@@ -17,6 +18,7 @@ import {
   noAlertShows,
   sessionOf,
   shownScreen,
+  storeSession,
   waitForAddress,
 } from './support/screens.ts';
 import { signIn } from './support/sign-in.ts';
@@ -53,14 +55,7 @@ const categories = (candidates: readonly string[], modifier?: string) =>
   );
 
 describe.skipIf(noBrowser).each(engines)('protocol categories and qualifiers on %s', (engine) => {
-  const suite = phoneSuite(engine, {
-    codes: [{ code: 'northfull', edition: 1 }, { code: 'northlite' }],
-    institutes: [
-      { code: 'northfull', institute: 'Northgate General', type: 'ICU' },
-      { code: 'northlite', institute: 'Northgate General', type: 'ICU' },
-    ],
-    institutions: { northfull: protocolTables, northlite: protocolTables },
-  });
+  const suite = phoneSuite(engine, bothEditions(protocolTables).build());
   const screen = () => shownScreen(suite.page);
   const boxGroup = () => screen().getByRole('group', { name: 'Select all that apply:' });
   const renalGroup = () => screen().getByRole('group', { name: 'Renal:' });
@@ -142,10 +137,7 @@ describe.skipIf(noBrowser).each(engines)('protocol categories and qualifiers on 
     '%s edition: the boxes, the weight field, and the earlier patient values removed',
     async (edition, names, weightFields) => {
       await toCategories(edition, 'sepsis');
-      await suite.page.evaluate((values) => {
-        for (const [key, value] of Object.entries(values)) sessionStorage.setItem(key, value);
-        sessionStorage.setItem('crcl', '41');
-      }, EARLIER);
+      await storeSession(suite.page, { ...EARLIER, crcl: '41' });
       await screen().getByRole('button', { name: SEPSIS_CATEGORY }).click();
       await boxGroup().getByRole('checkbox').first().waitFor();
       expect(await boxes()).toEqual(names.map((name) => `${name}|${name}`));
@@ -259,9 +251,7 @@ describe.skipIf(noBrowser).each(engines)('protocol categories and qualifiers on 
 
   it('full edition: a box unticked again leaves the renal values out, and the weight may be empty', async () => {
     await toQualifiers('full', 'general', GENERAL_CATEGORY);
-    await suite.page.evaluate(() => {
-      sessionStorage.setItem('crcl', '41');
-    });
+    await storeSession(suite.page, { crcl: '41' });
     await boxGroup().getByRole('checkbox', { name: RENAL }).check();
     await field('Serum Creatinine (mg/dL)').fill('1');
     await boxGroup().getByRole('checkbox', { name: RENAL }).uncheck();
@@ -309,10 +299,7 @@ describe.skipIf(noBrowser).each(engines)('protocol categories and qualifiers on 
   );
 
   it('alerts for each failed read; failed subcategories lead back to the categories, failed categories home', async () => {
-    const setInstitute = (code: string) =>
-      suite.page.evaluate((value) => {
-        sessionStorage.setItem('institute', value);
-      }, code);
+    const setInstitute = (institute: string) => storeSession(suite.page, { institute });
     await toCategories('full', 'sepsis');
     await setInstitute('nowhere');
     await screen().getByRole('button', { name: SEPSIS_CATEGORY }).click();

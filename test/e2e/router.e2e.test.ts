@@ -8,9 +8,7 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchBrowser, noBrowser, phoneContext } from './support/browser.ts';
 import { buildAndServeHarness, type ServedClient } from './support/client.ts';
-
-const FAILURE_ALERT =
-  'Could not connect to the database. Ensure you have a strong internet connection.';
+import { FAILURE_ALERT } from './support/stack.ts';
 
 /** Requests that the test answers later, by endpoint. */
 class HeldRequests {

@@ -6,10 +6,10 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fixture } from '../support/fixture.ts';
+import { fixture, protocolRow, renalRule } from '../support/fixture.ts';
 import { noBrowser } from './support/browser.ts';
 import { phoneSuite } from './support/phone-suite.ts';
-import { shownScreen } from './support/screens.ts';
+import { shownScreen, storeSession } from './support/screens.ts';
 import { signIn } from './support/sign-in.ts';
 
 /** A text whose markup would call `hit` if it ever ran: a script, and an image that fails. */
@@ -21,7 +21,6 @@ const marked = (label: string): string =>
  */
 const scripted = (label: string): string => `${label}<script>hit('${label}')</script>`;
 
-// Short, since the antibiogram's table name, made of both, holds 64 characters at most.
 // Short, since the antibiogram's table name, made of both, holds 64 characters at most.
 const HOSPITAL = 'H<img src onerror=hit(1)>';
 const WARD = 'W<img src onerror=hit(2)>';
@@ -42,18 +41,8 @@ const sepsis = [
   { sepsis_category: CATEGORY, sepsis_subcategory: 'General recommendations', treatment: REGIMEN },
 ];
 const general = [
-  {
-    sepsis_category: 'Pneumonia',
-    sepsis_subcategory: 'General recommendations',
-    treatment: marked('regimen'),
-    weightCalc: '',
-  },
-  {
-    sepsis_category: 'Pneumonia',
-    sepsis_subcategory: SUBCATEGORY,
-    treatment: REGIMEN,
-    weightCalc: '',
-  },
+  protocolRow('Pneumonia', 'General recommendations', marked('regimen'), ''),
+  protocolRow('Pneumonia', SUBCATEGORY, REGIMEN, ''),
 ];
 
 const tables = {
@@ -72,14 +61,7 @@ const tables = {
   ],
   sepsis_protocols: sepsis,
   nonsepsis_protocols: general,
-  renalAdjust: [
-    {
-      antimicrobial: 'Cefepime IV',
-      dose: '2g q8h',
-      crcl: '10-50 ml/min',
-      dose_adjusted: marked('adjusted'),
-    },
-  ],
+  renalAdjust: [renalRule('Cefepime IV', '2g q8h', '10-50 ml/min', marked('adjusted'))],
   supplements: [{ supplement_list: SUPPLEMENT }],
   threaders: [
     { thread: THREAD, comment: marked('comment'), person: marked('person'), time: '7 March 2026' },
@@ -175,13 +157,7 @@ describe.skipIf(noBrowser)('stored markup', () => {
     const { page } = suite;
     await watchScripts(page);
     await signIn(page, await suite.stack.app('northfull'), 'overview');
-    await page.evaluate(
-      ({ regimen, renal }) => {
-        sessionStorage.setItem('regimen', regimen);
-        sessionStorage.setItem('renal', renal);
-      },
-      { regimen: REGIMEN, renal: ";'10-50 ml/min'" },
-    );
+    await storeSession(page, { regimen: REGIMEN, renal: ";'10-50 ml/min'" });
     await page.goto(`${await suite.stack.app('northfull')}#/renalAdjust`);
     await expect
       .poll(() => page.locator('.adjustment-line').first().innerText())

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { openInstitution } from '../../tools/lib/open-database.ts';
 import { engines } from '../support/engines.ts';
 import { noBrowser } from './support/browser.ts';
+import { bothEditions } from './support/editions-fixture.ts';
 import { phoneSuite } from './support/phone-suite.ts';
 import { solidPng, writePicture } from './support/png.ts';
 import {
@@ -10,6 +11,7 @@ import {
   listUnder,
   noAlertShows,
   shownScreen,
+  storeSession,
   waitForAddress,
 } from './support/screens.ts';
 import { signIn } from './support/sign-in.ts';
@@ -59,18 +61,13 @@ const EDITIONS = [
 const rows = (names: readonly string[]) => names.map((name) => ({ supplement_list: name }));
 
 describe.skipIf(noBrowser).each(engines)('supplements on %s', (engine) => {
-  const suite = phoneSuite(engine, {
-    codes: [{ code: 'northfull', edition: 1 }, { code: 'northlite' }, { code: 'northbare' }],
-    institutes: [
-      { code: 'northfull', institute: 'Northgate General', type: 'ICU' },
-      { code: 'northlite', institute: 'Northgate General', type: 'ICU' },
-    ],
-    institutions: {
-      northfull: { supplements: rows(STORED) },
-      northlite: { supplements: rows(STORED) },
-      northbare: {},
-    },
-  });
+  const suite = phoneSuite(
+    engine,
+    bothEditions({ supplements: rows(STORED) })
+      .code('northbare')
+      .institution('northbare')
+      .build(),
+  );
 
   beforeAll(async () => {
     const { settings, admin } = suite.stack.databases;
@@ -190,9 +187,7 @@ describe.skipIf(noBrowser).each(engines)('supplements on %s', (engine) => {
   /** Signs in, then opens the list as an institution of `institute`. */
   async function openListAs(institute: string): Promise<void> {
     await signIn(suite.page, await suite.stack.app('northfull'), 'overview');
-    await suite.page.evaluate((code) => {
-      sessionStorage.setItem('institute', code);
-    }, institute);
+    await storeSession(suite.page, { institute });
     const answered = suite.page.waitForResponse((r) => r.url().endsWith('GetSupplementList.php'));
     await suite.page.getByRole('button', { name: 'Supplements', exact: true }).click();
     await waitForAddress(suite.page, 'supplements');

@@ -9,7 +9,7 @@ import { launchBrowser, noBrowser, phoneContext } from './support/browser.ts';
 import { buildAndServeClient, type ServedClient } from './support/client.ts';
 import { dismissAlert, noAlertShows, sessionOf, shownAddress } from './support/screens.ts';
 import { signIn } from './support/sign-in.ts';
-import { FAILURE_ALERT } from './support/stack.ts';
+import { CONTACT_EMAIL, FAILURE_ALERT } from './support/stack.ts';
 
 const LIMIT_SECONDS = 1;
 
@@ -36,7 +36,7 @@ describe.skipIf(noBrowser)('the time limit of a call', () => {
       buildAndServeClient({
         serviceHostAddress: `http://127.0.0.1:${String(address.port)}`,
         institutionCode: 'northfull',
-        contactEmail: 'help@velmora.example',
+        contactEmail: CONTACT_EMAIL,
         callTimeLimit: String(LIMIT_SECONDS),
       }),
       launchBrowser(),

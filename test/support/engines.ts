@@ -1,6 +1,7 @@
 /**
  * Real databases for service and browser tests: an embedded SQLite data folder, a MariaDB server
- * of the test file's own, or a Galera cluster of its own. Both are built with the setup tool's own functions.
+ * of the test file's own, or a Galera cluster of its own. All are built with the setup tool's own
+ * functions.
  */
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdtempSync, rmSync } from 'node:fs';

@@ -79,3 +79,13 @@ export function renalRule(
 ): Record<string, Value> {
   return { antimicrobial, dose, crcl, dose_adjusted };
 }
+
+/** A row of `sepsis_protocols` or `nonsepsis_protocols`: the treatment of a subcategory. */
+export function protocolRow(
+  sepsis_category: string,
+  sepsis_subcategory: string,
+  treatment: string,
+  weightCalc: string,
+): Record<string, Value> {
+  return { sepsis_category, sepsis_subcategory, treatment, weightCalc };
+}

@@ -3,13 +3,7 @@
  * page addresses that reach each results screen with guidelines to show.
  */
 import type { Value } from '../../../tools/lib/fixture.ts';
-
-const row = (category: string, subcategory: string, treatment: string, weightCalc: string) => ({
-  sepsis_category: category,
-  sepsis_subcategory: subcategory,
-  treatment,
-  weightCalc,
-});
+import { protocolRow } from '../../support/fixture.ts';
 
 export const PNEUMONIA = 'Community pneumonia';
 export const MENINGITIS = 'Meningitis <50 years';
@@ -17,32 +11,32 @@ export const MENINGITIS = 'Meningitis <50 years';
 /** Rows in stored order; one category with every kind of "Calculate", one with ">" in its name. */
 export const guidelineTables: Record<string, Record<string, Value>[]> = {
   sepsis_protocols: [
-    row(
+    protocolRow(
       PNEUMONIA,
       'General recommendations',
       'Ceftriaxone_IV 2g q24h + Azithromycin IV 500mg q24h',
       '',
     ),
-    row(PNEUMONIA, 'Renal impairment', 'Cefepime IV 2g q12h', 'FALSE'),
-    row('Septic shock >65 years', 'General recommendations', 'Meropenem IV 1g q8h', ''),
-    row(
+    protocolRow(PNEUMONIA, 'Renal impairment', 'Cefepime IV 2g q12h', 'FALSE'),
+    protocolRow('Septic shock >65 years', 'General recommendations', 'Meropenem IV 1g q8h', ''),
+    protocolRow(
       PNEUMONIA,
       'Pseudomonas coverage & Renal impairment',
       'Vancomycin IV 15mg/kg q12h + Piperacillin_tazobactam IV 4.5g q8h',
       'TRUE',
     ),
-    row(PNEUMONIA, 'Obesity', 'Vancomycin IV 20mg/kg q12h', 'TRUE'),
-    row(PNEUMONIA, 'Penicillin allergy', 'Levofloxacin IV 750mg q24h', 'true'),
+    protocolRow(PNEUMONIA, 'Obesity', 'Vancomycin IV 20mg/kg q12h', 'TRUE'),
+    protocolRow(PNEUMONIA, 'Penicillin allergy', 'Levofloxacin IV 750mg q24h', 'true'),
   ],
   nonsepsis_protocols: [
-    row(PNEUMONIA, 'General recommendations', 'Amoxicillin PO 1g q8h', ''),
-    row(
+    protocolRow(PNEUMONIA, 'General recommendations', 'Amoxicillin PO 1g q8h', ''),
+    protocolRow(
       MENINGITIS,
       'General recommendations',
       'Ceftriaxone IV 2g q12h + Vancomycin IV 15mg/kg q8h',
       'TRUE',
     ),
-    row(MENINGITIS, 'Renal impairment', 'Ceftriaxone IV 2g q12h', ''),
+    protocolRow(MENINGITIS, 'Renal impairment', 'Ceftriaxone IV 2g q12h', ''),
   ],
 };
 

@@ -4,25 +4,17 @@
  * the dialysis categories HD and CRRT and the renal modifier Pseudomonas coverage.
  */
 import type { Value } from '../../../tools/lib/fixture.ts';
+import { protocolRow, renalRule } from '../../support/fixture.ts';
 
 export const SEPSIS_CATEGORY = 'Severe sepsis';
 export const GENERAL_CATEGORY = 'Community acquired pneumonia';
 /** A general category whose subcategories hold a part named "Renal impairment". */
 export const RENAL_PART_CATEGORY = 'Urinary tract infection';
 
-const protocol = (sepsis_category: string, sepsis_subcategory: string) => ({
-  sepsis_category,
-  sepsis_subcategory,
-  treatment: 'Drug_A 1 g IV',
-  weightCalc: 'FALSE',
-});
+const protocol = (category: string, subcategory: string) =>
+  protocolRow(category, subcategory, 'Drug_A 1 g IV', 'FALSE');
 
-const rule = (crcl: string) => ({
-  antimicrobial: 'Drug_A',
-  dose: '1 g IV',
-  crcl,
-  dose_adjusted: '500 mg IV',
-});
+const rule = (crcl: string) => renalRule('Drug_A', '1 g IV', crcl, '500 mg IV');
 
 export const protocolTables: Record<string, Record<string, Value>[]> = {
   sepsis_protocols: [

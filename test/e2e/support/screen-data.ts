@@ -3,35 +3,15 @@
  * data: the institution rows it reads, and the session keys that the screens before it leave.
  */
 import type { Fixture } from '../../support/engines.ts';
+import { renalRule } from '../../support/fixture.ts';
 
 type InstitutionRows = NonNullable<Fixture['institutions']>[string];
-
-/** The tables of several fixtures in one institution: rows of the same table follow one another. */
-export function joinRows(...sets: readonly InstitutionRows[]): InstitutionRows {
-  const joined: Record<string, NonNullable<InstitutionRows[string]>> = {};
-  for (const set of sets) {
-    for (const [table, rows] of Object.entries(set)) {
-      joined[table] = [...(joined[table] ?? []), ...rows];
-    }
-  }
-  return joined;
-}
 
 /** The rows of one institution database. */
 export const institutionRows: InstitutionRows = {
   renalAdjust: [
-    {
-      antimicrobial: 'Vancomycin IV',
-      dose: '15mg/kg q12h',
-      crcl: '30-50 ml/min',
-      dose_adjusted: '15mg/kg q24h**',
-    },
-    {
-      antimicrobial: 'Cefepime IV',
-      dose: '2g q8h',
-      crcl: '30-50 ml/min',
-      dose_adjusted: '2g q12h*',
-    },
+    renalRule('Vancomycin IV', '15mg/kg q12h', '30-50 ml/min', '15mg/kg q24h**'),
+    renalRule('Cefepime IV', '2g q8h', '30-50 ml/min', '2g q12h*'),
   ],
 };
 

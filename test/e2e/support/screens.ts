@@ -54,6 +54,16 @@ export function sessionOf(page: Page): Promise<Record<string, string>> {
   });
 }
 
+/** Writes the keys into the page's session store, in the order given. */
+export async function storeSession(
+  page: Page,
+  entries: Readonly<Record<string, string>>,
+): Promise<void> {
+  await page.evaluate((pairs) => {
+    for (const [key, value] of Object.entries(pairs)) sessionStorage.setItem(key, value);
+  }, entries);
+}
+
 /** The list view whose divider reads `divider`; its entries are buttons named by their text. */
 export function listUnder(page: Page, divider: string): Locator {
   return page

@@ -1,0 +1,18 @@
+/**
+ * The institutions most browser suites sign in with: `northfull` signs in to the full edition and
+ * `northlite` to the reduced one, each with the ICU of the same hospital.
+ */
+import { fixture, type FixtureBuilder } from '../../support/fixture.ts';
+
+type Tables = Parameters<FixtureBuilder['institution']>[1];
+
+/** Both codes with their hospital; given `tables`, each institution database holds them. */
+export function bothEditions(tables?: Tables): FixtureBuilder {
+  const codes = fixture()
+    .code('northfull', 1)
+    .code('northlite')
+    .hospital('northfull', 'Northgate General', 'ICU')
+    .hospital('northlite', 'Northgate General', 'ICU');
+  if (tables === undefined) return codes;
+  return codes.institution('northfull', tables).institution('northlite', tables);
+}
