@@ -4,6 +4,8 @@
  * Each rung's added time per request says what that step costs on a loaded server, where the
  * same work costs several times what it does in a loop of its own.
  */
+import type { Column } from './columns.ts';
+import { printColumns } from './columns.ts';
 import { embeddedDatabases } from './endpoint-databases.ts';
 import { benchFixture, benchRequests } from './fixture.ts';
 import { alternate, ratio, startLoadGenerator, summary } from './measure.ts';
@@ -26,6 +28,15 @@ export interface LadderRow {
   addedMicros: number;
   faults: number;
 }
+
+const LADDER_COLUMNS: readonly Column<LadderRow>[] = [
+  { title: 'rung', width: 20, left: true, cell: (row) => row.rung },
+  { title: 'req/s', width: 8, cell: (row) => row.requestsPerSecond.toFixed(0) },
+  { title: 'x(a)', width: 7, cell: (row) => row.toBare.toFixed(2) },
+  { title: 'µs/req', width: 8, cell: (row) => row.micros.toFixed(0) },
+  { title: 'added', width: 7, cell: (row) => row.addedMicros.toFixed(0) },
+  { title: 'faults', width: 8, cell: (row) => String(row.faults) },
+];
 
 export function benchLadder(): Promise<LadderRow[]> {
   return withScope(async ({ folder, onStop }) => {
@@ -72,17 +83,7 @@ export function benchLadder(): Promise<LadderRow[]> {
       });
     }
     console.log(`\nThe cost ladder of ${LABEL} on the embedded engine:`);
-    console.log(
-      `  ${'rung'.padEnd(20)}${'req/s'.padStart(8)}${'x(a)'.padStart(7)}${'µs/req'.padStart(8)}` +
-        `${'added'.padStart(7)}${'faults'.padStart(8)}`,
-    );
-    for (const row of rows) {
-      console.log(
-        `  ${row.rung.padEnd(20)}${row.requestsPerSecond.toFixed(0).padStart(8)}` +
-          `${row.toBare.toFixed(2).padStart(7)}${row.micros.toFixed(0).padStart(8)}` +
-          `${row.addedMicros.toFixed(0).padStart(7)}${String(row.faults).padStart(8)}`,
-      );
-    }
+    printColumns(LADDER_COLUMNS, rows);
     console.log(
       '  (fields: the body read and its fields parsed; query: the one query on a database kept' +
         ' open; checkout: the database checked out per request; service: the service itself' +
