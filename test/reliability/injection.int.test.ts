@@ -9,14 +9,13 @@
  */
 import { performance } from 'node:perf_hooks';
 import { beforeAll, expect, it } from 'vitest';
-import { SERVICE_ROOTS } from '../../webServices/core/service.ts';
 import { routes } from '../../webServices/routes.ts';
 import { attemptSettings } from '../../webServices/settings.ts';
 import { describeServices } from '../support/service-suite.ts';
 import type { ServiceSuite } from '../support/service-suite.ts';
 import { addedRows, earlierRows, snapshot } from './database-snapshot.ts';
 import { recordFieldReads } from './field-reads.ts';
-import { ACCOUNT, CODE, data, everyRoute, ordinaryFields } from './ordinary-requests.ts';
+import { CODE, data, everyRoute, ordinaryFields, registerAccount } from './ordinary-requests.ts';
 
 /** A payload, and for a time-based one the least pause in ms it asks of the database. */
 const SQL_PAYLOADS: readonly (readonly [string, number?])[] = [
@@ -123,8 +122,7 @@ describeServices(
   data,
   (suite) => {
     beforeAll(async () => {
-      const account = { uname: ACCOUNT.username, pword1: ACCOUNT.password, institute: CODE };
-      await suite.host.post(SERVICE_ROOTS.main, 'InsertCredentials.php', account);
+      await registerAccount(suite.host);
       // One ordinary request per route makes its services read their fields.
       for (const [key, route] of everyRoute) await send(suite, key, ordinaryFields(route));
     });
