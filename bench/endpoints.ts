@@ -7,7 +7,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import type { CannedAnswer } from './bare-server.ts';
+import type { CannedAnswer } from './baseline-server.ts';
 import { embeddedDatabases, mariaDbDatabases } from './endpoint-databases.ts';
 import { benchFixture, benchRequests } from './fixture.ts';
 import type { BenchRequest } from './fixture.ts';

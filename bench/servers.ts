@@ -4,7 +4,7 @@
  */
 import { openSync } from 'node:fs';
 import path from 'node:path';
-import type { CannedAnswer } from './bare-server.ts';
+import type { CannedAnswer } from './baseline-server.ts';
 import type { ConnectSettings } from './connect-server.ts';
 import type { BenchDatabases } from './endpoint-databases.ts';
 import type { BenchRequest } from './fixture.ts';
