@@ -12,7 +12,7 @@ import { alternate, ratio, startLoadGenerator, summary } from './measure.ts';
 import type { Program } from './processes.ts';
 import { startProgram } from './processes.ts';
 import { withScope } from './scope.ts';
-import { cannedAnswers, requestUrl, startBare, startServiceHost } from './servers.ts';
+import { cannedAnswers, startBare, startServiceHost, target } from './servers.ts';
 
 const LABEL = 'CheckHospitalCode.php';
 
@@ -60,11 +60,9 @@ export function benchLadder(): Promise<LadderRow[]> {
       rungs.push([`+ ${step}`, program]);
     }
     rungs.push(['service host', host]);
-    const contest = rungs.map(([, program], index) => ({
-      url: index === 0 ? `${program.url}${answer.path}` : requestUrl(program, request),
-      body: request.body,
-      expectBody: answer.body,
-    }));
+    const contest = rungs.map(([, program], index) =>
+      target(program, request, answer, index === 0),
+    );
     const generator = startLoadGenerator();
     onStop(() => generator.stop());
     const figures = await alternate(generator, contest, { threads: 2 });

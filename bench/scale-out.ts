@@ -17,7 +17,7 @@ import { peakMemory } from './memory.ts';
 import type { Program } from './processes.ts';
 import type { Scope } from './scope.ts';
 import { withScope } from './scope.ts';
-import { cannedAnswers, requestUrl, startServiceHost } from './servers.ts';
+import { cannedAnswers, startServiceHost, target } from './servers.ts';
 
 const WORKER_COUNTS = [1, 2, 4] as const;
 const GENERATOR_THREADS = 4;
@@ -85,11 +85,7 @@ async function measureHosts(
         );
         continue;
       }
-      const contest = hosts.map((host) => ({
-        url: requestUrl(host.program, request),
-        body: request.body,
-        expectBody: answer.body,
-      }));
+      const contest = hosts.map((host) => target(host.program, request, answer, false));
       const cores = hosts.map(() => ({ host: [] as number[], database: [] as number[] }));
       const aroundRun = (at: number): (() => void) => {
         const host = hosts[at];
