@@ -9,17 +9,10 @@
  * the host's own from one the machine and the load generator give any server at that rate.
  */
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { CannedAnswer } from './baseline-server.ts';
+import { answersByPath, listen, sendAnswer, sendText } from './baseline-server.ts';
 
-export interface CannedAnswer {
-  path: string;
-  contentType: string;
-  body: string;
-}
-
-const answers = new Map(
-  (JSON.parse(process.argv[2] ?? '[]') as CannedAnswer[]).map((answer) => [answer.path, answer]),
-);
+const answers = answersByPath(process.argv[2]);
 
 /** The canned answer of a URL, and the microseconds to burn before giving it. */
 function lookUp(url: string): { answer: CannedAnswer | undefined; burnMicros: number } {
@@ -40,22 +33,9 @@ const server = createServer((request, response) => {
   request.on('end', () => {
     const { answer, burnMicros } = lookUp(request.url ?? '');
     if (burnMicros > 0) burn(burnMicros);
-    if (answer === undefined) {
-      response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
-      return;
-    }
-    response
-      .writeHead(200, {
-        'content-type': answer.contentType,
-        'access-control-allow-origin': '*',
-        'content-length': Buffer.byteLength(answer.body),
-      })
-      .end(answer.body);
+    if (answer === undefined) sendText(response, 404, 'Not found');
+    else sendAnswer(response, answer);
   });
 });
 
-server.listen(0, '127.0.0.1', () => {
-  const { port } = server.address() as AddressInfo;
-  process.stdout.write(`Bare server listening on http://127.0.0.1:${port}\n`);
-});
-process.once('SIGTERM', () => server.close());
+listen(server, 'Bare server');

@@ -132,21 +132,23 @@ function writeFloorPage(folder: string): void {
   );
 }
 
-async function timeFloor(page: Page, appUrl: string): Promise<number> {
+/** Slows the page's CPU down and has it set its marks from the next navigation on. */
+async function slowedWithMarks(page: Page): Promise<(name: string) => Promise<number>> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
   await page.addInitScript(MARKS);
-  const mark = watchMarks(page);
+  return watchMarks(page);
+}
+
+async function timeFloor(page: Page, appUrl: string): Promise<number> {
+  const mark = await slowedWithMarks(page);
   await page.goto(`${appUrl}${FLOOR_PAGE}`, { waitUntil: 'commit' });
   return mark('agree');
 }
 
 /** One fresh window: both times, in the page's own clock. */
 async function timeOneWindow(page: Page, appUrl: string): Promise<[number, number]> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
-  await page.addInitScript(MARKS);
-  const mark = watchMarks(page);
+  const mark = await slowedWithMarks(page);
   await page.goto(`${appUrl}#/index`, { waitUntil: 'commit' });
   const agreeMs = await mark('agree');
   await page.getByRole('button', { name: 'Agree' }).click();

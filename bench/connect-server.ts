@@ -6,9 +6,8 @@
  * the connection settings; it prints its address on one line once listening.
  */
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import mysql from 'mysql2';
-import type { CannedAnswer } from './bare-server.ts';
+import { answersByPath, listen, sendAnswer, sendText } from './baseline-server.ts';
 
 export interface ConnectSettings {
   host: string;
@@ -104,9 +103,7 @@ const statements: Record<string, Statements> = {
   },
 };
 
-const answers = new Map(
-  (JSON.parse(process.argv[2] ?? '[]') as CannedAnswer[]).map((answer) => [answer.path, answer]),
-);
+const answers = answersByPath(process.argv[2]);
 const settings = JSON.parse(process.argv[3] ?? '{}') as ConnectSettings;
 
 function runOnce(endpoint: string, body: string, done: (error: Error | null) => void): void {
@@ -148,28 +145,15 @@ const server = createServer((request, response) => {
     const url = request.url ?? '';
     const answer = answers.get(url);
     if (answer === undefined) {
-      response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+      sendText(response, 404, 'Not found');
       return;
     }
     const endpoint = new URL(url, 'http://host').pathname.split('/').pop() ?? '';
     runOnce(endpoint, Buffer.concat(chunks).toString(), (error) => {
-      if (error !== null) {
-        response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' }).end(error.message);
-        return;
-      }
-      response
-        .writeHead(200, {
-          'content-type': answer.contentType,
-          'access-control-allow-origin': '*',
-          'content-length': Buffer.byteLength(answer.body),
-        })
-        .end(answer.body);
+      if (error === null) sendAnswer(response, answer);
+      else sendText(response, 500, error.message);
     });
   });
 });
 
-server.listen(0, '127.0.0.1', () => {
-  const { port } = server.address() as AddressInfo;
-  process.stdout.write(`Connect-per-request server listening on http://127.0.0.1:${port}\n`);
-});
-process.once('SIGTERM', () => server.close());
+listen(server, 'Connect-per-request server');

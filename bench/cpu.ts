@@ -4,7 +4,7 @@
  * nothing from then on.
  */
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { childrenOf, readProc } from './proc.ts';
 
 /** Clock ticks per second, as /proc counts CPU time. */
 const TICKS_PER_SECOND = (() => {
@@ -13,17 +13,9 @@ const TICKS_PER_SECOND = (() => {
   return Number.isInteger(ticks) && ticks > 0 ? ticks : 100;
 })();
 
-function read(file: string): string | undefined {
-  try {
-    return readFileSync(file, 'utf8');
-  } catch {
-    return undefined;
-  }
-}
-
 /** User and system CPU seconds of one process so far; 0 when it is gone. */
 function processSeconds(pid: number): number {
-  const stat = read(`/proc/${String(pid)}/stat`);
+  const stat = readProc(pid, 'stat');
   if (stat === undefined) return 0;
   // The command name in parentheses may hold blanks; the fields after it are plain numbers.
   const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
@@ -33,8 +25,7 @@ function processSeconds(pid: number): number {
 
 /** A process and its children (a service host's workers), as they are now. */
 export function withChildren(pid: number): number[] {
-  const children = read(`/proc/${String(pid)}/task/${String(pid)}/children`) ?? '';
-  return [pid, ...children.split(' ').filter(Boolean).map(Number)];
+  return [pid, ...childrenOf(pid)];
 }
 
 /** Starts counting the CPU time of processes; the result is in cores: CPU seconds per second. */

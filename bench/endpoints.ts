@@ -7,12 +7,12 @@
  */
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import type { CannedAnswer } from './bare-server.ts';
+import type { CannedAnswer } from './baseline-server.ts';
 import { embeddedDatabases, mariaDbDatabases } from './endpoint-databases.ts';
 import { benchFixture, benchRequests } from './fixture.ts';
 import type { BenchRequest } from './fixture.ts';
 import type { LoadFigures } from './load-worker.ts';
-import type { LoadGenerator, Target } from './measure.ts';
+import type { LoadGenerator } from './measure.ts';
 import {
   alternate,
   atRate,
@@ -28,10 +28,10 @@ import { ROOT } from './processes.ts';
 import { withScope } from './scope.ts';
 import {
   cannedAnswers,
-  requestUrl,
   startBare,
   startConnectPerRequest,
   startServiceHost,
+  target,
 } from './servers.ts';
 import type { EndpointRow, EngineTable } from './tables.ts';
 import { printEngineTable } from './tables.ts';
@@ -58,16 +58,6 @@ function hashRate(): number {
   );
   if (result.status !== 0) throw new Error(`the hash rate run failed: ${result.stderr}`);
   return Number(result.stdout.trim());
-}
-
-function target(
-  server: Program,
-  request: BenchRequest,
-  answer: CannedAnswer,
-  canned: boolean,
-): Target {
-  const url = canned ? `${server.url}${answer.path}` : requestUrl(server, request);
-  return { url, body: request.body, expectBody: answer.body };
 }
 
 interface Baselines {

@@ -5,6 +5,7 @@
  */
 import { qualifierExpressions } from '../clinical/qualifier-expressions.ts';
 import type { Fixture, Value } from '../tools/lib/fixture.ts';
+import { renalRule } from '../test/support/fixture.ts';
 
 const WARDS = ['ICU', 'Medicine', 'Surgery', 'Oncology'];
 const CODE = 'northfull';
@@ -38,13 +39,6 @@ function protocols(): Record<string, Value>[] {
   const pairs = names.slice(1).map((name, index) => `${names[index] ?? ''} & ${name}`);
   return ['General recommendations', ...names, ...pairs].map(guideline);
 }
-
-const renalRule = (antimicrobial: string, dose: string, crcl: string, adjusted: string) => ({
-  antimicrobial,
-  dose,
-  crcl,
-  dose_adjusted: adjusted,
-});
 
 export const benchFixture: Fixture = {
   codes: [{ code: CODE, edition: 1 }, { code: 'westreduced' }, { code: 'eastreduced' }],

@@ -13,7 +13,6 @@
  */
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { AttemptLimits } from '../webServices/core/attempt-limits.ts';
 import { withinBudget } from '../webServices/core/budget.ts';
 import { RequestDatabases } from '../webServices/core/databases.ts';
@@ -24,6 +23,7 @@ import type { Database } from '../webServices/db/database.ts';
 import { createSqliteConnector } from '../webServices/db/sqlite.ts';
 import { checkHospitalCode } from '../webServices/services/institution-code.ts';
 import { attemptSettings } from '../webServices/settings.ts';
+import { listen, sendAnswer } from './baseline-server.ts';
 
 const STEPS = ['fields', 'query', 'checkout', 'service'];
 const step = process.argv[2] ?? '';
@@ -36,13 +36,7 @@ const ANSWER_MS = 5000;
 let kept: Database | undefined;
 
 function send(response: ServerResponse, body: string): void {
-  response
-    .writeHead(200, {
-      'content-type': 'application/json; charset=utf-8',
-      'access-control-allow-origin': '*',
-      'content-length': Buffer.byteLength(body),
-    })
-    .end(body);
+  sendAnswer(response, { contentType: 'application/json; charset=utf-8', body });
 }
 
 /** The answer the service gives for the last row of a code (the code's edition aside). */
@@ -101,12 +95,7 @@ function handle(request: IncomingMessage, response: ServerResponse): void {
   });
 }
 
-const server = createServer(handle);
-server.listen(0, '127.0.0.1', () => {
-  const { port } = server.address() as AddressInfo;
-  process.stdout.write(`Ladder server (${step}) listening on http://127.0.0.1:${port}\n`);
-});
+listen(createServer(handle), `Ladder server (${step})`);
 process.once('SIGTERM', () => {
-  server.close();
   void connector.close();
 });

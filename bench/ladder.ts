@@ -4,13 +4,15 @@
  * Each rung's added time per request says what that step costs on a loaded server, where the
  * same work costs several times what it does in a loop of its own.
  */
+import type { Column } from './columns.ts';
+import { printColumns } from './columns.ts';
 import { embeddedDatabases } from './endpoint-databases.ts';
 import { benchFixture, benchRequests } from './fixture.ts';
 import { alternate, ratio, startLoadGenerator, summary } from './measure.ts';
 import type { Program } from './processes.ts';
 import { startProgram } from './processes.ts';
 import { withScope } from './scope.ts';
-import { cannedAnswers, requestUrl, startBare, startServiceHost } from './servers.ts';
+import { cannedAnswers, startBare, startServiceHost, target } from './servers.ts';
 
 const LABEL = 'CheckHospitalCode.php';
 
@@ -26,6 +28,15 @@ export interface LadderRow {
   addedMicros: number;
   faults: number;
 }
+
+const LADDER_COLUMNS: readonly Column<LadderRow>[] = [
+  { title: 'rung', width: 20, left: true, cell: (row) => row.rung },
+  { title: 'req/s', width: 8, cell: (row) => row.requestsPerSecond.toFixed(0) },
+  { title: 'x(a)', width: 7, cell: (row) => row.toBare.toFixed(2) },
+  { title: 'µs/req', width: 8, cell: (row) => row.micros.toFixed(0) },
+  { title: 'added', width: 7, cell: (row) => row.addedMicros.toFixed(0) },
+  { title: 'faults', width: 8, cell: (row) => String(row.faults) },
+];
 
 export function benchLadder(): Promise<LadderRow[]> {
   return withScope(async ({ folder, onStop }) => {
@@ -49,11 +60,9 @@ export function benchLadder(): Promise<LadderRow[]> {
       rungs.push([`+ ${step}`, program]);
     }
     rungs.push(['service host', host]);
-    const contest = rungs.map(([, program], index) => ({
-      url: index === 0 ? `${program.url}${answer.path}` : requestUrl(program, request),
-      body: request.body,
-      expectBody: answer.body,
-    }));
+    const contest = rungs.map(([, program], index) =>
+      target(program, request, answer, index === 0),
+    );
     const generator = startLoadGenerator();
     onStop(() => generator.stop());
     const figures = await alternate(generator, contest, { threads: 2 });
@@ -72,17 +81,7 @@ export function benchLadder(): Promise<LadderRow[]> {
       });
     }
     console.log(`\nThe cost ladder of ${LABEL} on the embedded engine:`);
-    console.log(
-      `  ${'rung'.padEnd(20)}${'req/s'.padStart(8)}${'x(a)'.padStart(7)}${'µs/req'.padStart(8)}` +
-        `${'added'.padStart(7)}${'faults'.padStart(8)}`,
-    );
-    for (const row of rows) {
-      console.log(
-        `  ${row.rung.padEnd(20)}${row.requestsPerSecond.toFixed(0).padStart(8)}` +
-          `${row.toBare.toFixed(2).padStart(7)}${row.micros.toFixed(0).padStart(8)}` +
-          `${row.addedMicros.toFixed(0).padStart(7)}${String(row.faults).padStart(8)}`,
-      );
-    }
+    printColumns(LADDER_COLUMNS, rows);
     console.log(
       '  (fields: the body read and its fields parsed; query: the one query on a database kept' +
         ' open; checkout: the database checked out per request; service: the service itself' +

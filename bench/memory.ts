@@ -1,30 +1,16 @@
 /** Peak resident memory of a process and the processes it started (Linux's VmHWM), in MiB. */
-import { readFileSync, writeFileSync } from 'node:fs';
-
-function children(pid: number): number[] {
-  try {
-    return readFileSync(`/proc/${String(pid)}/task/${String(pid)}/children`, 'utf8')
-      .split(/\s+/)
-      .filter((word) => word !== '')
-      .map(Number);
-  } catch {
-    return [];
-  }
-}
+import { writeFileSync } from 'node:fs';
+import { childrenOf, readProc } from './proc.ts';
 
 function ownPeak(pid: number): number {
-  try {
-    const found = /^VmHWM:\s+(\d+) kB/m.exec(readFileSync(`/proc/${String(pid)}/status`, 'utf8'));
-    return Number(found?.[1] ?? 0) / 1024;
-  } catch {
-    return 0;
-  }
+  const found = /^VmHWM:\s+(\d+) kB/m.exec(readProc(pid, 'status') ?? '');
+  return Number(found?.[1] ?? 0) / 1024;
 }
 
 /** The sum of the peaks of the tree: each worker process reaches its own. NaN when not on Linux. */
 export function peakMemory(pid: number | undefined): number {
   if (pid === undefined) return NaN;
-  const total = ownPeak(pid) + children(pid).reduce((sum, child) => sum + peakMemory(child), 0);
+  const total = ownPeak(pid) + childrenOf(pid).reduce((sum, child) => sum + peakMemory(child), 0);
   return total === 0 ? NaN : total;
 }
 
@@ -36,5 +22,5 @@ export function resetPeakMemory(pid: number | undefined): void {
   } catch {
     // Not Linux, or not allowed: the peak then covers the process's whole life.
   }
-  for (const child of children(pid)) resetPeakMemory(child);
+  for (const child of childrenOf(pid)) resetPeakMemory(child);
 }

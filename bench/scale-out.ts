@@ -4,6 +4,8 @@
  * hosts compared run side by side and take turns, as in the endpoint benchmark; the load
  * generator uses several threads so that it is not the limit.
  */
+import type { Column } from './columns.ts';
+import { printColumns } from './columns.ts';
 import type { BenchDatabases } from './endpoint-databases.ts';
 import { clusterDatabases, mariaDbDatabases } from './endpoint-databases.ts';
 import { benchFixture, benchRequests } from './fixture.ts';
@@ -15,7 +17,7 @@ import { peakMemory } from './memory.ts';
 import type { Program } from './processes.ts';
 import type { Scope } from './scope.ts';
 import { withScope } from './scope.ts';
-import { cannedAnswers, requestUrl, startServiceHost } from './servers.ts';
+import { cannedAnswers, startServiceHost, target } from './servers.ts';
 
 const WORKER_COUNTS = [1, 2, 4] as const;
 const GENERATOR_THREADS = 4;
@@ -83,11 +85,7 @@ async function measureHosts(
         );
         continue;
       }
-      const contest = hosts.map((host) => ({
-        url: requestUrl(host.program, request),
-        body: request.body,
-        expectBody: answer.body,
-      }));
+      const contest = hosts.map((host) => target(host.program, request, answer, false));
       const cores = hosts.map(() => ({ host: [] as number[], database: [] as number[] }));
       const aroundRun = (at: number): (() => void) => {
         const host = hosts[at];
@@ -125,36 +123,44 @@ async function measureHosts(
   return rows;
 }
 
+const SCALE_COLUMNS: readonly Column<ScaleRow>[] = [
+  { title: 'endpoint', width: 24, left: true, cell: (row) => row.label },
+  { title: 'databases', width: 16, left: true, cell: (row) => row.databases },
+  { title: 'workers', width: 8, cell: (row) => String(row.workers) },
+  { title: 'req/s', width: 9, cell: (row) => row.requestsPerSecond.toFixed(0) },
+  { title: 'p50', width: 6, cell: (row) => row.p50.toFixed(0) },
+  { title: 'p99', width: 6, cell: (row) => row.p99.toFixed(0) },
+  { title: 'scaling', width: 9, cell: (row) => row.scaling.toFixed(2) },
+  { title: 'host', width: 6, cell: (row) => row.hostCores.toFixed(1) },
+  { title: 'db', width: 6, cell: (row) => row.databaseCores.toFixed(1) },
+  { title: 'MiB', width: 6, cell: (row) => row.peakMiB.toFixed(0) },
+  { title: 'faults', width: 8, cell: (row) => String(row.faults) },
+];
+
 function printScaleTable(title: string, rows: readonly ScaleRow[]): void {
   console.log(`\n${title}:`);
-  console.log(
-    `  ${'endpoint'.padEnd(24)}${'databases'.padEnd(16)}${'workers'.padStart(8)}${'req/s'.padStart(9)}` +
-      `${'p50'.padStart(6)}${'p99'.padStart(6)}${'scaling'.padStart(9)}${'host'.padStart(6)}${'db'.padStart(6)}` +
-      `${'MiB'.padStart(6)}${'faults'.padStart(8)}`,
-  );
-  for (const row of rows) {
-    console.log(
-      `  ${row.label.padEnd(24)}${row.databases.padEnd(16)}${String(row.workers).padStart(8)}` +
-        `${row.requestsPerSecond.toFixed(0).padStart(9)}${row.p50.toFixed(0).padStart(6)}` +
-        `${row.p99.toFixed(0).padStart(6)}${row.scaling.toFixed(2).padStart(9)}` +
-        `${row.hostCores.toFixed(1).padStart(6)}${row.databaseCores.toFixed(1).padStart(6)}` +
-        `${row.peakMiB.toFixed(0).padStart(6)}${String(row.faults).padStart(8)}`,
-    );
-  }
+  printColumns(SCALE_COLUMNS, rows);
   console.log(
     '  (scaling: requests/s against one worker on one MariaDB; target 0.7 x workers;' +
       ' host, db: CPU cores the service host and the database used while loaded)',
   );
 }
 
+/** One MariaDB, stopped with the scope; null, with a warning, when mariadbd is not installed. */
+async function startMariaDb(scope: Scope, left: string): Promise<BenchDatabases | null> {
+  const maria = await mariaDbDatabases(scope.folder, benchFixture);
+  if (maria === null) {
+    console.warn(`WARNING: mariadbd is not installed; ${left}`);
+    return null;
+  }
+  scope.onStop(() => maria.stop());
+  return maria;
+}
+
 export function benchWorkers(): Promise<ScaleRow[] | undefined> {
   return withScope(async (scope) => {
-    const maria = await mariaDbDatabases(scope.folder, benchFixture);
-    if (maria === null) {
-      console.warn('WARNING: mariadbd is not installed; the workers are not measured');
-      return undefined;
-    }
-    scope.onStop(() => maria.stop());
+    const maria = await startMariaDb(scope, 'the workers are not measured');
+    if (maria === null) return undefined;
     const hosts = await startHosts(scope, [['one MariaDB', maria]]);
     const rows = await measureHosts(
       hosts,
@@ -167,12 +173,8 @@ export function benchWorkers(): Promise<ScaleRow[] | undefined> {
 
 export function benchCluster(): Promise<ScaleRow[] | undefined> {
   return withScope(async (scope) => {
-    const maria = await mariaDbDatabases(scope.folder, benchFixture);
-    if (maria === null) {
-      console.warn('WARNING: mariadbd is not installed; the cluster is not measured');
-      return undefined;
-    }
-    scope.onStop(() => maria.stop());
+    const maria = await startMariaDb(scope, 'the cluster is not measured');
+    if (maria === null) return undefined;
     const cluster = await clusterDatabases(scope.folder, benchFixture);
     if (cluster === null) return undefined;
     scope.onStop(() => cluster.stop());

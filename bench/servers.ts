@@ -4,10 +4,11 @@
  */
 import { openSync } from 'node:fs';
 import path from 'node:path';
-import type { CannedAnswer } from './bare-server.ts';
+import type { CannedAnswer } from './baseline-server.ts';
 import type { ConnectSettings } from './connect-server.ts';
 import type { BenchDatabases } from './endpoint-databases.ts';
 import type { BenchRequest } from './fixture.ts';
+import type { Target } from './measure.ts';
 import type { Program } from './processes.ts';
 import { startProgram } from './processes.ts';
 
@@ -46,6 +47,20 @@ export function startServiceHost(
 
 export function requestUrl(server: Program, request: BenchRequest): string {
   return `${server.url}/${request.root}/${request.endpoint}`;
+}
+
+/**
+ * The request sent to one server, which must answer what the service host did: at its canned
+ * path for a server that repeats answers, at the endpoint's own for one that serves it.
+ */
+export function target(
+  server: Program,
+  request: BenchRequest,
+  answer: CannedAnswer,
+  canned: boolean,
+): Target {
+  const url = canned ? `${server.url}${answer.path}` : requestUrl(server, request);
+  return { url, body: request.body, expectBody: answer.body };
 }
 
 /**

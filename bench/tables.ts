@@ -1,4 +1,6 @@
 /** The endpoint benchmark's tables, as printed. */
+import type { Column } from './columns.ts';
+import { printColumns } from './columns.ts';
 import { CONNECTIONS, ROUNDS, SECONDS } from './measure.ts';
 
 export interface EndpointRow {
@@ -29,26 +31,28 @@ export interface EngineTable {
   rows: EndpointRow[];
 }
 
-const fixed = (value: number | undefined, digits: number, width: number): string =>
-  (value === undefined || Number.isNaN(value) ? '-' : value.toFixed(digits)).padStart(width);
+const fixed = (value: number | undefined, digits: number): string =>
+  value === undefined || Number.isNaN(value) ? '-' : value.toFixed(digits);
+
+const ENGINE_COLUMNS: readonly Column<EndpointRow>[] = [
+  { title: 'endpoint', width: 32, left: true, cell: (row) => row.label },
+  { title: 'req/s', width: 8, cell: (row) => fixed(row.requestsPerSecond, 0) },
+  { title: 'p50', width: 6, cell: (row) => fixed(row.p50, 0) },
+  { title: 'p99', width: 6, cell: (row) => fixed(row.p99, 0) },
+  { title: 'p99@½', width: 7, cell: (row) => fixed(row.p99AtHalf, 1) },
+  { title: '(a)+', width: 6, cell: (row) => fixed(row.p99AtHalfBurning, 1) },
+  { title: 'x(a)', width: 7, cell: (row) => fixed(row.toBare, 2) },
+  { title: 'x(b)', width: 7, cell: (row) => fixed(row.toConnect, 1) },
+  { title: 'x hash', width: 8, cell: (row) => fixed(row.toHashRate, 2) },
+  { title: 'MiB', width: 6, cell: (row) => fixed(row.peakMiB, 0) },
+  { title: 'faults', width: 8, cell: (row) => String(row.faults) },
+];
 
 export function printEngineTable({ engine, rows }: EngineTable): void {
   console.log(
     `\nService host on the ${engine}, ${String(CONNECTIONS)} connections, median of ${String(ROUNDS)} rounds of ${String(SECONDS)} s:`,
   );
-  console.log(
-    `  ${'endpoint'.padEnd(32)}${'req/s'.padStart(8)}${'p50'.padStart(6)}${'p99'.padStart(6)}` +
-      `${'p99@½'.padStart(7)}${'(a)+'.padStart(6)}${'x(a)'.padStart(7)}${'x(b)'.padStart(7)}${'x hash'.padStart(8)}` +
-      `${'MiB'.padStart(6)}${'faults'.padStart(8)}`,
-  );
-  for (const row of rows) {
-    console.log(
-      `  ${row.label.padEnd(32)}${fixed(row.requestsPerSecond, 0, 8)}${fixed(row.p50, 0, 6)}` +
-        `${fixed(row.p99, 0, 6)}${fixed(row.p99AtHalf, 1, 7)}${fixed(row.p99AtHalfBurning, 1, 6)}${fixed(row.toBare, 2, 7)}` +
-        `${fixed(row.toConnect, 1, 7)}${fixed(row.toHashRate, 2, 8)}${fixed(row.peakMiB, 0, 6)}` +
-        String(row.faults).padStart(8),
-    );
-  }
+  printColumns(ENGINE_COLUMNS, rows);
   console.log(
     '  (ms; x(a): to the bare server, x(b): to the connect-per-request server; p99@½: at half the' +
       ' rate; (a)+: p99 at that rate of the bare server spending the same time per request;' +

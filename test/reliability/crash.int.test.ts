@@ -1,55 +1,24 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabases, engines, settingsEnv } from '../support/engines.ts';
 import type { TestDatabases } from '../support/engines.ts';
 import { runLoad, sleep } from '../support/load.ts';
-import { exited, freePort } from '../support/processes.ts';
+import { freePort } from '../support/processes.ts';
 import { probeData } from './probes.ts';
+import { startProgram, type Program } from './service-program.ts';
 import { expectStoredOnce } from './stored-once.ts';
 import { postTo, writeKinds } from './writes.ts';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-
 /** The service host as installed: its own node process, on the databases' settings. */
-async function startHost(databases: TestDatabases, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'webServices/server.ts'], {
-    cwd: root,
-    env: {
-      PATH: process.env.PATH ?? '',
-      ...settingsEnv(databases.settings),
-      HOST: '127.0.0.1',
-      SERVICE_PORT: String(port),
-      PASSWORD_HASHES_AT_ONCE: '4',
-      PASSWORD_HASH_QUEUE: '100',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+function startHost(databases: TestDatabases, port: number): Promise<Program> {
+  return startProgram({
+    ...settingsEnv(databases.settings),
+    SERVICE_PORT: String(port),
+    PASSWORD_HASHES_AT_ONCE: '4',
+    PASSWORD_HASH_QUEUE: '100',
   });
-  let output = '';
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      reject(new Error(`the service host did not start: ${output}`));
-    }, 20_000);
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('Service host listening on')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', () => {
-      clearTimeout(timer);
-      reject(new Error(`the service host stopped while starting: ${output}`));
-    });
-  });
-  // Its log goes on being read, so that a full pipe never holds it up.
-  child.stdout.resume();
-  child.stderr.resume();
-  return child;
 }
 
 /** The answer of SQLite's own check of every database file in the folder. */
@@ -68,7 +37,7 @@ function integrityOf(folder: string): Record<string, unknown> {
 
 describe.each(engines)('the service host killed in the middle of writes on %s', (engine) => {
   let databases: TestDatabases;
-  let host: ChildProcess | undefined;
+  let host: Program | undefined;
 
   beforeAll(async () => {
     databases = await createTestDatabases(engine, probeData.build());
@@ -77,10 +46,7 @@ describe.each(engines)('the service host killed in the middle of writes on %s', 
   const stopHost = async (): Promise<void> => {
     const running = host;
     host = undefined;
-    if (running !== undefined && running.exitCode === null && running.signalCode === null) {
-      running.kill('SIGTERM');
-      await exited(running);
-    }
+    if (running?.running() === true) await running.stop();
   };
 
   afterAll(async () => {
@@ -99,8 +65,7 @@ describe.each(engines)('the service host killed in the middle of writes on %s', 
       host = crashed;
       const crash = (async () => {
         await sleep(1500);
-        crashed.kill('SIGKILL');
-        await exited(crashed);
+        await crashed.kill();
       })();
       const outcomes = await runLoad(
         16,

@@ -9,14 +9,14 @@
  */
 import { performance } from 'node:perf_hooks';
 import { beforeAll, expect, it } from 'vitest';
-import { SERVICE_ROOTS } from '../../webServices/core/service.ts';
+import type { Route } from '../../webServices/core/service.ts';
 import { routes } from '../../webServices/routes.ts';
 import { attemptSettings } from '../../webServices/settings.ts';
 import { describeServices } from '../support/service-suite.ts';
 import type { ServiceSuite } from '../support/service-suite.ts';
 import { addedRows, earlierRows, snapshot } from './database-snapshot.ts';
 import { recordFieldReads } from './field-reads.ts';
-import { ACCOUNT, CODE, data, everyRoute, ordinaryFields } from './ordinary-requests.ts';
+import { CODE, data, everyRoute, ordinaryFields, registerAccount } from './ordinary-requests.ts';
 
 /** A payload, and for a time-based one the least pause in ms it asks of the database. */
 const SQL_PAYLOADS: readonly (readonly [string, number?])[] = [
@@ -106,15 +106,13 @@ let serial = 0;
 
 async function send(
   suite: ServiceSuite,
-  key: string,
+  route: Route,
   fields: Record<string, string>,
 ): Promise<Sent> {
-  const route = everyRoute.find(([name]) => name === key)?.[1];
-  if (route === undefined) throw new Error(`no route ${key}`);
   const start = performance.now();
   const answer = await suite.host.post(route.root, route.endpoint, fields);
   const ms = performance.now() - start;
-  expect(answer.status, `${key} ${JSON.stringify(fields)}`).toBe(200);
+  expect(answer.status, `${route.root}/${route.endpoint} ${JSON.stringify(fields)}`).toBe(200);
   return { body: answer.body, ms };
 }
 
@@ -123,10 +121,9 @@ describeServices(
   data,
   (suite) => {
     beforeAll(async () => {
-      const account = { uname: ACCOUNT.username, pword1: ACCOUNT.password, institute: CODE };
-      await suite.host.post(SERVICE_ROOTS.main, 'InsertCredentials.php', account);
+      await registerAccount(suite.host);
       // One ordinary request per route makes its services read their fields.
-      for (const [key, route] of everyRoute) await send(suite, key, ordinaryFields(route));
+      for (const [, route] of everyRoute) await send(suite, route, ordinaryFields(route));
     });
 
     it.each(everyRoute)('%s', async (key, route) => {
@@ -137,11 +134,11 @@ describeServices(
       const start = await snapshot(suite.databases, [CODE]);
       const firstStatement = statements.length;
       const ordinary = await inBatches(cases, ({ field, value, n }) =>
-        send(suite, key, { ...ordinaryFields(route, n), [field]: unknownValue(n, value) }),
+        send(suite, route, { ...ordinaryFields(route, n), [field]: unknownValue(n, value) }),
       );
       const between = await snapshot(suite.databases, [CODE]);
       const hostile = await inBatches(cases, ({ field, value, n }) =>
-        send(suite, key, { ...ordinaryFields(route, n + 1e6), [field]: value }),
+        send(suite, route, { ...ordinaryFields(route, n + 1e6), [field]: value }),
       );
       for (const [i, { field, value, pauseMs }] of cases.entries()) {
         const [sent, expected] = [hostile[i], ordinary[i]];

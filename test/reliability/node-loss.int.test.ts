@@ -1,4 +1,4 @@
-import mysql, { type RowDataPacket } from 'mysql2/promise';
+import mysql, { type Connection, type RowDataPacket } from 'mysql2/promise';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { killNode, restartNode } from '../../tools/lib/cluster/cluster.ts';
 import {
@@ -15,8 +15,8 @@ import { startTestServiceHost, type TestServiceHost } from '../support/service-h
 
 let rootPassword = '';
 
-/** Runs one statement as root on one node, asked of that node directly. */
-async function asRoot(port: number, sql: string): Promise<void> {
+/** Runs `work` on a connection as root to one node, asked of that node directly. */
+async function onNode<T>(port: number, work: (connection: Connection) => Promise<T>): Promise<T> {
   const connection = await mysql.createConnection({
     host: '127.0.0.1',
     port,
@@ -24,24 +24,20 @@ async function asRoot(port: number, sql: string): Promise<void> {
     password: rootPassword,
   });
   try {
-    await connection.query(sql);
+    return await work(connection);
   } finally {
     await connection.end();
   }
 }
 
-/** What one node stores, asked of that node directly: user names, and comments by thread. */
-async function storedOn(
-  port: number,
-  password: string,
-): Promise<{ users: string[]; threads: string[] }> {
-  const connection = await mysql.createConnection({
-    host: '127.0.0.1',
-    port,
-    user: 'root',
-    password,
-  });
-  try {
+/** Runs one statement as root on one node. */
+async function asRoot(port: number, sql: string): Promise<void> {
+  await onNode(port, (connection) => connection.query(sql));
+}
+
+/** What one node stores: user names, and comments by thread. */
+function storedOn(port: number): Promise<{ users: string[]; threads: string[] }> {
+  return onNode(port, async (connection) => {
     const [users] = await connection.query<RowDataPacket[]>(
       'SELECT `username` FROM `quellant`.`users` ORDER BY `id`',
     );
@@ -52,9 +48,7 @@ async function storedOn(
       users: users.map((row) => String(row.username)),
       threads: comments.map((row) => `${String(row.thread)}: ${String(row.comment)}`),
     };
-  } finally {
-    await connection.end();
-  }
+  });
 }
 
 describe.runIf(clusterTestable('losing a cluster node is'))(
@@ -113,9 +107,7 @@ describe.runIf(clusterTestable('losing a cluster node is'))(
       ).toBe(true);
 
       const { nodes } = databases.cluster.layout;
-      const stored = await Promise.all(
-        nodes.map((node) => storedOn(node.sql, databases.cluster.rootPassword)),
-      );
+      const stored = await Promise.all(nodes.map((node) => storedOn(node.sql)));
       for (const { users, threads } of stored) {
         const keys = [...users, ...threads.map((line) => line.slice(line.indexOf(': ') + 2))];
         const counted = new Map<string, number>();

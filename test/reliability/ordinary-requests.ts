@@ -5,14 +5,21 @@
  * to by every test that walks the route table.
  */
 import type { Route } from '../../webServices/core/service.ts';
+import { SERVICE_ROOTS } from '../../webServices/core/service.ts';
 import { routes } from '../../webServices/routes.ts';
 import { endpoints } from '../../www/js/endpoints.ts';
 import { fixture } from '../support/fixture.ts';
+import type { TestServiceHost } from '../support/service-host.ts';
 
 export const CODE = 'alpha';
 
 /** An account that a test registers over HTTP before it starts, so its hash is a real one. */
 export const ACCOUNT = { username: 'nurse.jones', password: 'correct-horse-battery-41' };
+
+export async function registerAccount(host: TestServiceHost): Promise<void> {
+  const account = { uname: ACCOUNT.username, pword1: ACCOUNT.password, institute: CODE };
+  await host.post(SERVICE_ROOTS.main, 'InsertCredentials.php', account);
+}
 
 const sepsis = {
   sepsis_category: 'Pneumonia',

@@ -4,16 +4,15 @@
  * name that does not exist, running the same statements.
  */
 import { beforeAll, expect, it } from 'vitest';
-import { SERVICE_ROOTS } from '../../webServices/core/service.ts';
 import { describeServices } from '../support/service-suite.ts';
 import { snapshot } from './database-snapshot.ts';
 import {
-  ACCOUNT,
   ALSO_ACCEPTED,
   CODE,
   data,
   everyRoute,
   ordinaryFields,
+  registerAccount,
 } from './ordinary-requests.ts';
 
 /** The fields in which a client names a table or a column. */
@@ -32,8 +31,7 @@ describeServices(
     let names: string[] = [];
 
     beforeAll(async () => {
-      const account = { uname: ACCOUNT.username, pword1: ACCOUNT.password, institute: CODE };
-      await suite.host.post(SERVICE_ROOTS.main, 'InsertCredentials.php', account);
+      await registerAccount(suite.host);
       // Every table holds a row, so each one's columns are the keys of its rows.
       const { tables } = await snapshot(suite.databases, [CODE]);
       const found = new Set<string>();

@@ -12,6 +12,7 @@ import type { TestDatabases } from '../support/engines.ts';
 import { CODE, data } from './ordinary-requests.ts';
 import type { Program } from './service-program.ts';
 import { startProgram } from './service-program.ts';
+import { postTo } from './writes.ts';
 
 const secret = (): string => `pw-${randomBytes(9).toString('base64url')}`;
 
@@ -30,12 +31,7 @@ describe.each(engines)('secrets on %s', (engine) => {
   const databasePasswords: string[] = [];
 
   const post = async (program: Program, endpoint: string, fields: Record<string, string>) => {
-    const answer = await fetch(`${program.url}/${SERVICE_ROOTS.main}/${endpoint}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(fields).toString(),
-    });
-    const body = await answer.text();
+    const { body } = await postTo(program.url)(SERVICE_ROOTS.main, endpoint, fields);
     answers.push(body);
     return body;
   };
