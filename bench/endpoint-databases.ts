@@ -9,9 +9,8 @@ import type { Settings } from '../webServices/settings.ts';
 import { createCentral, createInstitution, loadFixture } from '../tools/lib/setup.ts';
 import type { AdminCredentials } from '../tools/lib/setup.ts';
 import { findProgram, installSystemDatabase, startMariaDb } from '../test/support/mariadb.ts';
-import { startCluster, stopCluster } from '../tools/lib/cluster/cluster.ts';
-import { programs, readPid } from '../tools/lib/cluster/processes.ts';
-import { NODE_COUNT, nodeFiles, proxyFiles } from '../tools/lib/cluster/layout.ts';
+import { readState, startCluster, stopCluster } from '../tools/lib/cluster/cluster.ts';
+import { programs } from '../tools/lib/cluster/processes.ts';
 import type { Fixture } from '../tools/lib/fixture.ts';
 
 export interface BenchDatabases {
@@ -101,12 +100,11 @@ export async function clusterDatabases(
     const settings = readSettings(env);
     const admin = { user: 'root', password: cluster.rootPassword };
     await build(settings, fixture, admin);
-    // The nodes and haproxy, as their pid files name them now.
-    const pids = (): number[] =>
-      [
-        ...Array.from({ length: NODE_COUNT }, (_, at) => nodeFiles(clusterFolder, at + 1).pid),
-        proxyFiles(clusterFolder).pid,
-      ].flatMap((file) => readPid(file) ?? []);
+    // The nodes and haproxy, as the cluster's record names them now.
+    const pids = (): number[] => {
+      const state = readState(clusterFolder);
+      return [...(state?.nodePids ?? []), state?.proxyPid].filter((pid) => pid !== undefined);
+    };
     return { settings, env, stop, pids };
   } catch (error) {
     await stop();

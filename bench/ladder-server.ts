@@ -5,23 +5,23 @@
  * one line once listening.
  *
  * - `fields`: reads the body and its form fields, answers the host's answer as it stands;
- * - `query`: and runs the service's one query on a database kept checked out;
+ * - `query`: and runs the service's one query on a database kept checked out, answering the
+ *   host's answer when it finds the code;
  * - `checkout`: and checks the central database out and in for every request, as the engine
  *   does (the file's identity looked at each time);
- * - `service`: and runs the service itself through the request's databases, within the answer
- *   budget, and encodes its answer.
+ * - `service`: and runs the route's service as the request core does (the request's databases,
+ *   the answer budget, the route's failure answers), and encodes its answer.
  */
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AttemptLimits } from '../webServices/core/attempt-limits.ts';
-import { withinBudget } from '../webServices/core/budget.ts';
-import { RequestDatabases } from '../webServices/core/databases.ts';
 import { parseFormBody } from '../webServices/core/fields.ts';
 import type { Fields } from '../webServices/core/fields.ts';
-import { encodeJson } from '../webServices/core/json.ts';
+import { answerRequest, bodyOf } from '../webServices/core/request.ts';
+import type { Route } from '../webServices/core/service.ts';
 import type { Database } from '../webServices/db/database.ts';
 import { createSqliteConnector } from '../webServices/db/sqlite.ts';
-import { checkHospitalCode } from '../webServices/services/institution-code.ts';
+import { routes } from '../webServices/routes.ts';
 import { attemptSettings } from '../webServices/settings.ts';
 import { listen, sendAnswer } from './baseline-server.ts';
 
@@ -33,46 +33,36 @@ const limits = new AttemptLimits(attemptSettings({}));
 const canned = process.argv[4] ?? '';
 const SQL = 'SELECT * FROM `codes` WHERE `code` = ? ORDER BY `id`';
 const ANSWER_MS = 5000;
+const route = ((): Route => {
+  const found = routes.find((candidate) => candidate.endpoint === 'CheckHospitalCode.php');
+  if (found === undefined) throw new Error('the route table has no CheckHospitalCode.php');
+  return found;
+})();
 let kept: Database | undefined;
 
 function send(response: ServerResponse, body: string): void {
   sendAnswer(response, { contentType: 'application/json; charset=utf-8', body });
 }
 
-/** The answer the service gives for the last row of a code (the code's edition aside). */
-function answerOf(rows: readonly Record<string, string | null>[]): string {
-  const last = rows.at(-1);
-  return encodeJson(
-    last === undefined
-      ? { success: 3 }
-      : { institute: last.code ?? null, success: last.edition === '1' ? 1 : 2 },
-  );
-}
+/** The host's answer when the query found the code; the bench's requests all name a known one. */
+const found = (rows: readonly unknown[]): string => (rows.length > 0 ? canned : '');
 
 async function answer(fields: Fields): Promise<string> {
   const code = fields.get('password');
   if (step === 'query') {
     kept ??= await connector.central();
-    return answerOf(await kept.query(SQL, [code]));
+    return found(await kept.query(SQL, [code]));
   }
   if (step === 'checkout') {
     const db = await connector.central();
     try {
-      return answerOf(await db.query(SQL, [code]));
+      return found(await db.query(SQL, [code]));
     } finally {
       db.release();
     }
   }
-  const dbs = new RequestDatabases(connector, fields.get('institute'));
-  const work = Promise.resolve(
-    checkHospitalCode(fields, dbs, { client: '127.0.0.1', limits }),
-  ).finally(() => {
-    dbs.release();
-  });
-  const built = await withinBudget(work, ANSWER_MS, () => {
-    dbs.refuseOpens();
-  });
-  return built.kind === 'json' ? encodeJson(built.value) : built.body;
+  const sender = { client: '127.0.0.1', limits };
+  return bodyOf(await answerRequest(route, connector, fields, sender, ANSWER_MS, () => undefined));
 }
 
 function handle(request: IncomingMessage, response: ServerResponse): void {

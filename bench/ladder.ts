@@ -84,8 +84,8 @@ export function benchLadder(): Promise<LadderRow[]> {
     printColumns(LADDER_COLUMNS, rows);
     console.log(
       '  (fields: the body read and its fields parsed; query: the one query on a database kept' +
-        ' open; checkout: the database checked out per request; service: the service itself' +
-        ' within its budget; service host: with the framework, hooks and access log)',
+        " open; checkout: the database checked out per request; service: the route's service" +
+        ' run as the request core runs it; service host: with the framework, hooks and access log)',
     );
     return rows;
   });

@@ -80,7 +80,7 @@ function readFields(request: FastifyRequest, maxFields: number): Fields {
  * run out. On a route that works on an institution the code is resolved first, before any table
  * is read. What the work opened is released when the work ends, also after the answer went out.
  */
-async function answerRequest(
+export async function answerRequest(
   route: Route,
   connector: Connector,
   fields: Fields,
@@ -107,7 +107,7 @@ async function answerRequest(
   }
 }
 
-function bodyOf(answer: Answer): string {
+export function bodyOf(answer: Answer): string {
   return answer.kind === 'json' ? encodeJson(answer.value) : answer.body;
 }
 

@@ -105,13 +105,3 @@ export async function endProcess(
     await pause(50);
   }
 }
-
-/** Reads a pid file; undefined when there is none. */
-export function readPid(file: string): number | undefined {
-  try {
-    const pid = Number(readFileSync(file, 'utf8').trim());
-    return Number.isInteger(pid) && pid > 0 ? pid : undefined;
-  } catch {
-    return undefined;
-  }
-}
