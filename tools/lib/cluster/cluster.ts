@@ -185,6 +185,11 @@ function writeFiles(tools: Programs, layout: ClusterLayout, checkPassword: strin
   writeFileSync(proxy.config, proxyConfig(layout));
 }
 
+/** The end of a node's error log, where a server that would not start says why. */
+function logTail(file: string): string {
+  return existsSync(file) ? readFileSync(file, 'utf8').slice(-600) : '';
+}
+
 /** One initialised data folder, copied to every node so that all three start from the same. */
 function installData(tools: Programs, layout: ClusterLayout): void {
   const first = nodeFiles(layout.folder, 1);
@@ -195,7 +200,9 @@ function installData(tools: Programs, layout: ClusterLayout): void {
     '--auth-root-authentication-method=normal',
     '--skip-test-db',
   ]);
-  if (result.status !== 0) throw new ClusterError(`mariadb-install-db failed: ${result.stderr}`);
+  if (result.status !== 0) {
+    throw new ClusterError(`mariadb-install-db failed: ${result.stderr}${logTail(first.log)}`);
+  }
   for (let node = 2; node <= NODE_COUNT; node += 1) {
     cpSync(first.data, nodeFiles(layout.folder, node).data, { recursive: true });
   }
@@ -245,8 +252,7 @@ async function waitForNode(state: ClusterState, node: number): Promise<void> {
   const files = nodeFiles(state.layout.folder, node);
   await waitUntilSynced(files.socket, state.rootPassword, () => {
     if (!isOurs(state.nodePids[node - 1], state.layout.folder)) {
-      const log = existsSync(files.log) ? readFileSync(files.log, 'utf8') : '';
-      throw new ClusterError(`node ${String(node)} stopped while joining: ${log.slice(-600)}`);
+      throw new ClusterError(`node ${String(node)} stopped while joining: ${logTail(files.log)}`);
     }
   });
 }
