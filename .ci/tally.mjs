@@ -9,9 +9,12 @@ try {
   process.exit(0);
 }
 const passed = report.numPassedTests ?? 0;
-// A test file that fails to load counts as one failed test, so it cannot pass unseen.
+// A test file that failed with no failed test of its own (it did not load, or its set-up or
+// clean-up threw, which leaves its tests skipped) counts as one failed test, so it cannot pass unseen.
 const brokenFiles = (report.testResults ?? []).filter(
-  (file) => file.status === 'failed' && (file.assertionResults ?? []).length === 0,
+  (file) =>
+    file.status === 'failed' &&
+    !(file.assertionResults ?? []).some((test) => test.status === 'failed'),
 ).length;
 const failed = (report.numFailedTests ?? 0) + brokenFiles;
 const skipped = (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);

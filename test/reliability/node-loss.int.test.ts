@@ -55,19 +55,22 @@ describe.runIf(clusterTestable('losing a cluster node is'))(
   'losing a cluster node under load',
   () => {
     let databases: ClusterDatabases;
-    let host: TestServiceHost;
+    let host: TestServiceHost | undefined;
+    let disposeDatabases: (() => Promise<void>) | undefined;
     let post: Poster;
 
     beforeAll(async () => {
       databases = await createClusterDatabases(fixture().code('demo').institution('demo').build());
+      disposeDatabases = () => databases.dispose();
       rootPassword = databases.cluster.rootPassword;
       host = await startTestServiceHost(databases.settings);
       post = postTo(host.url);
     }, 180_000);
 
+    // A set-up that failed part way cleaned up after itself; only what it started is ended here.
     afterAll(async () => {
-      await host.close();
-      await databases.dispose();
+      await host?.close();
+      await disposeDatabases?.();
     }, 180_000);
 
     it('goes on without a restart, and every write that answered success is on every node', async () => {

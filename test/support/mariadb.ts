@@ -6,7 +6,15 @@
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import mysql from 'mysql2/promise';
@@ -28,11 +36,15 @@ function need(name: string): string {
 
 /** Installs the system database into `dataDir` (a folder that does not exist yet). */
 export function installSystemDatabase(dataDir: string): void {
+  // Temporary tables go to a folder of the install's own: every MariaDB that starts clears the
+  // "#sql" files in its temporary folder, and in a shared /tmp would take this one's from under it.
+  const tmpDir = mkdtempSync(path.join(os.tmpdir(), 'quellant-install-tmp-'));
   const result = spawnSync(
     need('mariadb-install-db'),
     [
       '--no-defaults',
       `--datadir=${dataDir}`,
+      `--tmpdir=${tmpDir}`,
       '--user=root',
       '--auth-root-authentication-method=normal',
       '--skip-test-db',
@@ -41,6 +53,7 @@ export function installSystemDatabase(dataDir: string): void {
     ],
     { encoding: 'utf8' },
   );
+  rmSync(tmpDir, { recursive: true, force: true });
   if (result.status !== 0) {
     throw new Error(`mariadb-install-db failed: ${result.error?.message ?? result.stderr.trim()}`);
   }
@@ -106,11 +119,15 @@ async function startOnce(template: string, parent: string): Promise<MariaDbServe
   );
   const port = await freePort();
   const log = path.join(folder, 'mariadbd.log');
+  // The server's own temporary folder, for the same reason as the install's.
+  const tmpDir = path.join(folder, 'tmp');
+  mkdirSync(tmpDir);
   const args = [
     '--no-defaults',
     `--datadir=${dataDir}`,
     `--socket=${path.join(folder, 'mariadbd.sock')}`,
     `--pid-file=${path.join(folder, 'mariadbd.pid')}`,
+    `--tmpdir=${tmpDir}`,
     `--port=${port}`,
     '--bind-address=127.0.0.1',
     '--user=root',

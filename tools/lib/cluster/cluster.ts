@@ -175,6 +175,7 @@ function writeFiles(tools: Programs, layout: ClusterLayout, checkPassword: strin
   for (let node = 1; node <= NODE_COUNT; node += 1) {
     const files = nodeFiles(layout.folder, node);
     mkdirSync(files.dir, { recursive: true, mode: 0o755 });
+    mkdirSync(files.tmp, { mode: 0o700 });
     writeFileSync(files.config, nodeConfig(layout, node, tools.galera));
   }
   const proxy = proxyFiles(layout.folder);

@@ -36,6 +36,9 @@ export function nodeFiles(folder: string, node: number) {
     socket: path.join(dir, 'mysqld.sock'),
     pid: path.join(dir, 'mysqld.pid'),
     log: path.join(dir, 'error.log'),
+    // A folder of the node's own for temporary tables: a MariaDB starting elsewhere on the machine
+    // clears the "#sql" files in its temporary folder, and would take a shared /tmp's from under us.
+    tmp: path.join(dir, 'tmp'),
     recoverLog: path.join(dir, 'recover.log'),
     grastate: path.join(dir, 'data', 'grastate.dat'),
   };
@@ -70,6 +73,7 @@ export function nodeConfig(layout: ClusterLayout, node: number, galeraLibrary: s
     `socket=${files.socket}`,
     `pid-file=${files.pid}`,
     `log-error=${files.log}`,
+    `tmpdir=${files.tmp}`,
     `port=${String(own.sql)}`,
     'bind-address=127.0.0.1',
     ...(layout.runAs === undefined ? [] : [`user=${layout.runAs}`]),
