@@ -11,6 +11,7 @@ describe('encodeJson', () => {
     ['DEL stays as it is', '\u007f', '"\u007f"'],
     ['a letter beyond ASCII, lower-case hex', 'Müller É', '"M\\u00fcller \\u00c9"'],
     ['a character beyond the BMP as two code units', 'a😀', '"a\\ud83d\\ude00"'],
+    ['a lone surrogate as its code unit', 'a\ud800b', '"a\\ud800b"'],
     ['an empty text', '', '""'],
     ['whole and fractional numbers', [2, -3, 0.5, 1e21], '[2,-3,0.5,1e+21]'],
     ['true, false and null', [true, false, null], '[true,false,null]'],

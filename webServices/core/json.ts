@@ -31,32 +31,20 @@ export type JsonValue =
   | SparseList
   | { readonly [key: string]: JsonValue };
 
-const SHORT_ESCAPES: Readonly<Record<string, string>> = {
-  '"': '\\"',
-  '\\': '\\\\',
-  '/': '\\/',
-  '\b': '\\b',
-  '\f': '\\f',
-  '\n': '\\n',
-  '\r': '\\r',
-  '\t': '\\t',
-};
+/** What PHP escapes and JSON.stringify leaves as it is: "/" and every character beyond ASCII but DEL. */
+const PHP_ONLY_ESCAPES = /[/\u0080-\uffff]/g;
 
-function hex4(unit: number): string {
-  return '\\u' + unit.toString(16).padStart(4, '0');
+function phpEscape(char: string): string {
+  return char === '/' ? '\\/' : '\\u' + char.charCodeAt(0).toString(16).padStart(4, '0');
 }
 
+/**
+ * JSON.stringify already writes quotes, backslashes and control characters as PHP does (the short
+ * escapes where there is one, else lower-case \u00xx) and a lone surrogate as its \u escape; what
+ * is left is done on its output, which for the usual all-ASCII answer is one scan.
+ */
 function encodeText(text: string): string {
-  let out = '"';
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    const char = text.charAt(i);
-    const short = SHORT_ESCAPES[char];
-    if (short !== undefined) out += short;
-    else if (unit < 0x20 || unit > 0x7e) out += unit === 0x7f ? char : hex4(unit);
-    else out += char;
-  }
-  return out + '"';
+  return JSON.stringify(text).replace(PHP_ONLY_ESCAPES, phpEscape);
 }
 
 function encodeNumber(value: number): string {
