@@ -44,34 +44,38 @@ export class BAR_GRAPH {
     const values = this.labels.map((_, index) => positive(this.values[index] ?? 0));
     const largest = Math.max(0, ...values);
     const full = FULL_LENGTH * positive(Number(this.barLength));
+    const cells = this.#cells(full);
     return this.labels.map((label, index) => {
       const value = this.values[index] ?? 0;
       const length = largest > 0 ? Math.round(((values[index] ?? 0) / largest) * full) : 0;
-      return '<tr>' + this.#label(label) + this.#value(value) + this.#bar(length, full) + '</tr>';
+      const shown = this.showValues <= 0 ? '' : cells.value + escapeHtml(String(value)) + '</td>';
+      return (
+        '<tr>' + cells.label + escapeHtml(label) + '</td>' + shown + cells.bar(length) + '</tr>'
+      );
     });
   }
 
-  #label(label: string): string {
-    const style = `font-size:${this.labelSize}px;color:${this.labelColor};background-color:${this.labelBGColor};border:${this.labelBorder};padding:2px 4px;text-align:left`;
-    return `<td style="${escapeHtml(style)}">${escapeHtml(label)}</td>`;
-  }
-
-  #value(value: number): string {
-    if (this.showValues <= 0) return '';
-    const style = `font-size:${this.absValuesSize}px;color:${this.absValuesColor};background-color:${this.absValuesBGColor};border:${this.absValuesBorder};padding:2px 4px;text-align:right`;
-    return `<td style="${escapeHtml(style)}">${escapeHtml(String(value))}</td>`;
-  }
-
-  #bar(length: number, full: number): string {
-    const cell = `width:${Math.round(full)}px;background-color:${this.barBGColor};padding:0`;
-    const bar =
-      length > 0
-        ? `display:block;box-sizing:border-box;width:${length}px;height:${this.barWidth}px;background-color:${this.barColors};border:${this.barBorder}`
-        : `display:block;width:0;height:${this.barWidth}px`;
-    return (
-      `<td style="${escapeHtml(cell)}">` +
-      `<div data-length="${length}" style="${escapeHtml(bar)}"></div></td>`
+  /** The opening of each kind of cell, its style escaped once for the whole graph. */
+  #cells(full: number): { label: string; value: string; bar: (length: number) => string } {
+    const open = (style: string): string => `<td style="${escapeHtml(style)}">`;
+    const label = open(
+      `font-size:${this.labelSize}px;color:${this.labelColor};background-color:${this.labelBGColor};border:${this.labelBorder};padding:2px 4px;text-align:left`,
     );
+    const value = open(
+      `font-size:${this.absValuesSize}px;color:${this.absValuesColor};background-color:${this.absValuesBGColor};border:${this.absValuesBorder};padding:2px 4px;text-align:right`,
+    );
+    const cell = open(`width:${Math.round(full)}px;background-color:${this.barBGColor};padding:0`);
+    // A bar's style differs only in its length, a number, which needs no escaping.
+    const barTail = escapeHtml(
+      `px;height:${this.barWidth}px;background-color:${this.barColors};border:${this.barBorder}`,
+    );
+    const empty = escapeHtml(`display:block;width:0;height:${this.barWidth}px`);
+    const bar = (length: number): string => {
+      const style =
+        length > 0 ? `display:block;box-sizing:border-box;width:${length}${barTail}` : empty;
+      return `${cell}<div data-length="${length}" style="${style}"></div></td>`;
+    };
+    return { label, value, bar };
   }
 }
 
