@@ -46,7 +46,7 @@ describe.each(engines)('the service host killed in the middle of writes on %s', 
   const stopHost = async (): Promise<void> => {
     const running = host;
     host = undefined;
-    if (running?.running() === true) await running.stop();
+    await running?.stop();
   };
 
   afterAll(async () => {

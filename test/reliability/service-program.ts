@@ -3,7 +3,6 @@
  * given, on a free port of 127.0.0.1 unless SERVICE_PORT names one.
  */
 import { once } from 'node:events';
-import { exited } from '../support/processes.ts';
 import { runServer } from '../support/service-program.ts';
 
 export interface Program {
@@ -18,21 +17,21 @@ export interface Program {
 
 /** Starts `npm run services` as node does, with only these settings, and waits for its address. */
 export async function startProgram(env: Record<string, string>): Promise<Program> {
-  const { child, output } = runServer({ HOST: '127.0.0.1', SERVICE_PORT: '0', ...env });
+  const { child, exited, output } = runServer({ HOST: '127.0.0.1', SERVICE_PORT: '0', ...env });
   const written = (): string => {
     const { stdout, stderr } = output();
     return stdout + stderr;
   };
-  const ended = exited(child);
+  const running = () => child.exitCode === null && child.signalCode === null;
   const address = () => /listening on (http:\/\/\S+)\n/.exec(output().stdout)?.[1];
   while (address() === undefined) {
-    await Promise.race([once(child.stdout, 'data'), once(child.stderr, 'data'), ended]);
-    if (child.exitCode !== null) throw new Error(`the service host ended: ${written()}`);
+    await Promise.race([once(child.stdout, 'data'), once(child.stderr, 'data'), exited]);
+    // Ended by an exit or by a signal: either way no address comes.
+    if (!running()) throw new Error(`the service host ended: ${written()}`);
   }
-  const running = () => child.exitCode === null && child.signalCode === null;
   const end = async (signal: NodeJS.Signals): Promise<void> => {
     if (running()) child.kill(signal);
-    await exited(child);
+    await exited;
   };
   return {
     url: address() ?? '',
