@@ -8,7 +8,7 @@ import type { Route } from '../../webServices/core/service.ts';
 import { SERVICE_ROOTS } from '../../webServices/core/service.ts';
 import { routes } from '../../webServices/routes.ts';
 import { endpoints } from '../../www/js/endpoints.ts';
-import { fixture } from '../support/fixture.ts';
+import { fixture, protocolRow, renalRule } from '../support/fixture.ts';
 import type { TestServiceHost } from '../support/service-host.ts';
 
 export const CODE = 'alpha';
@@ -21,12 +21,7 @@ export async function registerAccount(host: TestServiceHost): Promise<void> {
   await host.post(SERVICE_ROOTS.main, 'InsertCredentials.php', account);
 }
 
-const sepsis = {
-  sepsis_category: 'Pneumonia',
-  sepsis_subcategory: 'none',
-  treatment: 'Vancomycin IV 15mg/kg q12h',
-  weightCalc: 'yes',
-};
+const sepsis = protocolRow('Pneumonia', 'none', 'Vancomycin IV 15mg/kg q12h', 'yes');
 
 export const data = fixture()
   .code(CODE, 1)
@@ -44,14 +39,7 @@ export const data = fixture()
     antibiogram_North_ICU: [{ microbe: 'E. coli', antimicrobial: 'Vancomycin', efficacy: 91 }],
     sepsis_protocols: [sepsis],
     nonsepsis_protocols: [sepsis],
-    renalAdjust: [
-      {
-        antimicrobial: 'Vancomycin IV',
-        dose: '15mg/kg q12h',
-        crcl: '30-50 ml/min',
-        dose_adjusted: '15mg/kg q24h',
-      },
-    ],
+    renalAdjust: [renalRule('Vancomycin IV', '15mg/kg q12h', '30-50 ml/min', '15mg/kg q24h')],
     supplements: [{ supplement_list: 'sheet' }],
     threaders: [{ thread: 'Vancomycin IV', comment: 'first', person: 'Ann', time: '1' }],
   });
