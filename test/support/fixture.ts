@@ -9,6 +9,9 @@ import type { Fixture, Value } from '../../tools/lib/fixture.ts';
 
 type Rows = Record<string, Value>[];
 
+/** The rows of an institution database, by table. */
+export type InstitutionTables = Record<string, Rows>;
+
 export class FixtureBuilder {
   readonly #fixture: Fixture;
 
@@ -48,7 +51,7 @@ export class FixtureBuilder {
   }
 
   /** The institution's own database, with rows added to the tables named. */
-  institution(code: string, tables: Record<string, Rows> = {}): FixtureBuilder {
+  institution(code: string, tables: InstitutionTables = {}): FixtureBuilder {
     const institutions = { ...this.#fixture.institutions };
     const own = { ...institutions[code] };
     for (const [table, rows] of Object.entries(tables))

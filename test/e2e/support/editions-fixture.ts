@@ -2,12 +2,10 @@
  * The institutions most browser suites sign in with: `northfull` signs in to the full edition and
  * `northlite` to the reduced one, each with the ICU of the same hospital.
  */
-import { fixture, type FixtureBuilder } from '../../support/fixture.ts';
-
-type Tables = Parameters<FixtureBuilder['institution']>[1];
+import { fixture, type FixtureBuilder, type InstitutionTables } from '../../support/fixture.ts';
 
 /** Both codes with their hospital; given `tables`, each institution database holds them. */
-export function bothEditions(tables?: Tables): FixtureBuilder {
+export function bothEditions(tables?: InstitutionTables): FixtureBuilder {
   const codes = fixture()
     .code('northfull', 1)
     .code('northlite')

@@ -2,14 +2,13 @@
  * Protocol rows of an institution for the browser suites that show guideline results, and the
  * page addresses that reach each results screen with guidelines to show.
  */
-import type { Value } from '../../../tools/lib/fixture.ts';
-import { protocolRow } from '../../support/fixture.ts';
+import { protocolRow, type InstitutionTables } from '../../support/fixture.ts';
 
 export const PNEUMONIA = 'Community pneumonia';
 export const MENINGITIS = 'Meningitis <50 years';
 
 /** Rows in stored order; one category with every kind of "Calculate", one with ">" in its name. */
-export const guidelineTables: Record<string, Record<string, Value>[]> = {
+export const guidelineTables: InstitutionTables = {
   sepsis_protocols: [
     protocolRow(
       PNEUMONIA,

@@ -3,8 +3,7 @@
  * subcategories, and renal adjustment rules whose categories give the thresholds 10, 30 and 50,
  * the dialysis categories HD and CRRT and the renal modifier Pseudomonas coverage.
  */
-import type { Value } from '../../../tools/lib/fixture.ts';
-import { protocolRow, renalRule } from '../../support/fixture.ts';
+import { protocolRow, renalRule, type InstitutionTables } from '../../support/fixture.ts';
 
 export const SEPSIS_CATEGORY = 'Severe sepsis';
 export const GENERAL_CATEGORY = 'Community acquired pneumonia';
@@ -16,7 +15,7 @@ const protocol = (category: string, subcategory: string) =>
 
 const rule = (crcl: string) => renalRule('Drug_A', '1 g IV', crcl, '500 mg IV');
 
-export const protocolTables: Record<string, Record<string, Value>[]> = {
+export const protocolTables: InstitutionTables = {
   sepsis_protocols: [
     protocol(SEPSIS_CATEGORY, 'Pseudomonas coverage'),
     protocol('Neutropenic fever', 'General recommendations'),

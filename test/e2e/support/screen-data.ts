@@ -2,13 +2,10 @@
  * What the suites that walk every screen give a screen beyond the sign-in, so that it shows real
  * data: the institution rows it reads, and the session keys that the screens before it leave.
  */
-import type { Fixture } from '../../support/engines.ts';
-import { renalRule } from '../../support/fixture.ts';
-
-type InstitutionRows = NonNullable<Fixture['institutions']>[string];
+import { renalRule, type InstitutionTables } from '../../support/fixture.ts';
 
 /** The rows of one institution database. */
-export const institutionRows: InstitutionRows = {
+export const institutionRows: InstitutionTables = {
   renalAdjust: [
     renalRule('Vancomycin IV', '15mg/kg q12h', '30-50 ml/min', '15mg/kg q24h**'),
     renalRule('Cefepime IV', '2g q8h', '30-50 ml/min', '2g q12h*'),
