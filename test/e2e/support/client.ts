@@ -59,14 +59,14 @@ async function buildInto(outDir: string, settings: ClientSettings): Promise<void
   }
 }
 
-/** Serves what `buildInto` writes into a fresh temporary folder; the folder goes with the server. */
+/** Serves what `writeInto` writes into a fresh temporary folder; the folder goes with the server. */
 async function buildAndServe(
   prefix: string,
-  buildInto: (outDir: string) => Promise<void>,
+  writeInto: (outDir: string) => Promise<void>,
 ): Promise<ServedClient> {
   const outDir = await mkdtemp(path.join(os.tmpdir(), prefix));
   try {
-    await buildInto(outDir);
+    await writeInto(outDir);
     const server = await startAppServer(outDir, '127.0.0.1', 0);
     return {
       url: server.url,
