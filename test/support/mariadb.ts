@@ -38,9 +38,10 @@ function need(name: string): string {
 export function installSystemDatabase(dataDir: string): void {
   // Temporary tables go to a folder of the install's own: every MariaDB that starts clears the
   // "#sql" files in its temporary folder, and in a shared /tmp would take this one's from under it.
+  const program = need('mariadb-install-db');
   const tmpDir = mkdtempSync(path.join(os.tmpdir(), 'quellant-install-tmp-'));
   const result = spawnSync(
-    need('mariadb-install-db'),
+    program,
     [
       '--no-defaults',
       `--datadir=${dataDir}`,
