@@ -155,7 +155,7 @@ export function benchEndpoints(): Promise<EndpointFigures> {
     const answers = await checkedAnswers(hosts);
     const bare = await startBare(answers);
     onStop(() => bare.stop());
-    const connect = maria === null ? null : await startConnectPerRequest(answers, maria.env);
+    const connect = maria === null ? null : await startConnectPerRequest(answers, maria.settings);
     if (connect !== null) onStop(() => connect.stop());
     const generator = startLoadGenerator();
     onStop(() => generator.stop());
