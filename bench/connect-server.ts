@@ -7,12 +7,12 @@
  */
 import { createServer } from 'node:http';
 import mysql from 'mysql2';
+import type { Settings } from '../webServices/settings.ts';
 import { answersByPath, listen, sendAnswer, sendText } from './baseline-server.ts';
 
+/** The central database's server and login; an institution's database is on the same server. */
 export interface ConnectSettings {
-  host: string;
-  port: number;
-  central: { user: string; password: string; database: string };
+  central: Settings['central'];
   institutionPassword: string;
 }
 
@@ -115,11 +115,10 @@ function runOnce(endpoint: string, body: string, done: (error: Error | null) => 
   const fields = new URLSearchParams(body);
   const institute = field(fields, 'institute');
   const connection = mysql.createConnection({
-    host: settings.host,
-    port: settings.port,
+    ...settings.central,
     charset: 'utf8mb4',
     ...(statement.central
-      ? settings.central
+      ? {}
       : { user: institute, password: settings.institutionPassword, database: institute }),
   });
   const queries = statement.queries(fields);

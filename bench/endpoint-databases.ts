@@ -1,6 +1,7 @@
 /**
  * The benchmark's databases, built with the setup tool's own functions: an embedded data folder,
- * a throwaway MariaDB started the way the tests start theirs, and a scratch Galera cluster.
+ * a throwaway MariaDB started the way the tests start theirs, and a scratch Galera cluster. A
+ * database server stops with the benchmark's scope.
  */
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
@@ -12,12 +13,12 @@ import { findProgram, installSystemDatabase, startMariaDb } from '../test/suppor
 import { readState, startCluster, stopCluster } from '../tools/lib/cluster/cluster.ts';
 import { programs } from '../tools/lib/cluster/processes.ts';
 import type { Fixture } from '../tools/lib/fixture.ts';
+import type { Scope } from './scope.ts';
 
 export interface BenchDatabases {
   settings: Settings;
   /** The service host's environment for these settings. */
   env: Record<string, string>;
-  stop: () => Promise<void>;
   /** The database's own processes as they are now (none for the embedded engine). */
   pids: () => number[];
 }
@@ -37,29 +38,30 @@ export async function embeddedDatabases(folder: string, fixture: Fixture): Promi
   const env = { DB_ENGINE: 'sqlite', DATA_DIR: path.join(folder, 'sqlite-data') };
   const settings = readSettings(env);
   await build(settings, fixture);
-  return { settings, env, stop: () => Promise.resolve(), pids: () => [] };
+  return { settings, env, pids: () => [] };
 }
 
-/** A MariaDB of the benchmark's own, or null when mariadbd is not installed. */
+/**
+ * A MariaDB of the benchmark's own; null, with a warning that says what is `left` out, when
+ * mariadbd is not installed.
+ */
 export async function mariaDbDatabases(
-  folder: string,
+  scope: Scope,
   fixture: Fixture,
+  left: string,
 ): Promise<BenchDatabases | null> {
-  if (findProgram('mariadbd') === null) return null;
-  const template = path.join(folder, 'mariadb-template');
-  installSystemDatabase(template);
-  const server = await startMariaDb(template, folder);
-  const port = String(server.port);
-  const env = mysqlEnv(folder, port);
-  const settings = readSettings(env);
-  try {
-    const admin = { user: 'root', password: server.rootPassword };
-    await build(settings, fixture, admin);
-  } catch (error) {
-    await server.stop();
-    throw error;
+  if (findProgram('mariadbd') === null) {
+    console.warn(`WARNING: mariadbd is not installed; ${left}`);
+    return null;
   }
-  return { settings, env, stop: () => server.stop(), pids: () => [server.pid] };
+  const template = path.join(scope.folder, 'mariadb-template');
+  installSystemDatabase(template);
+  const server = await startMariaDb(template, scope.folder);
+  scope.onStop(() => server.stop());
+  const env = mysqlEnv(scope.folder, String(server.port));
+  const settings = readSettings(env);
+  await build(settings, fixture, { user: 'root', password: server.rootPassword });
+  return { settings, env, pids: () => [server.pid] };
 }
 
 /** The service host's settings for a MySQL-compatible server on a loopback port. */
@@ -83,7 +85,7 @@ function mysqlEnv(folder: string, port: string): Record<string, string> {
  * haproxy; null when the cluster's programs are not installed.
  */
 export async function clusterDatabases(
-  folder: string,
+  scope: Scope,
   fixture: Fixture,
 ): Promise<BenchDatabases | null> {
   try {
@@ -92,22 +94,20 @@ export async function clusterDatabases(
     console.warn(`WARNING: no cluster in this run: ${String(error)}`);
     return null;
   }
-  const clusterFolder = path.join(folder, 'cluster');
-  const stop = (): Promise<void> => stopCluster(clusterFolder);
-  try {
-    const cluster = await startCluster(clusterFolder);
-    const env = mysqlEnv(path.join(folder, 'cluster-service'), String(cluster.layout.proxyPort));
-    const settings = readSettings(env);
-    const admin = { user: 'root', password: cluster.rootPassword };
-    await build(settings, fixture, admin);
-    // The nodes and haproxy, as the cluster's record names them now.
-    const pids = (): number[] => {
-      const state = readState(clusterFolder);
-      return [...(state?.nodePids ?? []), state?.proxyPid].filter((pid) => pid !== undefined);
-    };
-    return { settings, env, stop, pids };
-  } catch (error) {
-    await stop();
-    throw error;
-  }
+  const clusterFolder = path.join(scope.folder, 'cluster');
+  // Registered first: a cluster that fails half-way through its start is stopped as well.
+  scope.onStop(() => stopCluster(clusterFolder));
+  const cluster = await startCluster(clusterFolder);
+  const env = mysqlEnv(
+    path.join(scope.folder, 'cluster-service'),
+    String(cluster.layout.proxyPort),
+  );
+  const settings = readSettings(env);
+  await build(settings, fixture, { user: 'root', password: cluster.rootPassword });
+  // The nodes and haproxy, as the cluster's record names them now.
+  const pids = (): number[] => {
+    const state = readState(clusterFolder);
+    return [...(state?.nodePids ?? []), state?.proxyPid].filter((pid) => pid !== undefined);
+  };
+  return { settings, env, pids };
 }

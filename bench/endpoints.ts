@@ -137,11 +137,10 @@ async function checkedAnswers(hosts: readonly Host[]): Promise<(CannedAnswer | n
 }
 
 export function benchEndpoints(): Promise<EndpointFigures> {
-  return withScope(async ({ folder, onStop }) => {
+  return withScope(async (scope) => {
+    const { folder, onStop } = scope;
     const embedded = await embeddedDatabases(folder, benchFixture);
-    const maria = await mariaDbDatabases(folder, benchFixture);
-    if (maria === null) console.warn('WARNING: mariadbd is not installed; MariaDB is left out');
-    else onStop(() => maria.stop());
+    const maria = await mariaDbDatabases(scope, benchFixture, 'MariaDB is left out');
     const hosts: Host[] = [];
     for (const [engine, databases] of [
       ['embedded engine', embedded],
@@ -155,7 +154,7 @@ export function benchEndpoints(): Promise<EndpointFigures> {
     const answers = await checkedAnswers(hosts);
     const bare = await startBare(answers);
     onStop(() => bare.stop());
-    const connect = maria === null ? null : await startConnectPerRequest(answers, maria.env);
+    const connect = maria === null ? null : await startConnectPerRequest(answers, maria.settings);
     if (connect !== null) onStop(() => connect.stop());
     const generator = startLoadGenerator();
     onStop(() => generator.stop());

@@ -5,16 +5,12 @@
  */
 import { qualifierExpressions } from '../clinical/qualifier-expressions.ts';
 import type { Fixture, Value } from '../tools/lib/fixture.ts';
-import { renalRule } from '../test/support/fixture.ts';
+import { fixture, protocolRow, renalRule } from '../test/support/fixture.ts';
 
 const WARDS = ['ICU', 'Medicine', 'Surgery', 'Oncology'];
 const CODE = 'northfull';
 const HOSPITAL = 'North Hospital';
 const MICROBE = 'Escherichia coli';
-
-function hospitals(code: string, names: string[]): Fixture['institutes'] {
-  return names.flatMap((institute) => WARDS.map((type) => ({ code, institute, type })));
-}
 
 /** Twenty antimicrobials, each with a dose line and a daily cost: a microbe's twenty bars. */
 const drugs = Array.from(
@@ -30,49 +26,51 @@ const names = Array.from(
 
 /** A category with a general regimen and one guideline for each pair of neighbouring names. */
 function protocols(): Record<string, Value>[] {
-  const guideline = (subcategory: string, index: number): Record<string, Value> => ({
-    sepsis_category: 'Pneumonia',
-    sepsis_subcategory: subcategory,
-    treatment: `Drug ${String((index % 20) + 1).padStart(2, '0')} 1 g IV q8h`,
-    weightCalc: index % 3 === 0 ? 'TRUE' : '',
-  });
   const pairs = names.slice(1).map((name, index) => `${names[index] ?? ''} & ${name}`);
-  return ['General recommendations', ...names, ...pairs].map(guideline);
+  return ['General recommendations', ...names, ...pairs].map((subcategory, index) =>
+    protocolRow(
+      'Pneumonia',
+      subcategory,
+      `Drug ${String((index % 20) + 1).padStart(2, '0')} 1 g IV q8h`,
+      index % 3 === 0 ? 'TRUE' : '',
+    ),
+  );
 }
 
-export const benchFixture: Fixture = {
-  codes: [{ code: CODE, edition: 1 }, { code: 'westreduced' }, { code: 'eastreduced' }],
-  institutes: [
-    ...(hospitals(CODE, [HOSPITAL, 'Lakeside Clinic', "Children's Hospital"]) ?? []),
-    ...(hospitals('westreduced', ['West Hospital', 'Riverside Clinic']) ?? []),
-    ...(hospitals('eastreduced', ['East Hospital']) ?? []),
-  ],
-  institutions: {
-    [CODE]: {
-      antimicrobial: drugs.map((drug, index) => ({
-        base_name: drug,
-        antimicrobial: `${drug} IV`,
-        dose: `${String(index + 1)} g q8h`,
-        daily_cost: `${String(index + 2)}.50`,
-      })),
-      [`antibiogram_${HOSPITAL}_ICU`]: drugs.map((drug, index) => ({
-        microbe: MICROBE,
-        antimicrobial: drug,
-        base_name: drug,
-        efficacy: String(40 + ((index * 7) % 60)),
-      })),
-      sepsis_protocols: protocols(),
-      renalAdjust: [
-        renalRule('Cefepime IV', '2g q8h', '30-50 ml/min', '2g q12h*'),
-        renalRule('Cefepime IV', '2g q8h', 'HD', '1g q24h after HD'),
-        renalRule('Vancomycin IV', '15mg/kg q12h', '30-50 ml/min', '15mg/kg q24h**'),
-        renalRule('Gentamicin IV', '5mg/kg q24h', '< 30 ml/min', '15-20mg/kg q48h'),
-        renalRule('Gentamicin IV', '5mg/kg q24h', '> 30 ml/min', '5mg/kg q36h, check levels'),
-      ],
-      threaders: [],
-    },
-  },
-};
+export const benchFixture: Fixture = fixture()
+  .code(CODE, 1)
+  .code('westreduced')
+  .code('eastreduced')
+  .hospital(CODE, HOSPITAL, ...WARDS)
+  .hospital(CODE, 'Lakeside Clinic', ...WARDS)
+  .hospital(CODE, "Children's Hospital", ...WARDS)
+  .hospital('westreduced', 'West Hospital', ...WARDS)
+  .hospital('westreduced', 'Riverside Clinic', ...WARDS)
+  .hospital('eastreduced', 'East Hospital', ...WARDS)
+  .institution(CODE, {
+    antimicrobial: drugs.map((drug, index) => ({
+      base_name: drug,
+      antimicrobial: `${drug} IV`,
+      dose: `${String(index + 1)} g q8h`,
+      daily_cost: `${String(index + 2)}.50`,
+    })),
+    [`antibiogram_${HOSPITAL}_ICU`]: drugs.map((drug, index) => ({
+      microbe: MICROBE,
+      antimicrobial: drug,
+      base_name: drug,
+      efficacy: String(40 + ((index * 7) % 60)),
+    })),
+    sepsis_protocols: protocols(),
+    renalAdjust: [
+      renalRule('Cefepime IV', '2g q8h', '30-50 ml/min', '2g q12h*'),
+      renalRule('Cefepime IV', '2g q8h', 'HD', '1g q24h after HD'),
+      renalRule('Vancomycin IV', '15mg/kg q12h', '30-50 ml/min', '15mg/kg q24h**'),
+      renalRule('Gentamicin IV', '5mg/kg q24h', '< 30 ml/min', '15-20mg/kg q48h'),
+      renalRule('Gentamicin IV', '5mg/kg q24h', '> 30 ml/min', '5mg/kg q36h, check levels'),
+    ],
+    threaders: [],
+  })
+  .build();
 
 export const SERVICE_ROOT = 'AntibioticWebServices';
 export const FORUM_ROOT = 'TavrinV2';

@@ -6,7 +6,7 @@ import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import type { LoadFigures, LoadJob } from './load-worker.ts';
-import { ROOT } from './processes.ts';
+import { ROOT, stopChild } from './processes.ts';
 
 export const CONNECTIONS = 100;
 export const ROUNDS = 3;
@@ -42,12 +42,7 @@ export function startLoadGenerator(): LoadGenerator {
       });
       worker.send(job);
     });
-  const stop = async (): Promise<void> => {
-    if (worker.exitCode !== null) return;
-    worker.kill('SIGTERM');
-    await new Promise((resolve) => worker.once('exit', resolve));
-  };
-  return { load, stop };
+  return { load, stop: () => stopChild(worker) };
 }
 
 /** One request sent to one server: its address, body and the answer it must give. */

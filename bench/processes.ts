@@ -14,6 +14,12 @@ export interface Program {
   stop: () => Promise<void>;
 }
 
+/** Ends a child process with SIGTERM, unless it has ended already, and waits until it has. */
+export function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+  return exited(child);
+}
+
 /** Runs `node --import tsx <script>` and waits for the line that names the address it listens on. */
 export function startProgram(
   script: string,
@@ -26,10 +32,7 @@ export function startProgram(
     [...(options.nodeFlags ?? []), '--import', 'tsx', script, ...args],
     { cwd: ROOT, env: options.env ?? process.env, stdio },
   );
-  const stop = async (): Promise<void> => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-    await exited(child);
-  };
+  const stop = (): Promise<void> => stopChild(child);
   return new Promise((resolve, reject) => {
     let seen = '';
     const onData = (chunk: Buffer): void => {

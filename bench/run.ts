@@ -15,6 +15,7 @@ import type { Figures } from './figures-file.ts';
 import { benchFormBody } from './form-body.ts';
 import { benchGuessing } from './guessing.ts';
 import { benchLadder } from './ladder.ts';
+import { SECONDS } from './measure.ts';
 import { benchCluster, benchWorkers } from './scale-out.ts';
 import { printTargets } from './targets.ts';
 
@@ -52,7 +53,7 @@ for (const name of names) {
     process.exit(2);
   }
 }
-const figures: Figures = { seconds: Number(process.env.BENCH_SECONDS ?? '3') };
+const figures: Figures = { seconds: SECONDS };
 const started = Date.now();
 for (const name of names.length > 0 ? names : Object.keys(benchmarks)) {
   const result = await known[name]?.();

@@ -146,20 +146,9 @@ function printScaleTable(title: string, rows: readonly ScaleRow[]): void {
   );
 }
 
-/** One MariaDB, stopped with the scope; null, with a warning, when mariadbd is not installed. */
-async function startMariaDb(scope: Scope, left: string): Promise<BenchDatabases | null> {
-  const maria = await mariaDbDatabases(scope.folder, benchFixture);
-  if (maria === null) {
-    console.warn(`WARNING: mariadbd is not installed; ${left}`);
-    return null;
-  }
-  scope.onStop(() => maria.stop());
-  return maria;
-}
-
 export function benchWorkers(): Promise<ScaleRow[] | undefined> {
   return withScope(async (scope) => {
-    const maria = await startMariaDb(scope, 'the workers are not measured');
+    const maria = await mariaDbDatabases(scope, benchFixture, 'the workers are not measured');
     if (maria === null) return undefined;
     const hosts = await startHosts(scope, [['one MariaDB', maria]]);
     const rows = await measureHosts(
@@ -173,11 +162,10 @@ export function benchWorkers(): Promise<ScaleRow[] | undefined> {
 
 export function benchCluster(): Promise<ScaleRow[] | undefined> {
   return withScope(async (scope) => {
-    const maria = await startMariaDb(scope, 'the cluster is not measured');
+    const maria = await mariaDbDatabases(scope, benchFixture, 'the cluster is not measured');
     if (maria === null) return undefined;
-    const cluster = await clusterDatabases(scope.folder, benchFixture);
+    const cluster = await clusterDatabases(scope, benchFixture);
     if (cluster === null) return undefined;
-    scope.onStop(() => cluster.stop());
     const hosts = await startHosts(scope, [
       ['one MariaDB', maria],
       ['Galera cluster', cluster],

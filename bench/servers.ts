@@ -4,6 +4,7 @@
  */
 import { openSync } from 'node:fs';
 import path from 'node:path';
+import type { Settings } from '../webServices/settings.ts';
 import type { CannedAnswer } from './baseline-server.ts';
 import type { ConnectSettings } from './connect-server.ts';
 import type { BenchDatabases } from './endpoint-databases.ts';
@@ -97,20 +98,14 @@ export function startBare(answers: readonly (CannedAnswer | null)[]): Promise<Pr
 
 export function startConnectPerRequest(
   answers: readonly (CannedAnswer | null)[],
-  env: Record<string, string>,
+  settings: Settings,
 ): Promise<Program> {
-  const settings: ConnectSettings = {
-    host: env.CENTRAL_DB_HOST ?? '127.0.0.1',
-    port: Number(env.CENTRAL_DB_PORT),
-    central: {
-      user: env.CENTRAL_DB_USER ?? '',
-      password: env.CENTRAL_DB_PASSWORD ?? '',
-      database: env.CENTRAL_DB_NAME ?? '',
-    },
-    institutionPassword: env.INSTITUTION_DB_PASSWORD ?? '',
+  const connect: ConnectSettings = {
+    central: settings.central,
+    institutionPassword: settings.institution.password,
   };
   return startProgram('bench/connect-server.ts', [
     JSON.stringify(answers.filter(Boolean)),
-    JSON.stringify(settings),
+    JSON.stringify(connect),
   ]);
 }
