@@ -9,7 +9,7 @@ import { readSettings } from '../webServices/settings.ts';
 import type { Settings } from '../webServices/settings.ts';
 import { createCentral, createInstitution, loadFixture } from '../tools/lib/setup.ts';
 import type { AdminCredentials } from '../tools/lib/setup.ts';
-import { findProgram, installSystemDatabase, startMariaDb } from '../test/support/mariadb.ts';
+import { findProgram, installSystemDatabase, startMariaDb } from '../tools/lib/scratch-mariadb.ts';
 import { readState, startCluster, stopCluster } from '../tools/lib/cluster/cluster.ts';
 import { programs } from '../tools/lib/cluster/processes.ts';
 import type { Fixture } from '../tools/lib/fixture.ts';

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import mysql from 'mysql2/promise';
 import { format, resolveConfig } from 'prettier';
-import { installSystemDatabase, startMariaDb } from '../test/support/mariadb.ts';
+import { installSystemDatabase, startMariaDb } from './lib/scratch-mariadb.ts';
 import { bmpWeights, isSurrogate, supplementaryWeights } from './lib/general-ci-weights.ts';
 
 const OUTPUT = fileURLToPath(new URL('../webServices/db/collation-weights.ts', import.meta.url));

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabases, engines, settingsEnv } from '../support/engines.ts';
 import type { TestDatabases } from '../support/engines.ts';
 import { runLoad, sleep } from '../support/load.ts';
-import { freePort } from '../support/processes.ts';
+import { freePort } from '../../tools/lib/child-processes.ts';
 import { probeData } from './probes.ts';
 import { startProgram, type Program } from './service-program.ts';
 import { expectStoredOnce } from './stored-once.ts';

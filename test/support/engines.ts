@@ -22,8 +22,12 @@ import {
 } from '../../tools/lib/setup.ts';
 import { startCluster, stopCluster, type ClusterState } from '../../tools/lib/cluster/cluster.ts';
 import { programs } from '../../tools/lib/cluster/processes.ts';
-import { findProgram, installSystemDatabase, startMariaDb } from './mariadb.ts';
-import type { MariaDbServer } from './mariadb.ts';
+import {
+  findProgram,
+  installSystemDatabase,
+  startMariaDb,
+} from '../../tools/lib/scratch-mariadb.ts';
+import type { MariaDbServer } from '../../tools/lib/scratch-mariadb.ts';
 
 export type { Fixture } from '../../tools/lib/fixture.ts';
 

@@ -5,7 +5,7 @@
  */
 import { numberText } from '../../www/js/number-text.ts';
 import { createPage } from '../../www/js/page.ts';
-import { parseAddress } from '../../www/js/page-address.ts';
+import { parseAddress } from '../../contract/page-address.ts';
 import type { PageUi } from '../../www/js/page-calls.ts';
 import type { EditionFeatures } from '../../www/js/registry.ts';
 import type { Page } from '../../www/js/screen.ts';

@@ -4,7 +4,11 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { findProgram, installSystemDatabase, stopLeftoverServers } from './mariadb.ts';
+import {
+  findProgram,
+  installSystemDatabase,
+  stopLeftoverServers,
+} from '../../tools/lib/scratch-mariadb.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -9,7 +9,7 @@ import type { Connector } from '../../webServices/db/database.ts';
 import { createConnector } from '../../webServices/db/connector.ts';
 import { startServiceHost } from '../../webServices/server.ts';
 import type { Settings } from '../../webServices/settings.ts';
-import { freePort } from './processes.ts';
+import { freePort } from '../../tools/lib/child-processes.ts';
 
 /** Fields in the order sent, or a raw body sent as it is. */
 export type PostBody = Record<string, string> | [string, string][] | string | Uint8Array;

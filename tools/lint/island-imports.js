@@ -1,7 +1,9 @@
 /**
  * A lint rule that keeps the source folders apart: the client (`www/`) and the service host
- * (`webServices/`) never import each other, both may import the pure rules in `clinical/`, and
- * `clinical/` imports nothing of ours and no Node module. Test files may see every folder.
+ * (`webServices/`) never import each other; both may import the pure rules in `clinical/` and the
+ * wire definitions in `contract/`, which import nothing of ours and no Node module. The tools may
+ * use the service host's modules, the benchmarks the tools' and the test harness. Test files may
+ * see every folder.
  * Relative imports are resolved against the importing file, so a path is judged by where it
  * leads, not by how it is spelled.
  */
@@ -10,10 +12,16 @@ import path from 'node:path';
 
 /** The folders each island may import from; a folder not listed here is not an island. */
 const ALLOWED = {
-  www: ['www', 'clinical'],
-  webServices: ['webServices', 'clinical'],
+  www: ['www', 'clinical', 'contract'],
+  webServices: ['webServices', 'clinical', 'contract'],
   clinical: ['clinical'],
+  contract: ['contract'],
+  tools: ['tools', 'webServices', 'clinical', 'contract'],
+  bench: ['bench', 'tools', 'webServices', 'clinical', 'contract', 'test'],
 };
+
+/** The islands that hold pure code: no Node module either. */
+const PURE = new Set(['clinical', 'contract']);
 
 const NODE_MODULES = new Set(builtinModules);
 
@@ -34,11 +42,11 @@ function isNodeModule(specifier) {
 export const islandImports = {
   meta: {
     type: 'problem',
-    docs: { description: 'keep www/, webServices/ and clinical/ from importing across' },
+    docs: { description: 'keep the source folders from importing across' },
     schema: [{ type: 'object', properties: { root: { type: 'string' } }, required: ['root'] }],
     messages: {
       across: '{{from}}/ may not import from {{to}}/ (allowed: {{allowed}}).',
-      node: 'clinical/ holds pure rules and may not import the Node module "{{specifier}}".',
+      node: '{{from}}/ holds pure code and may not import the Node module "{{specifier}}".',
     },
   },
   create(context) {
@@ -60,8 +68,8 @@ export const islandImports = {
             data: { from: island, to: target, allowed: allowed.map((f) => `${f}/`).join(', ') },
           });
         }
-      } else if (island === 'clinical' && isNodeModule(specifier)) {
-        context.report({ node: source, messageId: 'node', data: { specifier } });
+      } else if (PURE.has(island) && isNodeModule(specifier)) {
+        context.report({ node: source, messageId: 'node', data: { from: island, specifier } });
       }
     };
     return {

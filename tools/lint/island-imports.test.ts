@@ -28,6 +28,10 @@ new RuleTester({ languageOptions: { parser: tseslint.parser } }).run(
       at('tools/start.ts', "import { s } from '../webServices/server.ts';"),
       at('www/js/page.test.ts', "import { h } from '../../webServices/server.ts';"),
       at('test/contract.ts', "import { e } from '../www/js/endpoints.ts';"),
+      at('www/js/endpoints.ts', "import { G } from '../../contract/endpoints.ts';"),
+      at('webServices/routes.ts', "import { G } from '../contract/endpoints.ts';"),
+      at('tools/lib/data/tables.ts', "import { t } from '../../../contract/antibiogram-table.ts';"),
+      at('bench/fixture.ts', "import { f } from '../test/support/fixture.ts';"),
     ],
     invalid: [
       refused('www/js/page.ts', "import { r } from '../../webServices/routes.ts';", 'across'),
@@ -41,6 +45,10 @@ new RuleTester({ languageOptions: { parser: tseslint.parser } }).run(
       refused('clinical/dose.ts', "import { s } from '../webServices/settings.ts';", 'across'),
       refused('clinical/dose.ts', "import fs from 'node:fs';", 'node'),
       refused('clinical/dose.ts', "import { join } from 'path';", 'node'),
+      refused('contract/lists.ts', "import { d } from '../clinical/dose.ts';", 'across'),
+      refused('contract/lists.ts', "import fs from 'node:fs';", 'node'),
+      refused('tools/lib/a.ts', "import { m } from '../../test/support/mariadb.ts';", 'across'),
+      refused('tools/data.ts', "import { e } from '../www/js/endpoints.ts';", 'across'),
     ],
   },
 );

@@ -5,7 +5,7 @@ import { once } from 'node:events';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabases } from '../../test/support/engines.ts';
 import type { TestDatabases } from '../../test/support/engines.ts';
-import { exited } from '../../test/support/processes.ts';
+import { exited } from '../../tools/lib/child-processes.ts';
 import type { Connector } from './database.ts';
 import { QueryError } from './database.ts';
 import { centralFile, createSqliteConnector } from './sqlite.ts';

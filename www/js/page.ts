@@ -4,7 +4,7 @@
  * left (gone back from, reloaded, restarted, or covered by another screen) no longer acts: its
  * navigation does nothing, its alerts are not shown and its calls end its steps.
  */
-import type { PageAddress } from './page-address.ts';
+import type { PageAddress } from '../../contract/page-address.ts';
 import { createCall, type PageUi } from './page-calls.ts';
 import type { Edition, EditionFeatures } from './registry.ts';
 import { ScreenLeft, type Page, type SessionStore } from './screen.ts';

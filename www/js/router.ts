@@ -6,7 +6,12 @@
  * browser's back and forward buttons and a page reload behave like the app's own moves.
  */
 import { positionOf, record, routeOf, START_SCREEN } from './history-position.ts';
-import { encodeAddress, pageName, parseAddress, type PageAddress } from './page-address.ts';
+import {
+  encodeAddress,
+  pageName,
+  parseAddress,
+  type PageAddress,
+} from '../../contract/page-address.ts';
 import type { PageUi } from './page-calls.ts';
 import type { Navigation } from './page.ts';
 import type { Edition, ScreenRegistry } from './registry.ts';

@@ -3,7 +3,7 @@
  * the router builds a `Page` for each screen it shows and runs the screen's `load(page)`.
  */
 import type { Endpoint } from './endpoints.ts';
-import type { PageAddress } from './page-address.ts';
+import type { PageAddress } from '../../contract/page-address.ts';
 import type { Edition, EditionFeatures } from './registry.ts';
 import type { FieldValue } from './service-client.ts';
 

@@ -2,7 +2,7 @@
  * One screen as the router holds it: its frame (or dialog) in the page, its `Page`, and the state
  * the router keeps for it. Mounting builds all of it and runs the screen's steps.
  */
-import type { PageAddress } from './page-address.ts';
+import type { PageAddress } from '../../contract/page-address.ts';
 import type { PageUi } from './page-calls.ts';
 import { createPage, type Navigation } from './page.ts';
 import type { Edition, EditionFeatures, ShownScreen } from './registry.ts';

@@ -5,7 +5,7 @@
  * the page address.
  */
 import { endpoints } from '../js/endpoints.ts';
-import { withArgument } from '../js/page-address.ts';
+import { withArgument } from '../../contract/page-address.ts';
 import type { Page, ScreenDefinition } from '../js/screen.ts';
 import { el } from '../js/ui/dom.ts';
 import { listView, type ListView } from '../js/ui/list-view.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readTwoTexts } from '../js/page-address.ts';
+import { readTwoTexts } from '../../contract/page-address.ts';
 import { threadTitle } from './forum-title.ts';
 
 const REGIMEN = 'Vancomycin_1g_IV_q12h';

@@ -5,7 +5,7 @@
  * the comorbidities before the regimen. Opened from the thread list, or reloaded after a post,
  * the address has no query and `regimen` already holds the whole title.
  */
-import type { PageAddress } from '../js/page-address.ts';
+import type { PageAddress } from '../../contract/page-address.ts';
 
 /**
  * `texts` are the two raw texts of the page address. Only "%20" is decoded, and every ","

@@ -3,7 +3,8 @@
  * opens the fitting dose adjustment over the screen, and the forum action for its regimen. Both
  * actions first store the regimen text, underscores kept, in `regimen`.
  */
-import { shownRegimen, type Guideline } from '../../clinical/guideline-record.ts';
+import { blanked } from '../../contract/names.ts';
+import type { Guideline } from '../../contract/records.ts';
 import type { Page } from '../js/screen.ts';
 import { el } from '../js/ui/dom.ts';
 import { icon } from '../js/ui/icons.ts';
@@ -36,7 +37,7 @@ function action(page: Page, guideline: Guideline, control: HTMLButtonElement, mo
 
 /** The entry's list item; `renal` says whether "Renal impairment" was chosen. */
 export function guidelineItem(page: Page, guideline: Guideline, renal: boolean): HTMLLIElement {
-  const heading = `${guideline.subcategory}: ${shownRegimen(guideline.regimen)}`;
+  const heading = `${guideline.subcategory}: ${blanked(guideline.regimen)}`;
   const body = el('div', { class: 'guideline' }, el('h2', { class: 'guideline-heading' }, heading));
   const target = calculateTarget(renal, guideline.weightBased);
   if (target !== undefined) {

@@ -3,7 +3,7 @@
  * guidelines of one protocol category that fit the comorbidities chosen on the qualifier screen,
  * in the order the protocol table stores them.
  */
-import { guidelineRecord } from '../../clinical/guideline-record.ts';
+import { decodeGuidelineRecord } from '../../contract/records.ts';
 import { qualifierExpressions } from '../../clinical/qualifier-expressions.ts';
 import { endpoints } from '../js/endpoints.ts';
 import type { Page, ScreenDefinition } from '../js/screen.ts';
@@ -37,7 +37,7 @@ async function loadResults(page: Page, setup: ResultsSetup): Promise<void> {
     institute: page.store.get('institute'),
   });
   for (const record of records ?? []) {
-    list.appendChild(guidelineItem(page, guidelineRecord(record), renal));
+    list.appendChild(guidelineItem(page, decodeGuidelineRecord(record), renal));
   }
 }
 

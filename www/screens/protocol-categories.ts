@@ -3,7 +3,7 @@
  * table; a tap opens the qualifier screen of that category.
  */
 import { endpoints } from '../js/endpoints.ts';
-import { withArgument } from '../js/page-address.ts';
+import { withArgument } from '../../contract/page-address.ts';
 import type { Page, ScreenDefinition } from '../js/screen.ts';
 import { listView } from '../js/ui/list-view.ts';
 import { CATEGORY_COLUMN, GENERAL, SEPSIS, type ProtocolFamily } from './protocol-families.ts';

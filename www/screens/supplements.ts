@@ -4,7 +4,7 @@
  * underscores and all, names the picture file on the service host, one folder per institution.
  */
 import { endpoints } from '../js/endpoints.ts';
-import { argumentText, withArgument } from '../js/page-address.ts';
+import { argumentText, withArgument } from '../../contract/page-address.ts';
 import type { Page, ScreenDefinition } from '../js/screen.ts';
 import { SERVICE_HOST_ADDRESS } from '../js/settings.ts';
 import { el } from '../js/ui/dom.ts';

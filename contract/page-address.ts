@@ -27,10 +27,9 @@ export function encodeAddress(address: string): string {
 
 function percentEncode(character: string): string {
   // A lone surrogate has no UTF-8 form; it travels as U+FFFD like in any URL.
-  const bytes = new TextEncoder().encode(character);
-  return Array.from(bytes, (byte) => '%' + byte.toString(16).toUpperCase().padStart(2, '0')).join(
-    '',
-  );
+  const whole = character.length === 1 && /[\uD800-\uDFFF]/.test(character) ? '\uFFFD' : character;
+  // encodeURIComponent writes the UTF-8 bytes with upper-case hex digits.
+  return encodeURIComponent(whole);
 }
 
 /** The page name of an address: everything before the first "?". */

@@ -1,7 +1,8 @@
 /**
- * Throwaway MariaDB servers for the tests. The global setup installs one system database into a
- * template folder; every server copies it into a folder of its own, starts mariadbd on a free
- * port of 127.0.0.1 and is stopped (SIGTERM to its pid) and removed when the test file is done.
+ * Throwaway MariaDB servers for the tests, the benchmarks and the collation key's generator. One
+ * system database is installed into a template folder; every server copies it into a folder of
+ * its own, starts mariadbd on a free port of 127.0.0.1 and is stopped (SIGTERM to its pid) and
+ * removed when its user is done.
  */
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
@@ -18,8 +19,8 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 import mysql from 'mysql2/promise';
-import { findProgram as findInstalled } from '../../tools/lib/programs.ts';
-import { exited, freePort } from './processes.ts';
+import { findProgram as findInstalled } from './programs.ts';
+import { exited, freePort } from './child-processes.ts';
 
 const SMALL_INNODB = ['--innodb-buffer-pool-size=32M', '--innodb-log-file-size=4M'];
 

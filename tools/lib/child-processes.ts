@@ -1,5 +1,5 @@
 /**
- * What the test servers share: a free port of 127.0.0.1, waiting for a child process to end, and
+ * What the scratch servers share: a free port of 127.0.0.1, waiting for a child process to end, and
  * stalling a process as a machine that stops answering would.
  */
 import type { ChildProcess } from 'node:child_process';
