@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakePage } from '../../test/support/fake-page.ts';
-import { SERVICE_ROOTS, type Endpoint } from './endpoints.ts';
+import { SERVICE_ROOTS } from '../../contract/roots.ts';
+import type { Endpoint } from './endpoints.ts';
 import { ScreenLeft } from './screen.ts';
 import { STANDARD_FAILURE_ALERT, type Outcome } from './service-client.ts';
 
