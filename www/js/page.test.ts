@@ -185,7 +185,7 @@ describe('a page that was left', () => {
     const { page, events, state } = fakePage();
     state.current = false;
     page.open('overview');
-    page.back();
+    page.close();
     page.reload();
     await page.alert('Missing data');
     await expect(page.call(endpoint('stay'), fields)).rejects.toBeInstanceOf(ScreenLeft);

@@ -72,12 +72,13 @@ export interface Page {
   openWithin(address: string): void;
   /** Opens a screen as a dialog over this one. */
   openDialog(address: string): void;
-  /** Goes back one screen; the previous screen shows as it was left. */
-  back(): void;
+  /**
+   * Closes this screen: a dialog closes; any other screen goes back one screen. The screen below
+   * shows as it was left.
+   */
+  close(): void;
   /** Loads the current screen afresh. */
   reload(): void;
-  /** Closes this screen: a dialog closes; any other screen goes back one screen. */
-  close(): void;
   /** An in-page alert that blocks the screen until dismissed (its button is "OK"). */
   alert(message: string): Promise<void>;
   /** An in-page prompt; resolves with the typed text, or null when cancelled. */
