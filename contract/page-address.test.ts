@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
+  decodeBlanks,
+  decodeBlanksAndAngles,
   encodeAddress,
   pageName,
   readArgument,
+  readArgumentAsWord,
   readTwoTexts,
   withArgument,
 } from './page-address.ts';
@@ -53,5 +56,28 @@ describe('page address argument', () => {
     ['comment', undefined],
   ])('splits the two texts of %s', (address, texts) => {
     expect(readTwoTexts(address)).toEqual(texts);
+  });
+
+  it.each([
+    ['Renal%20impairment', 'Renal impairment', 'Renal impairment'],
+    ['CrCl%20%3C30,Age%20%3E65', 'CrCl %3C30,Age %3E65', 'CrCl <30,Age >65'],
+    ['a%3cb%3e', 'a%3cb%3e', 'a%3cb%3e'],
+    ['%%20%2520', '% %2520', '% %2520'],
+    ['A%20%26%20B%C3%A9', 'A %26 B%C3%A9', 'A %26 B%C3%A9'],
+    ['', '', ''],
+  ])('decodes %j as %j, or with its angles %j', (text, blanks, angles) => {
+    expect(decodeBlanks(text)).toBe(blanks);
+    expect(decodeBlanksAndAngles(text)).toBe(angles);
+  });
+
+  it.each([
+    ['supplements2?name=Vitamin%20D', 'Vitamin_D'],
+    ['supplements2_2?name=Iron_and%20Folic%20Acid', 'Iron_and_Folic_Acid'],
+    ['supplements2?name=Dose=Weight%20Chart', 'Dose'],
+    ['supplements2?name=%3Cb%3E%C3%84%2520', '%3Cb%3E%C3%84%2520'],
+    ['supplements2?name=', ''],
+    ['supplements2', ''],
+  ])('reads %s as the one word %j', (address, word) => {
+    expect(readArgumentAsWord(address)).toBe(word);
   });
 });

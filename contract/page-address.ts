@@ -2,7 +2,8 @@
  * Page addresses: a page name, optionally followed by "?name=" and a text that one screen hands to
  * the next, e.g. `Antimicrobials2?name=Cefazolin%20IV`. The text is put in unescaped; only what a
  * page address cannot carry is percent-encoded, the way a web view does, so blanks travel as "%20"
- * and "<" as "%3C". The receiving screen decodes "%20" and nothing else.
+ * and "<" as "%3C". The receiving screen decodes "%20" and nothing else (the general infection
+ * results also "%3C" and "%3E").
  */
 
 /** Page name and argument text, unescaped: `withArgument('Pathogens2', 'E. coli')`. */
@@ -38,13 +39,49 @@ export function pageName(address: string): string {
   return query === -1 ? address : address.slice(0, query);
 }
 
+/** Escapes of a page address text and what each becomes. */
+type Decoded = Readonly<Record<string, string>>;
+
+const BLANK: Decoded = { '%20': ' ' };
+const BLANK_AND_ANGLES: Decoded = { '%20': ' ', '%3C': '<', '%3E': '>' };
+const BLANK_AS_UNDERSCORE: Decoded = { '%20': '_' };
+
+/**
+ * The one decoding of page address texts: each escape that `decoded` names becomes its text, and
+ * every other escape stays as the address holds it. Every reading of this module decodes through
+ * here, so decoding every escape is a change of this function alone.
+ */
+function decodeEscapes(text: string, decoded: Decoded): string {
+  return text.replace(/%[0-9A-Fa-f]{2}/g, (escape) => decoded[escape] ?? escape);
+}
+
+/** A page address text with every "%20" a blank again; nothing else is decoded. */
+export function decodeBlanks(text: string): string {
+  return decodeEscapes(text, BLANK);
+}
+
+/** A page address text with every "%20", "%3C" and "%3E" a blank, "<" and ">" again. */
+export function decodeBlanksAndAngles(text: string): string {
+  return decodeEscapes(text, BLANK_AND_ANGLES);
+}
+
 /**
  * The page address argument: the text between the first "=" of the address and the next "=" (or
  * the end), with every "%20" turned into a blank; nothing else is decoded. `undefined` when the
  * address has no "=".
  */
 export function readArgument(address: string): string | undefined {
-  return argumentText(address)?.replaceAll('%20', ' ');
+  const text = argumentText(address);
+  return text === undefined ? undefined : decodeBlanks(text);
+}
+
+/**
+ * The page address argument as one word: the text that `argumentText` finds (the empty text when
+ * the address has no "="), every "%20" (a blank of the shown name) as "_"; nothing else is
+ * decoded.
+ */
+export function readArgumentAsWord(address: string): string {
+  return decodeEscapes(argumentText(address) ?? '', BLANK_AS_UNDERSCORE);
 }
 
 /**

@@ -6,7 +6,7 @@
 import { numberText } from '../../www/js/number-text.ts';
 import { createPage } from '../../www/js/page.ts';
 import { parseAddress } from '../../contract/page-address.ts';
-import type { PageUi } from '../../www/js/page-calls.ts';
+import type { PageContext, PageUi } from '../../www/js/page-context.ts';
 import type { EditionFeatures } from '../../www/js/registry.ts';
 import type { Page } from '../../www/js/screen.ts';
 import type { Outcome, ServiceRequest } from '../../www/js/service-client.ts';
@@ -103,11 +103,9 @@ export function fakePage(options: FakePageOptions = {}): FakePage {
     const scripted = options.answers[request.endpoint] ?? 'fail';
     return Promise.resolve(scripted === 'fail' ? { ok: false } : { ok: true, ...scripted });
   };
-  const page = createPage({
+  const context: PageContext = {
     address: parseAddress(options.address ?? 'overview'),
     features: options.features ?? FULL,
-    content: {} as HTMLElement,
-    setTitle: () => undefined,
     store: {
       set: (key, value) => store.set(key, typeof value === 'number' ? numberText(value) : value),
       get: (key) => store.get(key),
@@ -120,13 +118,15 @@ export function fakePage(options: FakePageOptions = {}): FakePage {
       open: move('open'),
       openWithin: move('openWithin'),
       openDialog: move('openDialog'),
+      openPage: move('openPage'),
       back: move('back'),
       reload: move('reload'),
       restart: move('restart'),
     },
     request: respond,
     onShownAgain: () => undefined,
-  });
+  };
+  const page = createPage(context, { content: {} as HTMLElement, setTitle: () => undefined });
   return {
     page,
     events,

@@ -6,7 +6,17 @@
  */
 import { valueText } from './answers.ts';
 import { endpoints } from './endpoints.ts';
+import type { Edition } from './registry.ts';
 import type { Page } from './screen.ts';
+
+/**
+ * The edition each result code of a successful login opens. The login's answer is the one place
+ * where an edition arrives as a result code; from here on it is an `Edition`.
+ */
+const EDITION_OF_RESULT_CODE: Readonly<Record<number, Edition>> = { 1: 'full', 2: 'reduced' };
+
+/** The result code the service answers when the institution code is not known. */
+const LOGIN_FAILED = 3;
 
 /** The result code of a login answer: a JSON number or a text that reads as one ("2" counts as 2). */
 function resultCode(answer: Readonly<Record<string, unknown>> | undefined): number | undefined {
@@ -29,11 +39,12 @@ export async function handleLogin(page: Page, institutionCode: string): Promise<
   }
   await page.call(endpoints.CheckHospitalCode, { password: institutionCode }, async (answer) => {
     const code = resultCode(answer);
-    if (code === 1 || code === 2) {
+    const edition = code === undefined ? undefined : EDITION_OF_RESULT_CODE[code];
+    if (edition !== undefined) {
       const institute = valueText(answer?.institute);
       if (institute !== undefined) page.store.set('institute', institute);
-      page.open('overview', code === 1 ? 'full' : 'reduced');
-    } else if (code === 3) {
+      page.open('overview', edition);
+    } else if (code === LOGIN_FAILED) {
       await page.alert('Your login failed');
       page.open('index');
     }

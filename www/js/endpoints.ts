@@ -1,21 +1,13 @@
 /**
- * The client's one table of the endpoints it calls. An entry names the service root and the
- * endpoint, the request's fields in the order they are sent (the caller gives their values), the
- * answer kind, the mode, whether the loading indicator shows, the failure variant and the reader
- * that turns the answer into the handler's value. Screens call by entry:
- * `page.call(endpoints.GetHospitals, { institute }, handler)`. A screen that needs another failure
- * variant for the same endpoint calls `{ ...endpoints.X, failure: 'back' }`.
+ * How the client calls the endpoints of `contract/endpoints.ts`. An entry here is the contract's
+ * entry (service root, endpoint name, the fields in the order they are sent, the answer kind) with
+ * the client's own behaviour spread over it: the reader that turns the answer into the handler's
+ * value, the failure variant, the mode and whether the loading indicator shows. Screens call by
+ * entry: `page.call(endpoints.GetHospitals, { institute }, handler)`. A screen that needs another
+ * failure variant for the same endpoint calls `{ ...endpoints.X, failure: 'back' }`.
  */
+import * as contract from '../../contract/endpoints.ts';
 import { textList, toRecord, toText } from './answers.ts';
-import type { AnswerKind } from './service-client.ts';
-
-/** The service roots on the service host, named only here. */
-export const SERVICE_ROOTS = {
-  main: 'AntibioticWebServices',
-  forum: 'TavrinV2',
-} as const;
-
-export type ServiceRoot = (typeof SERVICE_ROOTS)[keyof typeof SERVICE_ROOTS];
 
 /**
  * What follows a failed call:
@@ -27,244 +19,94 @@ export type ServiceRoot = (typeof SERVICE_ROOTS)[keyof typeof SERVICE_ROOTS];
  */
 export type FailureVariant = 'stay' | 'back' | 'restart' | 'reload';
 
-export interface Endpoint<F extends string = string, A = unknown> {
-  root: ServiceRoot;
-  /** The endpoint name with its ".php" ending. */
-  name: string;
-  /** The field names in the order they are sent. */
-  fields: readonly F[];
-  answer: AnswerKind;
+/** The client's behaviour for one endpoint. */
+export interface Calling<A = unknown> {
   /** Turns the judged answer into the handler's value. */
-  read: (answer: unknown) => A;
-  failure: FailureVariant;
+  readonly read: (answer: unknown) => A;
+  readonly failure: FailureVariant;
   /** An asynchronous call returns at once; its answer is handled later, unless the screen was left. */
-  mode?: 'sync' | 'async';
+  readonly mode?: 'sync' | 'async';
   /**
    * Shows the loading indicator just before the request. It is hidden after the handler has run
    * (automatically; `page.hideIndicator()` hides it earlier); no failure variant hides it, since
    * leaving the screen does.
    */
-  indicator?: boolean;
+  readonly indicator?: boolean;
 }
 
-/** An entry, its field names and answer type kept exact for the callers. */
-function entry<const F extends string, A>(definition: Endpoint<F, A>): Endpoint<F, A> {
-  return definition;
-}
+/** An endpoint as the client calls it: the contract's entry and the client's behaviour. */
+export type Endpoint<F extends string = string, A = unknown> = contract.Endpoint<F> & Calling<A>;
 
-const main = SERVICE_ROOTS.main;
-const forum = SERVICE_ROOTS.forum;
+/** The contract's entry with `calling` spread over it; field names and answer type kept exact. */
+function calls<F extends string, A>(
+  entry: contract.Endpoint<F>,
+  calling: Calling<A>,
+): Endpoint<F, A> {
+  return { ...entry, ...calling };
+}
 
 export const endpoints = {
-  CheckHospitalCode: entry({
-    root: main,
-    name: 'CheckHospitalCode.php',
-    fields: ['password'],
-    answer: 'json',
-    read: toRecord,
-    failure: 'stay',
-  }),
-  SetInstitute: entry({
-    root: main,
-    name: 'SetInstitute.php',
-    fields: ['code'],
-    answer: 'text',
-    read: toText,
-    failure: 'stay',
-  }),
-  InsertCredentials: entry({
-    root: main,
-    name: 'InsertCredentials.php',
-    fields: ['uname', 'pword1', 'first', 'last', 'email', 'institute'],
-    answer: 'json',
-    read: toRecord,
-    failure: 'restart',
-  }),
-  GetFacilityNumber: entry({
-    root: main,
-    name: 'GetFacilityNumber.php',
-    fields: ['institute'],
-    answer: 'json',
-    read: toRecord,
-    failure: 'stay',
-  }),
-  GetHospitals: entry({
-    root: main,
-    name: 'GetHospitals.php',
-    fields: ['institute'],
-    answer: 'json',
-    read: textList,
-    failure: 'stay',
-  }),
-  GetHospitalList: entry({
-    root: main,
-    name: 'GetHospitalList.php',
-    fields: ['institute'],
-    answer: 'json',
-    read: textList,
-    failure: 'back',
-  }),
+  CheckHospitalCode: calls(contract.CheckHospitalCode, { read: toRecord, failure: 'stay' }),
+  SetInstitute: calls(contract.SetInstitute, { read: toText, failure: 'stay' }),
+  InsertCredentials: calls(contract.InsertCredentials, { read: toRecord, failure: 'restart' }),
+  GetFacilityNumber: calls(contract.GetFacilityNumber, { read: toRecord, failure: 'stay' }),
+  GetHospitals: calls(contract.GetHospitals, { read: textList, failure: 'stay' }),
+  GetHospitalList: calls(contract.GetHospitalList, { read: textList, failure: 'back' }),
   // Antibiogram
-  GetWardList: entry({
-    root: main,
-    name: 'GetWardList.php',
-    fields: ['institute', 'hospital'],
-    answer: 'json',
-    read: textList,
-    failure: 'stay',
-  }),
-  GetAntimicrobialList: entry({
-    root: main,
-    name: 'GetAntimicrobialList.php',
-    fields: ['table', 'field', 'institute', 'hospital', 'ward'],
-    answer: 'json',
-    read: textList,
-    failure: 'back',
-  }),
-  GetPathogenList: entry({
-    root: main,
-    name: 'GetPathogenList.php',
-    fields: ['table', 'field', 'institute', 'hospital', 'ward'],
-    answer: 'json',
-    read: textList,
-    failure: 'back',
-  }),
-  GetPathogenInfo: entry({
-    root: main,
-    name: 'GetPathogenInfo.php',
-    fields: ['table', 'type1', 'type2', 'field', 'bug', 'institute', 'hospital', 'ward'],
-    answer: 'html',
-    read: toText,
-    failure: 'back',
-  }),
+  GetWardList: calls(contract.GetWardList, { read: textList, failure: 'stay' }),
+  GetAntimicrobialList: calls(contract.GetAntimicrobialList, { read: textList, failure: 'back' }),
+  GetPathogenList: calls(contract.GetPathogenList, { read: textList, failure: 'back' }),
+  GetPathogenInfo: calls(contract.GetPathogenInfo, { read: toText, failure: 'back' }),
   // Treatment protocols
-  getSepsisList: entry({
-    root: main,
-    name: 'getSepsisList.php',
-    fields: ['table', 'field', 'institute'],
-    answer: 'json',
-    read: textList,
-    failure: 'back',
-  }),
-  getSepsisSubcategory: entry({
-    root: main,
-    name: 'getSepsisSubcategory.php',
-    fields: ['table', 'field', 'cat', 'cond', 'institute'],
-    answer: 'json',
-    read: textList,
-    failure: 'back',
-  }),
-  GetRenalCategories: entry({
-    root: main,
-    name: 'GetRenalCategories.php',
-    fields: ['institute', 'table', 'field'],
-    answer: 'json',
-    read: textList,
-    failure: 'stay',
-  }),
-  CheckForWeightAdjustment: entry({
-    root: main,
-    name: 'CheckForWeightAdjustment.php',
-    fields: ['table', 'field', 'subcat', 'cat', 'cond1', 'cond2', 'institute'],
-    answer: 'json',
+  getSepsisList: calls(contract.getSepsisList, { read: textList, failure: 'back' }),
+  getSepsisSubcategory: calls(contract.getSepsisSubcategory, { read: textList, failure: 'back' }),
+  GetRenalCategories: calls(contract.GetRenalCategories, { read: textList, failure: 'stay' }),
+  CheckForWeightAdjustment: calls(contract.CheckForWeightAdjustment, {
     read: textList,
     failure: 'back',
   }),
   // Renal dosing calculator
-  RenalFillAntimicrobialList: entry({
-    root: main,
-    name: 'RenalFillAntimicrobialList.php',
-    fields: ['table', 'field', 'institute'],
-    answer: 'html',
+  RenalFillAntimicrobialList: calls(contract.RenalFillAntimicrobialList, {
     read: toText,
     failure: 'back',
     indicator: true,
   }),
-  RenalFillDoseList: entry({
-    root: main,
-    name: 'RenalFillDoseList.php',
-    fields: ['id', 'institute'],
-    answer: 'html',
+  RenalFillDoseList: calls(contract.RenalFillDoseList, {
     read: toText,
     failure: 'back',
     mode: 'async',
     indicator: true,
   }),
-  RenalFillCrList: entry({
-    root: main,
-    name: 'RenalFillCrList.php',
-    fields: ['id', 'id2', 'institute'],
-    answer: 'html',
+  RenalFillCrList: calls(contract.RenalFillCrList, {
     read: toText,
     failure: 'back',
     mode: 'async',
     indicator: true,
   }),
-  RenalGetAdjustment: entry({
-    root: main,
-    name: 'RenalGetAdjustment.php',
-    fields: ['id1', 'id2', 'id3', 'institute'],
-    answer: 'html',
+  RenalGetAdjustment: calls(contract.RenalGetAdjustment, {
     read: toText,
     failure: 'back',
     mode: 'async',
     indicator: true,
   }),
   // Dose adjustment
-  getRenalAdjustment: entry({
-    root: main,
-    name: 'getRenalAdjustment.php',
-    fields: ['drugs', 'doses', 'renal', 'institute'],
-    answer: 'text',
+  getRenalAdjustment: calls(contract.getRenalAdjustment, {
     read: toText,
     failure: 'back',
     mode: 'async',
     indicator: true,
   }),
-  getRenalWeightAdjustment: entry({
-    root: main,
-    name: 'getRenalWeightAdjustment.php',
-    fields: ['drugs', 'doses', 'renal', 'weight', 'institute'],
-    answer: 'html',
+  getRenalWeightAdjustment: calls(contract.getRenalWeightAdjustment, {
     read: toText,
     failure: 'back',
     mode: 'async',
     indicator: true,
   }),
   // Supplements
-  GetSupplementList: entry({
-    root: main,
-    name: 'GetSupplementList.php',
-    fields: ['table', 'field', 'institute'],
-    answer: 'json',
-    read: textList,
-    failure: 'back',
-  }),
+  GetSupplementList: calls(contract.GetSupplementList, { read: textList, failure: 'back' }),
   // Discussion forum
-  write_DDx: entry({
-    root: forum,
-    name: 'write_DDx.php',
-    fields: ['thread', 'institute'],
-    answer: 'json',
-    read: textList,
-    failure: 'stay',
-  }),
-  write_DDx3: entry({
-    root: forum,
-    name: 'write_DDx3.php',
-    fields: ['thread', 'institute'],
-    answer: 'json',
-    read: textList,
-    failure: 'stay',
-  }),
+  write_DDx: calls(contract.write_DDx, { read: textList, failure: 'stay' }),
+  write_DDx3: calls(contract.write_DDx3, { read: textList, failure: 'stay' }),
   // The post's answer is judged by the comment screen: only an empty one means it was stored.
-  write_DDx2: entry({
-    root: forum,
-    name: 'write_DDx2.php',
-    fields: ['comment', 'thread', 'institute', 'user'],
-    answer: 'text',
-    read: toText,
-    failure: 'stay',
-    mode: 'async',
-  }),
+  write_DDx2: calls(contract.write_DDx2, { read: toText, failure: 'stay', mode: 'async' }),
 } as const;

@@ -4,31 +4,9 @@
  * handles answers: they are dropped, and a synchronous call then ends the screen's steps.
  */
 import type { Endpoint } from './endpoints.ts';
+import type { PageContext } from './page-context.ts';
 import { ScreenLeft, type FieldValues, type Handler } from './screen.ts';
 import { STANDARD_FAILURE_ALERT, type Outcome, type ServiceRequest } from './service-client.ts';
-import type { Alerts } from './ui/alert.ts';
-import type { Blocker } from './ui/blocker.ts';
-import type { Indicator } from './ui/indicator.ts';
-
-/** The widgets a page shows outside its screen: alerts, the input block, the indicator. */
-export interface PageUi {
-  alerts: Alerts;
-  blocker: Blocker;
-  indicator: Indicator;
-}
-
-export interface CallSetup {
-  ui: PageUi;
-  request: (request: ServiceRequest) => Promise<Outcome>;
-  /** Whether this page is the one shown on top, and has not been left. */
-  isCurrent: () => boolean;
-  /** How many times this page has become the one on top; a return by "back" counts anew. */
-  showing: () => number;
-  /** The moves a failure variant makes, each only while the page is the current one. */
-  back: () => void;
-  reload: () => void;
-  restart: () => void;
-}
 
 /** The request of an endpoint: its fields in the entry's order, with the values given. */
 export function serviceRequest<F extends string>(
@@ -51,7 +29,7 @@ export type Call = <F extends string, A>(
 
 /** The calls of one page. */
 class PageCalls {
-  constructor(private readonly setup: CallSetup) {}
+  constructor(private readonly context: PageContext) {}
 
   call<F extends string, A>(
     endpoint: Endpoint<F, A>,
@@ -60,10 +38,10 @@ class PageCalls {
   ): Promise<A | undefined> {
     const request = serviceRequest(endpoint, values);
     if (endpoint.mode === 'async') {
-      if (this.setup.isCurrent()) void this.callLater(endpoint, request, handler);
+      if (this.context.isCurrent()) void this.callLater(endpoint, request, handler);
       return Promise.resolve(undefined);
     }
-    if (!this.setup.isCurrent()) return Promise.reject(new ScreenLeft());
+    if (!this.context.isCurrent()) return Promise.reject(new ScreenLeft());
     return this.callNow(endpoint, request, handler);
   }
 
@@ -72,12 +50,12 @@ class PageCalls {
     request: ServiceRequest,
     handler: Handler<A> | undefined,
   ): Promise<A | undefined> {
-    const { ui } = this.setup;
+    const { ui } = this.context;
     const releaseIndicator = endpoint.indicator === true ? ui.indicator.show() : undefined;
     const unblock = ui.blocker.block();
-    const showing = this.setup.showing();
+    const showing = this.context.showing();
     try {
-      const outcome = await this.setup.request(request);
+      const outcome = await this.context.request(request);
       // The screen was left while the request ran (the browser's back button): nothing of it runs.
       if (!this.stillShown(showing)) throw new ScreenLeft();
       const answer = await this.handle(endpoint, outcome, handler);
@@ -93,10 +71,10 @@ class PageCalls {
     request: ServiceRequest,
     handler: Handler<A> | undefined,
   ): Promise<void> {
-    const { ui } = this.setup;
+    const { ui } = this.context;
     const releaseIndicator = endpoint.indicator === true ? ui.indicator.show() : undefined;
-    const showing = this.setup.showing();
-    const outcome = await this.setup.request(request);
+    const showing = this.context.showing();
+    const outcome = await this.context.request(request);
     // An answer that arrives after its screen was left is dropped, handler and failure alike, also
     // when the screen has been gone back to since: "alert and back" would otherwise go back from
     // whatever screen is shown by then, and a handler would fill a screen the user moved away from.
@@ -111,7 +89,7 @@ class PageCalls {
 
   /** Whether the page is still shown as it was when a call was made, never left in between. */
   private stillShown(showing: number): boolean {
-    return this.setup.isCurrent() && this.setup.showing() === showing;
+    return this.context.isCurrent() && this.context.showing() === showing;
   }
 
   /** Handles an answer that came while the page was shown: handler or failure variant. */
@@ -126,8 +104,8 @@ class PageCalls {
     }
     const answer = endpoint.read(outcome.answer);
     await handler?.(answer);
-    if (endpoint.failure === 'reload' && this.setup.isCurrent()) {
-      this.setup.reload();
+    if (endpoint.failure === 'reload' && this.context.isCurrent()) {
+      this.context.navigation.reload();
       throw new ScreenLeft();
     }
     return answer;
@@ -135,33 +113,33 @@ class PageCalls {
 
   /** What a failed call does; resolves only for "alert and stay", else ends the steps. */
   private async fail<A>(endpoint: Endpoint<string, A>, handler?: Handler<A>): Promise<void> {
-    const { alerts } = this.setup.ui;
+    const { alerts } = this.context.ui;
     switch (endpoint.failure) {
       case 'stay':
         await alerts.alert(STANDARD_FAILURE_ALERT);
         return;
       case 'back':
         await alerts.alert(STANDARD_FAILURE_ALERT);
-        this.whenCurrent(this.setup.back);
+        this.whenCurrent(this.context.navigation.back);
         throw new ScreenLeft();
       case 'restart':
         await alerts.alert(STANDARD_FAILURE_ALERT);
-        this.whenCurrent(this.setup.restart);
+        this.whenCurrent(this.context.navigation.restart);
         throw new ScreenLeft();
       case 'reload':
         // The same step runs either way; on failure it receives no answer.
         await handler?.(undefined as A);
-        this.whenCurrent(this.setup.reload);
+        this.whenCurrent(this.context.navigation.reload);
         throw new ScreenLeft();
     }
   }
 
   private whenCurrent(move: () => void): void {
-    if (this.setup.isCurrent()) move();
+    if (this.context.isCurrent()) move();
   }
 }
 
-export function createCall(setup: CallSetup): Call {
-  const calls = new PageCalls(setup);
+export function createCall(context: PageContext): Call {
+  const calls = new PageCalls(context);
   return (endpoint, values, handler) => calls.call(endpoint, values, handler);
 }

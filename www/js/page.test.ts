@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakePage } from '../../test/support/fake-page.ts';
-import { SERVICE_ROOTS, type Endpoint } from './endpoints.ts';
+import { SERVICE_ROOTS } from '../../contract/roots.ts';
+import type { Endpoint } from './endpoints.ts';
 import { ScreenLeft } from './screen.ts';
 import { STANDARD_FAILURE_ALERT, type Outcome } from './service-client.ts';
 
@@ -184,7 +185,7 @@ describe('a page that was left', () => {
     const { page, events, state } = fakePage();
     state.current = false;
     page.open('overview');
-    page.back();
+    page.close();
     page.reload();
     await page.alert('Missing data');
     await expect(page.call(endpoint('stay'), fields)).rejects.toBeInstanceOf(ScreenLeft);

@@ -4,38 +4,10 @@
  * left (gone back from, reloaded, restarted, or covered by another screen) no longer acts: its
  * navigation does nothing, its alerts are not shown and its calls end its steps.
  */
-import type { PageAddress } from '../../contract/page-address.ts';
-import { createCall, type PageUi } from './page-calls.ts';
-import type { Edition, EditionFeatures } from './registry.ts';
-import { ScreenLeft, type Page, type SessionStore } from './screen.ts';
-import type { Outcome, ServiceRequest } from './service-client.ts';
-
-/** The moves a page asks the router for; each is made only while the page is the current one. */
-export interface Navigation {
-  open: (address: string, edition?: Edition) => void;
-  openWithin: (address: string) => void;
-  openDialog: (address: string) => void;
-  back: () => void;
-  reload: () => void;
-  restart: () => void;
-}
-
-export interface PageSetup {
-  address: PageAddress;
-  features: EditionFeatures;
-  content: HTMLElement;
-  setTitle: (text: string) => void;
-  store: SessionStore;
-  ui: PageUi;
-  /** Whether this page is the one shown on top, and has not been left. */
-  isCurrent: () => boolean;
-  /** How many times this page has become the one on top; a return by "back" counts anew. */
-  showing: () => number;
-  navigation: Navigation;
-  request: (request: ServiceRequest) => Promise<Outcome>;
-  /** Registers what runs each time the page is shown again as it was left. */
-  onShownAgain: (listener: () => void) => void;
-}
+import { createCall } from './page-calls.ts';
+import type { PageContext } from './page-context.ts';
+import { ScreenLeft, type Page } from './screen.ts';
+import type { Frame } from './ui/frame.ts';
 
 /** Runs `action` one run at a time; the screen being left ends it quietly. */
 function tapHelper(action: () => void | Promise<void>): () => Promise<void> {
@@ -53,8 +25,9 @@ function tapHelper(action: () => void | Promise<void>): () => Promise<void> {
   };
 }
 
-export function createPage(setup: PageSetup): Page {
-  const { isCurrent, navigation, ui } = setup;
+/** The page of `context`, shown in the content of `frame` under its title. */
+export function createPage(context: PageContext, frame: Pick<Frame, 'content' | 'setTitle'>): Page {
+  const { isCurrent, navigation, ui } = context;
   /** The move, made only while the page is the current one. */
   const whenCurrent =
     <A extends unknown[]>(move: (...args: A) => void): ((...args: A) => void) =>
@@ -62,24 +35,15 @@ export function createPage(setup: PageSetup): Page {
       if (isCurrent()) move(...args);
     };
   return {
-    content: setup.content,
-    address: setup.address,
-    features: setup.features,
-    store: setup.store,
-    call: createCall({
-      ui,
-      request: setup.request,
-      isCurrent,
-      showing: setup.showing,
-      back: navigation.back,
-      reload: navigation.reload,
-      restart: navigation.restart,
-    }),
+    content: frame.content,
+    address: context.address,
+    features: context.features,
+    store: context.store,
+    call: createCall(context),
     onTap: tapHelper,
     open: whenCurrent(navigation.open),
     openWithin: whenCurrent(navigation.openWithin),
     openDialog: whenCurrent(navigation.openDialog),
-    back: whenCurrent(navigation.back),
     close: whenCurrent(navigation.back),
     reload: whenCurrent(navigation.reload),
     alert: (message) => (isCurrent() ? ui.alerts.alert(message) : Promise.resolve()),
@@ -88,7 +52,7 @@ export function createPage(setup: PageSetup): Page {
     hideIndicator: () => {
       ui.indicator.hide();
     },
-    setTitle: setup.setTitle,
-    onShownAgain: setup.onShownAgain,
+    setTitle: frame.setTitle,
+    onShownAgain: context.onShownAgain,
   };
 }

@@ -66,7 +66,7 @@ describe('screen registry', () => {
     (name, from, edition, features, tabs) => {
       const shown = app.screen(name, from);
       expect(shown?.edition).toBe(edition);
-      expect(shown?.features).toEqual(features);
+      expect(shown === undefined ? undefined : app.features(shown.edition)).toEqual(features);
       expect(shown?.tabs).toEqual(tabs);
     },
   );

@@ -55,11 +55,10 @@ export interface RegistrySetup {
   screens: readonly RegistryEntry[];
 }
 
-/** A screen as a page shows it: its definition in an edition. */
+/** A screen as a page shows it: its definition in an edition (whose features `features` gives). */
 export interface ShownScreen {
   definition: ScreenDefinition;
   edition: Edition;
-  features: EditionFeatures;
   tabs: readonly Tab[];
 }
 
@@ -119,7 +118,6 @@ export class ScreenRegistry {
     return {
       definition: listed.entry.screen,
       edition,
-      features: this.features(edition),
       tabs: this.tabs(listed.entry.tabs, edition),
     };
   }

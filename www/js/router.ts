@@ -12,12 +12,11 @@ import {
   parseAddress,
   type PageAddress,
 } from '../../contract/page-address.ts';
-import type { PageUi } from './page-calls.ts';
-import type { Navigation } from './page.ts';
+import type { Navigation, PageContext, PageUi } from './page-context.ts';
 import type { Edition, ScreenRegistry } from './registry.ts';
 import type { SessionStore } from './screen.ts';
 import type { Outcome, ServiceRequest } from './service-client.ts';
-import { mountScreen, type Entry } from './shown-screen.ts';
+import { mountScreen, type Entry, type ScreenPlace } from './shown-screen.ts';
 
 export interface RouterServices {
   registry: ScreenRegistry;
@@ -144,6 +143,9 @@ export class Router {
       openDialog: (address) => {
         this.open(this.inEdition(address, entry.edition), 'dialog');
       },
+      openPage: (name) => {
+        this.open(name);
+      },
       back: () => {
         this.back();
       },
@@ -152,6 +154,24 @@ export class Router {
       },
       restart: () => {
         this.restart();
+      },
+    };
+  }
+
+  /** The context of the page of `entry`, in the entry's edition. */
+  private pageContext(entry: Entry): PageContext {
+    const { registry, store, ui } = this.services;
+    return {
+      address: entry.address,
+      features: registry.features(entry.edition),
+      store,
+      ui,
+      request: (request) => this.services.request(request),
+      isCurrent: () => this.isCurrent(entry),
+      showing: () => entry.showing,
+      navigation: this.navigation(entry),
+      onShownAgain: (listener) => {
+        entry.shownAgain.push(listener);
       },
     };
   }
@@ -165,27 +185,17 @@ export class Router {
   private push(route: string, pos: number, kind: 'screen' | 'dialog', within?: PageAddress): void {
     const address = parseAddress(route);
     const from = this.top()?.edition ?? 'full';
-    const { registry } = this.services;
-    const screen = registry.screen(address.name, from);
-    const edition = screen?.edition ?? from;
-    const { entry, run } = mountScreen({
+    const screen = this.services.registry.screen(address.name, from);
+    const place: ScreenPlace = {
       pos,
       route,
       name: address.name,
       address: within ?? address,
       kind,
       screen,
-      edition,
-      features: registry.features(edition),
-      store: this.services.store,
-      ui: this.services.ui,
-      request: (request) => this.services.request(request),
-      isCurrent: (shown) => this.isCurrent(shown),
-      navigation: (shown) => this.navigation(shown),
-      openPage: (name) => {
-        this.open(name);
-      },
-    });
+      edition: screen?.edition ?? from,
+    };
+    const { entry, run } = mountScreen(place, (shown) => this.pageContext(shown));
     this.stack.push(entry);
     this.host.appendChild(entry.element);
     this.render();

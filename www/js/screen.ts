@@ -21,6 +21,12 @@ export interface SessionStore {
 /** The values of an endpoint's fields, by name; an unset session key (`undefined`) is sent empty. */
 export type FieldValues<F extends string> = Readonly<Record<F, FieldValue>>;
 
+/**
+ * Values `V` of exactly the fields `F`: a name that the endpoint does not send is refused, also
+ * when the values were put together before the call.
+ */
+export type ExactFields<F extends string, V> = V & Readonly<Record<Exclude<keyof V, F>, never>>;
+
 export type Handler<A> = (answer: A) => void | Promise<void>;
 
 export interface Page {
@@ -44,9 +50,9 @@ export interface Page {
    * arrives; an answer that arrives after the screen was left is dropped (neither handler nor
    * alert). A call that passes the time limit fails like any failed call.
    */
-  call<F extends string, A>(
+  call<F extends string, A, V extends FieldValues<F>>(
     endpoint: Endpoint<F, A>,
-    fields: FieldValues<F>,
+    fields: ExactFields<NoInfer<F>, V>,
     handler?: Handler<A>,
   ): Promise<A | undefined>;
   /**
@@ -66,12 +72,13 @@ export interface Page {
   openWithin(address: string): void;
   /** Opens a screen as a dialog over this one. */
   openDialog(address: string): void;
-  /** Goes back one screen; the previous screen shows as it was left. */
-  back(): void;
+  /**
+   * Closes this screen: a dialog closes; any other screen goes back one screen. The screen below
+   * shows as it was left.
+   */
+  close(): void;
   /** Loads the current screen afresh. */
   reload(): void;
-  /** Closes this screen: a dialog closes; any other screen goes back one screen. */
-  close(): void;
   /** An in-page alert that blocks the screen until dismissed (its button is "OK"). */
   alert(message: string): Promise<void>;
   /** An in-page prompt; resolves with the typed text, or null when cancelled. */

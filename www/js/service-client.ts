@@ -4,13 +4,12 @@
  * caller's answer kind, or counts as failed. What follows a failure (alerts, going back) is the
  * page's business (see `page.ts`); this module only fetches and judges.
  */
+import type { AnswerKind } from '../../contract/endpoints.ts';
 import { numberText } from './number-text.ts';
 
 /** The alert shown for every failed call, whatever the cause. */
 export const STANDARD_FAILURE_ALERT =
   'Could not connect to the database. Ensure you have a strong internet connection.';
-
-export type AnswerKind = 'json' | 'html' | 'text' | 'none';
 
 /** A field's value: a number is sent as its decimal text, `undefined` (an unset key) as empty. */
 export type FieldValue = string | number | undefined;

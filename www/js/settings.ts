@@ -3,22 +3,10 @@
  * None of them is changed at run time. The institution code is sent only with the login request:
  * it is never shown on a screen and never written to the session store.
  */
+import { callTimeLimitMs } from '../../contract/time-limit.ts';
 
 function withoutTrailingSlashes(address: string): string {
   return address.replace(/\/+$/, '');
-}
-
-/**
- * A setting in seconds, as milliseconds; unset or empty, the default. A text that is not a
- * positive number of seconds stops the start.
- */
-export function timeLimitMs(setting: string, text: string | undefined, seconds: number): number {
-  if (text === undefined || text.trim() === '') return seconds * 1000;
-  const value = Number(text);
-  if (!Number.isFinite(value) || value <= 0) {
-    throw new Error(`${setting} must be a positive number of seconds, not "${text}".`);
-  }
-  return value * 1000;
 }
 
 /** Scheme and host (and port) of the service host, without a trailing "/". */
@@ -35,10 +23,7 @@ export const CONTACT_EMAIL: string = import.meta.env.QUELLANT_CONTACT_EMAIL ?? '
 
 /**
  * How long one service call may take before it is aborted and fails like any failed call
- * (the standard failure alert and the call's failure variant): 15 s unless the build says.
+ * (the standard failure alert and the call's failure variant): 15 s unless the build says. A
+ * setting that is not a positive number of seconds stops the start.
  */
-export const CALL_TIME_LIMIT_MS: number = timeLimitMs(
-  'CALL_TIME_LIMIT',
-  import.meta.env.QUELLANT_CALL_TIME_LIMIT,
-  15,
-);
+export const CALL_TIME_LIMIT_MS: number = callTimeLimitMs(import.meta.env.QUELLANT_CALL_TIME_LIMIT);

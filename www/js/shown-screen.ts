@@ -3,11 +3,10 @@
  * the router keeps for it. Mounting builds all of it and runs the screen's steps.
  */
 import type { PageAddress } from '../../contract/page-address.ts';
-import type { PageUi } from './page-calls.ts';
-import { createPage, type Navigation } from './page.ts';
-import type { Edition, EditionFeatures, ShownScreen } from './registry.ts';
-import { ScreenLeft, type Page, type ScreenDefinition, type SessionStore } from './screen.ts';
-import type { Outcome, ServiceRequest } from './service-client.ts';
+import type { PageContext } from './page-context.ts';
+import { createPage } from './page.ts';
+import type { Edition, ShownScreen } from './registry.ts';
+import { ScreenLeft, type Page, type ScreenDefinition } from './screen.ts';
 import { el } from './ui/dom.ts';
 import { screenFrame } from './ui/frame.ts';
 
@@ -31,34 +30,26 @@ export interface Entry {
   shownAgain: (() => void)[];
 }
 
-export interface MountSetup {
+/** Where and as what a screen is shown: its place in the history and its screen. */
+export interface ScreenPlace {
   pos: number;
   route: string;
   /** The route's page name, for a screen the registry does not hold. */
   name: string;
+  /** The page address the screen sees (see `Entry`). */
   address: PageAddress;
   kind: 'screen' | 'dialog';
   screen: ShownScreen | undefined;
   edition: Edition;
-  /** What the edition has; the screen's own when the registry holds it. */
-  features: EditionFeatures;
-  store: SessionStore;
-  ui: PageUi;
-  request: (request: ServiceRequest) => Promise<Outcome>;
-  isCurrent: (entry: Entry) => boolean;
-  /** The page's moves, for the screen of `entry`. */
-  navigation: (entry: Entry) => Navigation;
-  /** Opens a page name as it is (the tabs name theirs exactly). */
-  openPage: (name: string) => void;
 }
 
-function frameOf(setup: MountSetup, onBack: () => void, onTab: (target: string) => void) {
-  const definition = setup.screen?.definition;
+function frameOf(place: ScreenPlace, onBack: () => void, onTab: (target: string) => void) {
+  const definition = place.screen?.definition;
   return screenFrame({
-    name: setup.name,
+    name: place.name,
     title: definition === undefined ? 'Quellant' : definition.title,
     back: definition?.back ?? true,
-    tabs: setup.screen?.tabs ?? [],
+    tabs: place.screen?.tabs ?? [],
     onBack,
     onTab,
   });
@@ -96,54 +87,47 @@ function runSteps(
   });
 }
 
-/** Builds the screen's frame and page; `run` starts its steps once it is in the page. */
-export function mountScreen(setup: MountSetup): { entry: Entry; run: () => void } {
+/**
+ * Builds the screen's frame and page, the page with the context that `contextOf` gives for the
+ * entry; `run` starts the screen's steps once it is in the page.
+ */
+export function mountScreen(
+  place: ScreenPlace,
+  contextOf: (entry: Entry) => PageContext,
+): { entry: Entry; run: () => void } {
   const frame = frameOf(
-    setup,
+    place,
     () => {
-      page.back();
+      page.close();
     },
     (target) => {
-      if (setup.isCurrent(entry)) setup.openPage(target);
+      if (context.isCurrent()) context.navigation.openPage(target);
     },
   );
   const dialog =
-    setup.kind === 'dialog'
+    place.kind === 'dialog'
       ? dialogAround(frame.root, () => {
-          page.back();
+          page.close();
         })
       : undefined;
   const entry: Entry = {
-    pos: setup.pos,
-    route: setup.route,
-    address: setup.address,
+    pos: place.pos,
+    route: place.route,
+    address: place.address,
     element: dialog ?? frame.root,
     dialog,
-    edition: setup.edition,
+    edition: place.edition,
     left: false,
     showing: 0,
     scrollY: 0,
     shownAgain: [],
   };
-  const page = createPage({
-    address: setup.address,
-    features: setup.features,
-    content: frame.content,
-    setTitle: frame.setTitle,
-    store: setup.store,
-    ui: setup.ui,
-    isCurrent: () => setup.isCurrent(entry),
-    showing: () => entry.showing,
-    navigation: setup.navigation(entry),
-    request: setup.request,
-    onShownAgain: (listener) => {
-      entry.shownAgain.push(listener);
-    },
-  });
+  const context = contextOf(entry);
+  const page = createPage(context, frame);
   return {
     entry,
     run: () => {
-      runSteps(setup.screen?.definition, page, entry, frame.content);
+      runSteps(place.screen?.definition, page, entry, frame.content);
     },
   };
 }

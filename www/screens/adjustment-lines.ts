@@ -7,6 +7,9 @@ import { decimalValue } from '../../clinical/decimal.ts';
 import { parseRegimen, separatorAfter, type Regimen } from '../../clinical/regimen.ts';
 import { kg } from '../../clinical/units.ts';
 import { isWeightBased, weightDose } from '../../clinical/weight-dose.ts';
+import { joinFieldList } from '../../contract/lists.ts';
+import { blanked } from '../../contract/names.ts';
+import { decodeDrugLines, encodeDrugLines } from '../../contract/records.ts';
 
 export type ShownLine =
   | { readonly kind: 'markup'; readonly value: string }
@@ -32,6 +35,9 @@ export const WEIGHT_LEGEND = 'Values rounded to nearest 10';
 
 const NO_ADJUSTMENT = 'No Adjustment';
 
+/** The answer for a lone drug without a rule: its one empty line. */
+const LONE_DRUG_WITHOUT_RULE = encodeDrugLines(['']);
+
 /** The regimen stored for the adjustment screens (an unset key is the empty text). */
 export function storedRegimen(text: string | undefined): Regimen {
   return parseRegimen(text ?? '');
@@ -40,8 +46,8 @@ export function storedRegimen(text: string | undefined): Regimen {
 /** The request fields of the renal services: drugs and two-word doses, each joined by ",". */
 export function renalFields(regimen: Regimen): { drugs: string; doses: string } {
   return {
-    drugs: regimen.parts.map((part) => part.drug).join(','),
-    doses: regimen.parts.map((part) => part.dose).join(','),
+    drugs: joinFieldList(regimen.parts.map((part) => part.drug)),
+    doses: joinFieldList(regimen.parts.map((part) => part.dose)),
   };
 }
 
@@ -63,17 +69,18 @@ export function answerLines(
   regimen: Regimen,
   piece: (text: string) => string,
 ): ShownLine[] {
-  if (!answer.includes('--')) return [markup(answer)];
+  const pieces = decodeDrugLines(answer);
+  if (pieces === undefined) return [markup(answer)];
   return withJoins(
-    answer.split('--').map((value) => markup(piece(value))),
+    pieces.map((value) => markup(piece(value))),
     regimen,
   );
 }
 
 /** `renalAdjust`: "No Adjustment" for a lone drug without a rule; "_" shows as a blank. */
 export function renalLines(answer: string, regimen: Regimen): ShownLine[] {
-  if (answer === '--') return [text(NO_ADJUSTMENT)];
-  return answerLines(answer, regimen, (value) => value.replaceAll('_', ' '));
+  if (answer === LONE_DRUG_WITHOUT_RULE) return [text(NO_ADJUSTMENT)];
+  return answerLines(answer, regimen, blanked);
 }
 
 /** `renalWeightAdjust`: every piece exactly as it came. */

@@ -5,7 +5,11 @@
  * the comorbidities before the regimen. Opened from the thread list, or reloaded after a post,
  * the address has no query and `regimen` already holds the whole title.
  */
-import type { PageAddress } from '../../contract/page-address.ts';
+import { splitFieldList } from '../../contract/lists.ts';
+import { decodeBlanks, type PageAddress } from '../../contract/page-address.ts';
+
+/** What stands between the comorbidities, and inside the category, where a "," stood. */
+const TITLE_JOIN = ' & ';
 
 /**
  * `texts` are the two raw texts of the page address. Only "%20" is decoded, and every ","
@@ -15,7 +19,7 @@ import type { PageAddress } from '../../contract/page-address.ts';
 export function threadTitle(texts: PageAddress['twoTexts'], regimen: string): string {
   if (texts === undefined) return regimen;
   const [comorbidities, category] = texts.map((text) =>
-    text.replaceAll('%20', ' ').replaceAll(',', ' & '),
+    splitFieldList(decodeBlanks(text)).join(TITLE_JOIN),
   );
   if (comorbidities === '') return `${category ?? ''} general recommendations: ${regimen}`;
   return `${category ?? ''} & ${comorbidities ?? ''}: ${regimen}`;

@@ -2,6 +2,7 @@
  * The forum screens: the thread list `comment_threads` (the Forum tab) and the comment screen
  * `comment`, which shows one thread's comments and posts a new one. Both have `_2` twins.
  */
+import { decodeCommentRecord } from '../../contract/records.ts';
 import { endpoints } from '../js/endpoints.ts';
 import type { Page, ScreenDefinition } from '../js/screen.ts';
 import { el } from '../js/ui/dom.ts';
@@ -31,16 +32,16 @@ async function loadThreads(page: Page): Promise<void> {
 }
 
 /**
- * One comment record, "comment--name--date", cut at every "--": the first piece in the bubble,
- * the next two under it. A "--" typed into a comment cuts it there.
+ * One comment record, "comment--name--date": the comment in the bubble, name and date under it.
+ * A "--" typed into a comment cuts it there.
  */
 function commentView(record: string): HTMLElement {
-  const [said = '', name = '', date = ''] = record.split('--');
+  const { comment, person, time } = decodeCommentRecord(record);
   return el(
     'div',
     { class: 'comment' },
-    el('p', { class: 'bubble' }, said),
-    el('p', { class: 'comment-meta' }, `${name}  ${date}`),
+    el('p', { class: 'bubble' }, comment),
+    el('p', { class: 'comment-meta' }, `${person}  ${time}`),
   );
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { blanksAndAngles, blanksOnly, readGuidelineAddress } from './guideline-address.ts';
+import { decodeBlanks, decodeBlanksAndAngles } from '../../contract/page-address.ts';
+import { readGuidelineAddress } from './guideline-address.ts';
 
 describe('guideline results address', () => {
   it.each([
@@ -14,12 +15,12 @@ describe('guideline results address', () => {
     ['sepsis3?name=A,B', ['A', 'B'], ''],
     ['sepsis3', [''], ''],
   ])('reads %s', (address, names, category) => {
-    expect(readGuidelineAddress(address, blanksOnly)).toEqual({ names, category });
+    expect(readGuidelineAddress(address, decodeBlanks)).toEqual({ names, category });
   });
 
   it.each([
-    [blanksAndAngles, ['CrCl <30', 'Age >65'], 'Meningitis <50 years %C3%A9'],
-    [blanksOnly, ['CrCl %3C30', 'Age %3E65'], 'Meningitis %3C50 years %C3%A9'],
+    [decodeBlanksAndAngles, ['CrCl <30', 'Age >65'], 'Meningitis <50 years %C3%A9'],
+    [decodeBlanks, ['CrCl %3C30', 'Age %3E65'], 'Meningitis %3C50 years %C3%A9'],
   ])('decodes only what the screen decodes (%#)', (decode, names, category) => {
     const address =
       'protocols3?name=CrCl%20%3C30,Age%20%3E65&name=Meningitis%20%3C50%20years%20%C3%A9';
@@ -27,6 +28,6 @@ describe('guideline results address', () => {
   });
 
   it('cuts the names at their first "&"', () => {
-    expect(readGuidelineAddress('sepsis3?name=A & B,C&name=K', blanksOnly).names).toEqual(['A ']);
+    expect(readGuidelineAddress('sepsis3?name=A & B,C&name=K', decodeBlanks).names).toEqual(['A ']);
   });
 });

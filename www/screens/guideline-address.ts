@@ -1,19 +1,13 @@
 /**
  * The page address of a guideline results screen: "?name=", the chosen names joined by ",",
- * "&name=" and the category, as the web view escaped it. Each screen decodes only the escapes it
- * names; any other percent-escape stays in the text, which is then shown and sent as it is.
+ * "&name=" and the category, as the web view escaped it. Each screen decodes only the escapes its
+ * decoding of `contract/page-address.ts` names; any other percent-escape stays in the text, which
+ * is then shown and sent as it is.
  */
+import { splitFieldList } from '../../contract/lists.ts';
 
+/** One of the page address decodings: `decodeBlanks` or `decodeBlanksAndAngles`. */
 export type Decoding = (text: string) => string;
-
-/** "%20" back into a blank, and nothing else. */
-export const blanksOnly: Decoding = (text) => text.replaceAll('%20', ' ');
-
-const BLANK_AND_ANGLES: Readonly<Record<string, string>> = { '%20': ' ', '%3C': '<', '%3E': '>' };
-
-/** "%20", "%3C" and "%3E" back into a blank, "<" and ">". */
-export const blanksAndAngles: Decoding = (text) =>
-  text.replace(/%20|%3C|%3E/g, (escape) => BLANK_AND_ANGLES[escape] ?? escape);
 
 export interface GuidelineQuery {
   /** The chosen names in screen order; nothing chosen gives one empty name. */
@@ -36,7 +30,7 @@ export function readGuidelineAddress(address: string, decode: Decoding): Guideli
   const decoded = decode(namesText);
   const cut = decoded.indexOf('&');
   return {
-    names: (cut === -1 ? decoded : decoded.slice(0, cut)).split(','),
+    names: splitFieldList(cut === -1 ? decoded : decoded.slice(0, cut)),
     category: second === -1 ? '' : decode(address.slice(second + KEY.length)),
   };
 }

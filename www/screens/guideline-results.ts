@@ -3,17 +3,14 @@
  * guidelines of one protocol category that fit the comorbidities chosen on the qualifier screen,
  * in the order the protocol table stores them.
  */
+import { joinFieldList } from '../../contract/lists.ts';
+import { decodeBlanks, decodeBlanksAndAngles } from '../../contract/page-address.ts';
 import { decodeGuidelineRecord } from '../../contract/records.ts';
 import { qualifierExpressions } from '../../clinical/qualifier-expressions.ts';
 import { endpoints } from '../js/endpoints.ts';
 import type { Page, ScreenDefinition } from '../js/screen.ts';
 import { el } from '../js/ui/dom.ts';
-import {
-  blanksAndAngles,
-  blanksOnly,
-  readGuidelineAddress,
-  type Decoding,
-} from './guideline-address.ts';
+import { readGuidelineAddress, type Decoding } from './guideline-address.ts';
 import { guidelineItem } from './guideline-entry.ts';
 
 interface ResultsSetup {
@@ -33,7 +30,7 @@ async function loadResults(page: Page, setup: ResultsSetup): Promise<void> {
     subcat: 'sepsis_subcategory',
     cat: 'sepsis_category',
     cond1: category,
-    cond2: expressions.join(','),
+    cond2: joinFieldList(expressions),
     institute: page.store.get('institute'),
   });
   for (const record of records ?? []) {
@@ -48,11 +45,11 @@ function resultsScreen(name: string, setup: ResultsSetup): ScreenDefinition {
 /** Sepsis guidelines; only "%20" of the address is decoded. */
 export const sepsisResultsScreen = resultsScreen('sepsis3', {
   table: 'sepsis_protocols',
-  decode: blanksOnly,
+  decode: decodeBlanks,
 });
 
 /** General infection guidelines; "%20", "%3C" and "%3E" of the address are decoded. */
 export const protocolResultsScreen = resultsScreen('protocols3', {
   table: 'nonsepsis_protocols',
-  decode: blanksAndAngles,
+  decode: decodeBlanksAndAngles,
 });

@@ -5,6 +5,8 @@
  */
 import { estimateClearance } from '../../clinical/clearance-estimate.ts';
 import type { Sex } from '../../clinical/clearance.ts';
+import { splitDashedList } from '../../contract/lists.ts';
+import { blanked } from '../../contract/names.ts';
 import { endpoints } from '../js/endpoints.ts';
 import type { Page, ScreenDefinition } from '../js/screen.ts';
 import { ownGroupName, radioGroup } from '../js/ui/choice-group.ts';
@@ -14,16 +16,13 @@ import { cleanMarkup } from '../js/ui/markup.ts';
 import { actionButton } from './action-button.ts';
 import { GUIDELINE_LEGEND } from './adjustment-lines.ts';
 
-/** What separates the doses and the categories in the lists' answers. */
-const LIST_SEPARATOR = '----';
-
 const ESTIMATE_NOTE =
   'Cockcroft and Gault equation utilizing adjusted body weight used to estimated creatinine clearance';
 
-/** A list's first option and, after it, one option per non-empty piece of the answer, in order. */
+/** A list's first option and, after it, one option per item of the "----" list answered, in order. */
 function fillList(list: SelectField, first: string, answer: string): void {
-  const pieces = answer.split(LIST_SEPARATOR).filter((piece) => piece !== '');
-  list.setOptions([{ value: '', label: first }, ...pieces.map((value) => ({ value }))]);
+  const items = splitDashedList(answer);
+  list.setOptions([{ value: '', label: first }, ...items.map((value) => ({ value }))]);
 }
 
 function smallPrint(lines: readonly string[]): HTMLElement {
@@ -86,14 +85,14 @@ function clearanceForm(page: Page, area: HTMLElement): HTMLElement {
 /** The three dependent lists; the adjusted dose goes into `area`. */
 function ruleLists(page: Page, area: HTMLElement): { element: HTMLElement; drugs: SelectField } {
   const institute = page.store.get('institute');
-  const drug = (): string => drugs.value().replaceAll('_', ' ');
+  const drug = (): string => blanked(drugs.value());
   const changer = (): void => {
     void page.call(endpoints.RenalFillDoseList, { id: drug(), institute }, (answer) => {
       fillList(doses, 'Select Dosage', answer);
     });
   };
   const changer2 = (): void => {
-    const id = doses.value().replaceAll('_', ' ');
+    const id = blanked(doses.value());
     void page.call(endpoints.RenalFillCrList, { id, id2: drug(), institute }, (answer) => {
       fillList(categories, 'Creatinine Clearance', answer);
     });

@@ -3,8 +3,9 @@
  * twins). A stored supplement name has "_" wherever the shown name has a blank; the same text,
  * underscores and all, names the picture file on the service host, one folder per institution.
  */
+import { blanked } from '../../contract/names.ts';
+import { readArgumentAsWord, withArgument } from '../../contract/page-address.ts';
 import { endpoints } from '../js/endpoints.ts';
-import { argumentText, withArgument } from '../../contract/page-address.ts';
 import type { Page, ScreenDefinition } from '../js/screen.ts';
 import { SERVICE_HOST_ADDRESS } from '../js/settings.ts';
 import { el } from '../js/ui/dom.ts';
@@ -19,7 +20,7 @@ async function loadSupplements(page: Page): Promise<void> {
   // An unreadable table answers null, which reads as no names: the divider stays alone.
   await page.call(endpoints.GetSupplementList, fields, (names) => {
     for (const name of names) {
-      const shown = name.replaceAll('_', ' ');
+      const shown = blanked(name);
       list.add({
         text: shown,
         onSelect: () => {
@@ -30,26 +31,21 @@ async function loadSupplements(page: Page): Promise<void> {
   });
 }
 
-/**
- * The file name the picture screen's address carries: the text after the first "=" up to a
- * second one, with each "%20" (a blank of the shown name) back to "_". No other escape is decoded,
- * so one that the address holds reaches the service host as it came and is decoded there.
- */
-export function pictureName(address: string): string {
-  return (argumentText(address) ?? '').replaceAll('%20', '_');
-}
-
 /** Where the picture lives; "?" and "#" are escaped so that they name the file, not a query. */
 export function pictureAddress(institute: string, name: string): string {
   const segment = (text: string) => text.replaceAll('?', '%3F').replaceAll('#', '%23');
   return `${SERVICE_HOST_ADDRESS}/${segment(institute)}/${segment(name)}.png`;
 }
 
-/** A picture the service host does not have leaves the screen with its header alone. */
+/**
+ * A picture the service host does not have leaves the screen with its header alone. The file name
+ * is the page address argument with each blank of the shown name back to "_". No other escape is
+ * decoded, so one that the address holds reaches the service host as it came and is decoded there.
+ */
 function loadPicture(page: Page): Promise<void> {
-  const name = pictureName(page.address.text);
+  const name = readArgumentAsWord(page.address.text);
   page.setTitle(name);
-  const picture = el('img', { class: 'supplement-picture', alt: name.replaceAll('_', ' ') });
+  const picture = el('img', { class: 'supplement-picture', alt: blanked(name) });
   picture.addEventListener('error', () => {
     picture.remove();
   });
