@@ -8,8 +8,9 @@
  *   });
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Route, ServiceRoot } from '../../webServices/core/service.ts';
-import { SERVICE_ROOTS } from '../../webServices/core/service.ts';
+import type { ServiceRoot } from '../../contract/roots.ts';
+import { SERVICE_ROOTS } from '../../contract/roots.ts';
+import type { Route } from '../../webServices/core/service.ts';
 import { createConnector } from '../../webServices/db/connector.ts';
 import type { Settings } from '../../webServices/settings.ts';
 import type { EngineName, TestDatabases } from './engines.ts';
