@@ -1,13 +1,14 @@
 /**
- * The one table of endpoints: service root, endpoint name, what it works on, service function,
- * and the answers it declares to failures. Without a declaration a database that cannot be
+ * The one table of routes: the endpoint's contract entry, when its databases are opened, the
+ * service function, and the answers it declares to failures. Without a declaration a database that cannot be
  * opened answers the fixed texts, a failed query the database's own message, and a refused table
  * or column name what a failed query answers. No route answers a failed connection with the
  * driver's text (it names users and addresses): the core writes that to the host's log.
  */
+import * as endpoints from '../contract/endpoints.ts';
 import { json, text } from './core/answer.ts';
 import type { Route } from './core/service.ts';
-import { route, SERVICE_ROOTS } from './core/service.ts';
+import { route } from './core/service.ts';
 import { SELECT_FAILURE } from './core/failures.ts';
 import { checkLoginCredentials, insertCredentials } from './services/accounts.ts';
 import { getPathogenInfo } from './services/antibiogram-detail.ts';
@@ -41,62 +42,59 @@ import {
   writeThreadList,
 } from './services/forum.ts';
 
-const MAIN = SERVICE_ROOTS.main;
-const FORUM = SERVICE_ROOTS.forum;
-
 /** A refused table, column or type name of the antibiogram and supplement services. */
 const refusedName = text(SELECT_FAILURE);
 
 export const routes: readonly Route[] = [
-  route(MAIN, 'CheckHospitalCode.php', 'central', checkHospitalCode),
-  route(MAIN, 'GetHospitals.php', 'central', getHospitals),
-  route(MAIN, 'GetHospitalList.php', 'central', getHospitalList, { query: json([]) }),
-  route(MAIN, 'GetWardList.php', 'central', getWardList, { query: json([]) }),
-  route(MAIN, 'GetFacilityNumber.php', 'central', getFacilityNumber),
-  route(MAIN, 'SetInstitute.php', 'central', setInstitute, { query: text('false') }),
-  route(MAIN, 'InsertCredentials.php', 'central', insertCredentials),
-  route(MAIN, 'CheckLoginCredentials.php', 'central', checkLoginCredentials),
+  route(endpoints.CheckHospitalCode, 'on-use', checkHospitalCode),
+  route(endpoints.GetHospitals, 'on-use', getHospitals),
+  route(endpoints.GetHospitalList, 'on-use', getHospitalList, { query: json([]) }),
+  route(endpoints.GetWardList, 'on-use', getWardList, { query: json([]) }),
+  route(endpoints.GetFacilityNumber, 'on-use', getFacilityNumber),
+  route(endpoints.SetInstitute, 'on-use', setInstitute, { query: text('false') }),
+  route(endpoints.InsertCredentials, 'on-use', insertCredentials),
+  route(endpoints.CheckLoginCredentials, 'on-use', checkLoginCredentials),
   // Antibiogram
-  route(MAIN, 'GetAntimicrobialList.php', 'institution', getAntimicrobialList, {
+  route(endpoints.GetAntimicrobialList, 'institution', getAntimicrobialList, {
     query: json(null),
     refusedName,
   }),
-  route(MAIN, 'GetPathogenList.php', 'institution', getPathogenList, {
+  route(endpoints.GetPathogenList, 'institution', getPathogenList, {
     query: json(null),
     refusedName,
   }),
-  route(MAIN, 'GetPathogenInfo.php', 'institution', getPathogenInfo, { refusedName }),
+  route(endpoints.GetPathogenInfo, 'institution', getPathogenInfo, { refusedName }),
   // Treatment protocols
-  route(MAIN, 'getSepsisList.php', 'institution', getSepsisList, { query: json(null) }),
-  route(MAIN, 'getSepsisSubcategory.php', 'institution', getSepsisSubcategory, {
+  route(endpoints.getSepsisList, 'institution', getSepsisList, { query: json(null) }),
+  route(endpoints.getSepsisSubcategory, 'institution', getSepsisSubcategory, {
     query: json(null),
   }),
-  route(MAIN, 'GetRenalCategories.php', 'institution', getRenalCategories, { query: json(null) }),
-  route(MAIN, 'CheckForWeightAdjustment.php', 'institution', checkForWeightAdjustment, {
+  route(endpoints.GetRenalCategories, 'institution', getRenalCategories, { query: json(null) }),
+  route(endpoints.CheckForWeightAdjustment, 'institution', checkForWeightAdjustment, {
     query: json([]),
     bodyLimit: GUIDELINE_BODY_LIMIT,
   }),
   // Renal dosing calculator: the lists and the lookup answer the empty text without a key, before
   // any database is opened, so the institution is resolved only when they read.
-  route(MAIN, 'RenalFillAntimicrobialList.php', 'institution', renalFillAntimicrobialList, {
+  route(endpoints.RenalFillAntimicrobialList, 'institution', renalFillAntimicrobialList, {
     query: text(''),
     refusedName: text(''),
   }),
-  route(MAIN, 'RenalFillDoseList.php', 'central', renalFillDoseList),
-  route(MAIN, 'RenalFillCrList.php', 'central', renalFillCrList),
-  route(MAIN, 'RenalGetAdjustment.php', 'central', renalGetAdjustment, {
+  route(endpoints.RenalFillDoseList, 'on-use', renalFillDoseList),
+  route(endpoints.RenalFillCrList, 'on-use', renalFillCrList),
+  route(endpoints.RenalGetAdjustment, 'on-use', renalGetAdjustment, {
     query: text('error'),
   }),
   // Dose adjustment
-  route(MAIN, 'getRenalAdjustment.php', 'institution', getRenalAdjustment),
-  route(MAIN, 'getRenalWeightAdjustment.php', 'institution', getRenalWeightAdjustment),
+  route(endpoints.getRenalAdjustment, 'institution', getRenalAdjustment),
+  route(endpoints.getRenalWeightAdjustment, 'institution', getRenalWeightAdjustment),
   // Supplements
-  route(MAIN, 'GetSupplementList.php', 'institution', getSupplementList, {
+  route(endpoints.GetSupplementList, 'institution', getSupplementList, {
     query: json(null),
     refusedName,
   }),
   // Discussion forum
-  route(FORUM, 'write_DDx.php', 'institution', writeThreadList, { query: json([]) }),
-  route(FORUM, 'write_DDx3.php', 'institution', writeCommentList, { query: json([]) }),
-  route(FORUM, 'write_DDx2.php', 'institution', writeComment, forumPostFailures),
+  route(endpoints.write_DDx, 'institution', writeThreadList, { query: json([]) }),
+  route(endpoints.write_DDx3, 'institution', writeCommentList, { query: json([]) }),
+  route(endpoints.write_DDx2, 'institution', writeComment, forumPostFailures),
 ];

@@ -13,7 +13,7 @@ import { expect, it, onTestFinished } from 'vitest';
 import { MAX_FIELDS } from '../../webServices/core/fields.ts';
 import { BODY_LIMIT } from '../../webServices/core/request.ts';
 import type { Route } from '../../webServices/core/service.ts';
-import { SERVICE_ROOTS } from '../../webServices/core/service.ts';
+import { SERVICE_ROOTS } from '../../contract/roots.ts';
 import { attemptSettings } from '../../webServices/settings.ts';
 import { describeServices } from '../support/service-suite.ts';
 import { settingsEnv } from '../support/engines.ts';

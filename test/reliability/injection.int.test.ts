@@ -5,17 +5,15 @@
  * databases hold the same tables and rows afterwards (the writing services add as many rows for
  * the payloads as for the ordinary values, and no row that was there changes). The fields that
  * name a table or a column are among them: a payload there is refused exactly as an unknown name.
- * An endpoint's fields are its client's and those its service was seen to read.
+ * An endpoint's fields are those of its contract entry, which holds every field its service reads.
  */
 import { performance } from 'node:perf_hooks';
 import { beforeAll, expect, it } from 'vitest';
 import type { Route } from '../../webServices/core/service.ts';
-import { routes } from '../../webServices/routes.ts';
 import { attemptSettings } from '../../webServices/settings.ts';
 import { describeServices } from '../support/service-suite.ts';
 import type { ServiceSuite } from '../support/service-suite.ts';
 import { addedRows, earlierRows, snapshot } from './database-snapshot.ts';
-import { recordFieldReads } from './field-reads.ts';
 import { CODE, data, everyRoute, ordinaryFields, registerAccount } from './ordinary-requests.ts';
 
 /** A payload, and for a time-based one the least pause in ms it asks of the database. */
@@ -100,7 +98,6 @@ const unlimited = attemptSettings({
   PASSWORD_HASHES_AT_ONCE: '4',
 });
 
-const recorded = recordFieldReads(routes);
 const statements: string[] = [];
 let serial = 0;
 
@@ -122,12 +119,10 @@ describeServices(
   (suite) => {
     beforeAll(async () => {
       await registerAccount(suite.host);
-      // One ordinary request per route makes its services read their fields.
-      for (const [, route] of everyRoute) await send(suite, route, ordinaryFields(route));
     });
 
-    it.each(everyRoute)('%s', async (key, route) => {
-      const fields = [...new Set([...Object.keys(ordinaryFields(route)), ...recorded.read(key)])];
+    it.each(everyRoute)('%s', async (_key, route) => {
+      const fields = route.entry.fields;
       const cases = fields.flatMap((field) =>
         VALUES.map(([value, pauseMs]) => ({ field, value, pauseMs, n: ++serial })),
       );
@@ -169,6 +164,5 @@ describeServices(
         return sql;
       },
     },
-    routes: recorded.routes,
   },
 );

@@ -1,13 +1,12 @@
 /**
  * One institution with a row in every table its services read, and an ordinary request for every
  * route of the route table: fields that reach the route's queries. A route without an entry here
- * (one added later) gets its client's fields with the generic values below, so it is still posted
- * to by every test that walks the route table.
+ * (one added later) gets its endpoint's fields with the generic values below, so it is still
+ * posted to by every test that walks the route table.
  */
 import type { Route } from '../../webServices/core/service.ts';
-import { SERVICE_ROOTS } from '../../webServices/core/service.ts';
+import { SERVICE_ROOTS } from '../../contract/roots.ts';
 import { routes } from '../../webServices/routes.ts';
-import { endpoints } from '../../www/js/endpoints.ts';
 import { fixture, protocolRow, renalRule } from '../support/fixture.ts';
 import type { TestServiceHost } from '../support/service-host.ts';
 
@@ -109,19 +108,11 @@ const OWN: Record<string, (n: number) => Fields> = {
   'GetSupplementList.php': () => ({ table: 'supplements', field: 'supplement_list' }),
 };
 
-/** The fields the client sends to a route, in its order (none for a route no screen calls). */
-function clientFields(route: Route): readonly string[] {
-  const entry = Object.values(endpoints).find(
-    (endpoint) => endpoint.root === route.root && endpoint.name === route.endpoint,
-  );
-  return entry?.fields ?? [];
-}
-
 /** The fields of an ordinary request to the route; `n` keeps a stored row apart from others. */
 export function ordinaryFields(route: Route, n = 0): Fields {
   const own = OWN[route.endpoint]?.(n) ?? {};
   const fields: Fields = {};
-  for (const name of clientFields(route)) fields[name] = GENERIC[name] ?? `value${String(n)}`;
+  for (const name of route.entry.fields) fields[name] = GENERIC[name] ?? `value${String(n)}`;
   if (route.scope === 'institution') fields.institute = CODE;
   return { ...fields, ...own };
 }

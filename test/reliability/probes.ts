@@ -4,7 +4,7 @@
  * statement fails. The writes come with their keys, to be looked for afterwards.
  */
 import { CONNECT_FAILURE, SELECT_FAILURE } from '../../webServices/core/failures.ts';
-import { SERVICE_ROOTS } from '../../webServices/core/service.ts';
+import { SERVICE_ROOTS } from '../../contract/roots.ts';
 import { fixture } from '../support/fixture.ts';
 import type { Poster, WriteKind } from './writes.ts';
 import { writeKinds } from './writes.ts';

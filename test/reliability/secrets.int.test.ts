@@ -6,7 +6,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SERVICE_ROOTS } from '../../webServices/core/service.ts';
+import { SERVICE_ROOTS } from '../../contract/roots.ts';
 import { createTestDatabases, engines, settingsEnv } from '../support/engines.ts';
 import type { TestDatabases } from '../support/engines.ts';
 import { CODE, data } from './ordinary-requests.ts';

@@ -5,8 +5,8 @@
  * the request it came from.
  */
 import { CONNECT_FAILURE } from '../../webServices/core/failures.ts';
-import type { ServiceRoot } from '../../webServices/core/service.ts';
-import { SERVICE_ROOTS } from '../../webServices/core/service.ts';
+import type { ServiceRoot } from '../../contract/roots.ts';
+import { SERVICE_ROOTS } from '../../contract/roots.ts';
 import type { TestDatabases } from '../support/engines.ts';
 
 /** Posts fields to an endpoint of a running service host. */

@@ -4,7 +4,8 @@
  */
 import path from 'node:path';
 import type { LogLine } from '../../webServices/core/request.ts';
-import type { Route, ServiceRoot } from '../../webServices/core/service.ts';
+import type { ServiceRoot } from '../../contract/roots.ts';
+import type { Route } from '../../webServices/core/service.ts';
 import type { Connector } from '../../webServices/db/database.ts';
 import { createConnector } from '../../webServices/db/connector.ts';
 import { startServiceHost } from '../../webServices/server.ts';

@@ -8,8 +8,9 @@
  *   });
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Route, ServiceRoot } from '../../webServices/core/service.ts';
-import { SERVICE_ROOTS } from '../../webServices/core/service.ts';
+import type { ServiceRoot } from '../../contract/roots.ts';
+import { SERVICE_ROOTS } from '../../contract/roots.ts';
+import type { Route } from '../../webServices/core/service.ts';
 import { createConnector } from '../../webServices/db/connector.ts';
 import type { Settings } from '../../webServices/settings.ts';
 import type { EngineName, TestDatabases } from './engines.ts';
@@ -105,15 +106,43 @@ function label([endpoint, fields]: ServiceCase): string {
   return `${name} with ${typeof fields === 'string' ? fields : JSON.stringify(fields)}`;
 }
 
+function target(endpoint: ServiceCase[0]): [ServiceRoot, string] {
+  return Array.isArray(endpoint) ? endpoint : [SERVICE_ROOTS.main, endpoint];
+}
+
 /** One test per case: the case's fields are posted, and the answer comes with status 200. */
 export function itAnswers(suite: ServiceSuite, cases: readonly ServiceCase[]): void {
   it.each(cases.map((entry) => [label(entry), entry] as const))('%s', async (_name, entry) => {
     const [endpoint, fields, expected] = entry;
-    const [root, name] = Array.isArray(endpoint) ? endpoint : [SERVICE_ROOTS.main, endpoint];
-    const answer = await suite.host.post(root, name, fields);
+    const answer = await suite.host.post(...target(endpoint), fields);
     expect(answer.status).toBe(200);
     const wanted = typeof expected === 'function' ? expected(suite) : expected;
     if (typeof wanted === 'string') expect(answer.body).toBe(wanted);
     else expect(answer.body).toMatch(wanted);
+  });
+}
+
+export interface RefusalOptions {
+  /** Whether the institution's database is opened all the same (its code resolved first). */
+  opened?: boolean;
+}
+
+/**
+ * One test per case, a request that names a table or column its service does not take: posting
+ * it runs no statement on the database of the institution `code` (the answers themselves are
+ * cases of `itAnswers`).
+ */
+export function itReadsNothingOfTheInstitution(
+  suite: ServiceSuite,
+  cases: readonly ServiceCase[],
+  code: string,
+  { opened = false }: RefusalOptions = {},
+): void {
+  it.each(cases)('%s with %o reads nothing of the institution', async (endpoint, fields) => {
+    const from = suite.connector.events.length;
+    await suite.host.post(...target(endpoint), fields);
+    const events = suite.connector.events.slice(from);
+    if (opened) expect(events).toContain(`open ${code}`);
+    expect(events).not.toContain(`query ${code}`);
   });
 }

@@ -1,12 +1,14 @@
 import { expect, it } from 'vitest';
+import { SERVICE_ROOTS } from '../../contract/roots.ts';
 import { fixture } from '../../test/support/fixture.ts';
+import { probeEndpoint } from '../../test/support/probe-endpoint.ts';
 import { unreachableSettings } from '../../test/support/service-host.ts';
 import { describeServices } from '../../test/support/service-suite.ts';
 import type { ServiceSuite } from '../../test/support/service-suite.ts';
 import { json, text } from './answer.ts';
 import { CONNECT_FAILURE, SELECT_FAILURE } from './failures.ts';
 import type { Route } from './service.ts';
-import { route, SERVICE_ROOTS } from './service.ts';
+import { route } from './service.ts';
 
 const MAIN = SERVICE_ROOTS.main;
 
@@ -14,28 +16,32 @@ const MAIN = SERVICE_ROOTS.main;
 const ran: string[] = [];
 
 /** Reads a central table and an institution table, asking for each database twice. */
-const both = route(MAIN, 'Both.php', 'institution', async (_fields, dbs) => {
-  ran.push('Both.php');
-  const [central, again] = await Promise.all([dbs.central(), dbs.central()]);
-  const hospitals = await central.query('SELECT `institute` FROM `institutes` ORDER BY `id`');
-  const institution = await dbs.institution();
-  const sheets = await institution.query('SELECT `supplement_list` FROM `supplements`');
-  const same = again === central && (await dbs.institution()) === institution;
-  return json([
-    same,
-    ...hospitals.map((row) => row.institute ?? null),
-    ...sheets.map((row) => row.supplement_list ?? null),
-  ]);
-});
+const both = route(
+  probeEndpoint('Both.php', ['institute']),
+  'institution',
+  async (_fields, dbs) => {
+    ran.push('Both.php');
+    const [central, again] = await Promise.all([dbs.central(), dbs.central()]);
+    const hospitals = await central.query('SELECT `institute` FROM `institutes` ORDER BY `id`');
+    const institution = await dbs.institution();
+    const sheets = await institution.query('SELECT `supplement_list` FROM `supplements`');
+    const same = again === central && (await dbs.institution()) === institution;
+    return json([
+      same,
+      ...hospitals.map((row) => row.institute ?? null),
+      ...sheets.map((row) => row.supplement_list ?? null),
+    ]);
+  },
+);
 
 const probes: Route[] = [
   both,
-  route(MAIN, 'Nothing.php', 'central', () => text('nothing read')),
-  route(MAIN, 'Twice.php', 'central', async (_fields, dbs) => {
+  route(probeEndpoint('Nothing.php'), 'on-use', () => text('nothing read')),
+  route(probeEndpoint('Twice.php'), 'on-use', async (_fields, dbs) => {
     const [first, second] = await Promise.all([dbs.central(), dbs.central()]);
     return json(first === second);
   }),
-  route(MAIN, 'Throws.php', 'institution', async (_fields, dbs) => {
+  route(probeEndpoint('Throws.php', ['institute']), 'institution', async (_fields, dbs) => {
     await dbs.central();
     await dbs.institution();
     throw new TypeError('the service broke');

@@ -1,5 +1,7 @@
 import { expect, it } from 'vitest';
+import { SERVICE_ROOTS } from '../../contract/roots.ts';
 import { fixture } from '../../test/support/fixture.ts';
+import { probeEndpoint } from '../../test/support/probe-endpoint.ts';
 import { unreachableSettings } from '../../test/support/service-host.ts';
 import { describeServices, itAnswers } from '../../test/support/service-suite.ts';
 import type { ServiceCase } from '../../test/support/service-suite.ts';
@@ -9,27 +11,27 @@ import { json, text } from './answer.ts';
 import { CONNECT_FAILURE, databaseMessage, SELECT_FAILURE } from './failures.ts';
 import type { Fields } from './fields.ts';
 import type { Databases, RouteOptions } from './service.ts';
-import { route, SERVICE_ROOTS } from './service.ts';
+import { route } from './service.ts';
 import { tryQuery } from './optional-read.ts';
 
 const MAIN = SERVICE_ROOTS.main;
 
 /** The column named by field `column` of the table named by field `table`, in row order. */
-async function readNamed(fields: Fields, dbs: Databases) {
+async function readNamed(fields: Fields<'table' | 'column'>, dbs: Databases) {
   const table = acceptedName(fields.get('table'), ['institutes', 'nowhere']);
   const column = acceptedName(fields.get('column'), ['institute']);
   return json(await readColumn(await dbs.central(), { table, column }));
 }
 
 /** The same read, on the institution's database after the lookup. */
-async function readInstitution(fields: Fields, dbs: Databases) {
+async function readInstitution(fields: Fields<'table' | 'column'>, dbs: Databases) {
   const table = acceptedName(fields.get('table'), ['supplements']);
   const column = acceptedName(fields.get('column'), ['supplement_list']);
   return json(await readColumn(await dbs.institution(), { table, column }));
 }
 
 /** A list that leaves out what a table that cannot be read would add. */
-async function optional(fields: Fields, dbs: Databases) {
+async function optional(fields: Fields<'table'>, dbs: Databases) {
   const db = await dbs.central();
   const table = acceptedName(fields.get('table'), ['institutes', 'nowhere']);
   const rows = (await db.hasTable(table))
@@ -44,13 +46,16 @@ const declared: RouteOptions = {
   query: json(null),
   refusedName: text(SELECT_FAILURE),
 };
+/** A probe endpoint that names a table and a column, with the institution code or without. */
+const named = (name: string) => probeEndpoint(name, ['table', 'column'], { answer: 'json' });
+const inInstitution = probeEndpoint('Institution.php', ['institute', 'table', 'column']);
 const routes = [
-  route(MAIN, 'Defaults.php', 'central', readNamed),
-  route(MAIN, 'Declared.php', 'central', readNamed, declared),
-  route(MAIN, 'QueryOnly.php', 'central', readNamed, { query: json([]) }),
-  route(MAIN, 'Reports.php', 'central', readNamed, { connect: databaseMessage }),
-  route(MAIN, 'Institution.php', 'institution', readInstitution, { connect: json([]) }),
-  route(MAIN, 'Optional.php', 'central', optional),
+  route(named('Defaults.php'), 'on-use', readNamed),
+  route(named('Declared.php'), 'on-use', readNamed, declared),
+  route(named('QueryOnly.php'), 'on-use', readNamed, { query: json([]) }),
+  route(named('Reports.php'), 'on-use', readNamed, { connect: databaseMessage }),
+  route(inInstitution, 'institution', readInstitution, { connect: json([]) }),
+  route(probeEndpoint('Optional.php', ['table'], { answer: 'json' }), 'on-use', optional),
 ];
 
 const data = fixture()
@@ -138,7 +143,7 @@ describeServices(
 );
 
 /** Reads, then keeps the connection past any budget before it answers. */
-async function slow(_fields: Fields, dbs: Databases) {
+async function slow(_fields: Fields<never>, dbs: Databases) {
   const db = await dbs.central();
   await db.query('SELECT `code` FROM `codes`');
   await new Promise((resolve) => setTimeout(resolve, 600));
@@ -166,8 +171,8 @@ describeServices(
   },
   {
     routes: [
-      route(MAIN, 'Slow.php', 'central', slow),
-      route(MAIN, 'SlowDeclared.php', 'central', slow, { connect: json(false) }),
+      route(probeEndpoint('Slow.php'), 'on-use', slow),
+      route(probeEndpoint('SlowDeclared.php'), 'on-use', slow, { connect: json(false) }),
     ],
     settings: (settings) => ({ ...settings, requests: { ...settings.requests, answerMs: 200 } }),
   },

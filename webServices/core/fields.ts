@@ -4,15 +4,20 @@
  * not valid UTF-8 decode as U+FFFD, and a repeated field keeps its last value.
  */
 
-/** The fields of one request. A field that the request lacks reads as the empty text. */
-export class Fields {
+/**
+ * The fields of one request. A field that the request lacks reads as the empty text. `F` names
+ * the fields that may be read: a service gets the fields of its endpoint, so reading one its
+ * endpoint does not take does not compile. The fields of a body can be read by any name, so they
+ * are handed to a service of any endpoint (`F` is contravariant).
+ */
+export class Fields<in F extends string = string> {
   readonly #values: ReadonlyMap<string, string>;
 
   constructor(values: ReadonlyMap<string, string> = new Map()) {
     this.#values = values;
   }
 
-  get(name: string): string {
+  get(name: F): string {
     return this.#values.get(name) ?? '';
   }
 }

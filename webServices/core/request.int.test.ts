@@ -3,7 +3,7 @@ import { fixture } from '../../test/support/fixture.ts';
 import type { TestServiceHost } from '../../test/support/service-host.ts';
 import { describeServices } from '../../test/support/service-suite.ts';
 import { routes } from '../routes.ts';
-import { SERVICE_ROOTS } from './service.ts';
+import { SERVICE_ROOTS } from '../../contract/roots.ts';
 import { MAX_FIELDS } from './fields.ts';
 import { BODY_LIMIT } from './request.ts';
 

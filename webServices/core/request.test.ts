@@ -1,5 +1,7 @@
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { SERVICE_ROOTS } from '../../contract/roots.ts';
+import { probeEndpoint } from '../../test/support/probe-endpoint.ts';
 import { recordingConnector } from '../../test/support/recording-connector.ts';
 import type { Connector, Database } from '../db/database.ts';
 import { ConnectError, SelectError } from '../db/database.ts';
@@ -9,6 +11,12 @@ import type { CoreOptions } from './request.ts';
 import { registerRoutes } from './request.ts';
 import type { Route } from './service.ts';
 import { route } from './service.ts';
+
+const HTML = probeEndpoint('Html.php', [], { answer: 'html' });
+const TEXT = probeEndpoint('Text.php');
+const S = probeEndpoint('S.php');
+const SLOW = probeEndpoint('Slow.php');
+const POST = probeEndpoint('Post.php', [], { root: SERVICE_ROOTS.forum });
 
 /** A connector over one stand-in connection, or one that fails to open with the given error. */
 function standIn(failure?: Error): Connector {
@@ -38,8 +46,8 @@ async function serve(routes: Route[], failure?: Error, options: Partial<CoreOpti
 describe('request handling', () => {
   it('writes HTML and text answers exactly as built', async () => {
     const { app } = await serve([
-      route('AntibioticWebServices', 'Html.php', 'central', () => html('<b>x</b>\n')),
-      route('AntibioticWebServices', 'Text.php', 'central', () => text('')),
+      route(HTML, 'on-use', () => html('<b>x</b>\n')),
+      route(TEXT, 'on-use', () => text('')),
     ]);
     const page = await app.inject({ method: 'POST', url: '/AntibioticWebServices/Html.php' });
     expect(page.body).toBe('<b>x</b>\n');
@@ -50,9 +58,7 @@ describe('request handling', () => {
   });
 
   it('leaves out the any-origin header where a service says so', async () => {
-    const { app } = await serve([
-      route('TavrinV2', 'Post.php', 'central', () => text(''), { anyOrigin: false }),
-    ]);
+    const { app } = await serve([route(POST, 'on-use', () => text(''), { anyOrigin: false })]);
     const answer = await app.inject({ method: 'POST', url: '/TavrinV2/Post.php' });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['access-control-allow-origin']).toBeUndefined();
@@ -68,7 +74,7 @@ describe('request handling', () => {
   ])('answers the fixed text for %s', async (_case, failure, expected) => {
     const { app } = await serve(
       [
-        route('AntibioticWebServices', 'S.php', 'central', async (_fields, dbs) => {
+        route(S, 'on-use', async (_fields, dbs) => {
           await dbs.central();
           return text('ok');
         }),
@@ -82,9 +88,8 @@ describe('request handling', () => {
     const { app } = await serve(
       [
         route(
-          'TavrinV2',
-          'Post.php',
-          'central',
+          POST,
+          'on-use',
           async (_fields, dbs) => {
             await dbs.central();
             return text('');
@@ -106,7 +111,7 @@ describe('request handling', () => {
     ['an empty message', new TypeError(''), 'TypeError'],
   ])('logs an unexpected error with %s on one line', async (_case, failure, logged) => {
     const { app, logs } = await serve([
-      route('AntibioticWebServices', 'S.php', 'central', () => {
+      route(S, 'on-use', () => {
         throw failure;
       }),
     ]);
@@ -119,7 +124,7 @@ describe('request handling', () => {
 
   it('gives the connection back when the service fails, and answers 500', async () => {
     const { app, logs, connector } = await serve([
-      route('AntibioticWebServices', 'S.php', 'central', async (_fields, dbs) => {
+      route(S, 'on-use', async (_fields, dbs) => {
         await dbs.central();
         throw new TypeError('x is not a function');
       }),
@@ -152,7 +157,7 @@ describe('request handling', () => {
   ])('logs %s', async (_case, failure, expected) => {
     const { app, logs } = await serve(
       [
-        route('AntibioticWebServices', 'S.php', 'central', async (_fields, dbs) => {
+        route(S, 'on-use', async (_fields, dbs) => {
           await dbs.central();
           return text('ok');
         }),
@@ -173,7 +178,7 @@ describe('request handling', () => {
     let ended: Promise<unknown> = Promise.resolve();
     const { app, logs, connector } = await serve(
       [
-        route('AntibioticWebServices', 'Slow.php', 'central', (_fields, dbs) => {
+        route(SLOW, 'on-use', (_fields, dbs) => {
           const work = (async () => {
             if (opensFirst) await dbs.central();
             await gate;

@@ -1,12 +1,12 @@
 /** User accounts: registration and the account check. Passwords are stored only as argon2id hashes. */
+import type * as endpoints from '../../contract/endpoints.ts';
 import type { Answer } from '../core/answer.ts';
 import type { LoginOutcome } from '../core/attempt-limits.ts';
 import { REFUSED } from '../core/attempt-limits.ts';
 import { json, text } from '../core/answer.ts';
 import { BUSY } from '../core/bounded-queue.ts';
 import { CONNECT_FAILURE } from '../core/failures.ts';
-import type { Fields } from '../core/fields.ts';
-import type { Databases, Sender } from '../core/service.ts';
+import type { Databases, FieldsOf, Sender } from '../core/service.ts';
 import type { Row } from '../db/database.ts';
 import { hashPassword, passwordMatches, verifyAgainstNothing } from './passwords.ts';
 import { userNameKey } from '../db/user-name-key.ts';
@@ -27,7 +27,7 @@ const LOGIN_FAILED = json({ success: false });
  * cannot be reached.
  */
 export async function insertCredentials(
-  fields: Fields,
+  fields: FieldsOf<typeof endpoints.InsertCredentials>,
   dbs: Databases,
   { limits }: Sender,
 ): Promise<Answer> {
@@ -81,7 +81,7 @@ function outcomeOf(institute: string | null | undefined | typeof BUSY): LoginOut
  * a user name that has failed often from everywhere is only slowed down.
  */
 export async function checkLoginCredentials(
-  fields: Fields,
+  fields: FieldsOf<typeof endpoints.CheckLoginCredentials>,
   dbs: Databases,
   { client, limits }: Sender,
 ): Promise<Answer> {

@@ -4,11 +4,11 @@
  * is the efficacy of each antimicrobial against it, then their daily costs. Every stored text in
  * it is HTML-escaped.
  */
+import type * as endpoints from '../../contract/endpoints.ts';
 import type { Answer } from '../core/answer.ts';
 import { html } from '../core/answer.ts';
-import type { Fields } from '../core/fields.ts';
 import { tryQuery } from '../core/optional-read.ts';
-import type { Databases } from '../core/service.ts';
+import type { Databases, FieldsOf } from '../core/service.ts';
 import type { Database } from '../db/database.ts';
 import type { SqlName } from '../db/identifiers.ts';
 import { acceptedName, quoteIdentifier } from '../db/identifiers.ts';
@@ -74,7 +74,10 @@ async function costSection(db: Database, table: SqlName, bug: string): Promise<s
   return section('Daily Cost', bars, 'white');
 }
 
-export async function getPathogenInfo(fields: Fields, dbs: Databases): Promise<Answer> {
+export async function getPathogenInfo(
+  fields: FieldsOf<typeof endpoints.GetPathogenInfo>,
+  dbs: Databases,
+): Promise<Answer> {
   acceptedName(fields.get('table'), ['antibiogram']);
   const type1 = acceptedName(fields.get('type1'), ['antimicrobial', 'microbe']);
   const type2 = acceptedName(fields.get('type2'), [

@@ -1,13 +1,17 @@
 /** What the client needs of an institution before its own data: hospitals, ward types, counts, membership. */
+import type * as endpoints from '../../contract/endpoints.ts';
 import type { Answer } from '../core/answer.ts';
 import { json, text } from '../core/answer.ts';
 import { REFUSED } from '../core/attempt-limits.ts';
 import { columnListInRowOrder } from '../core/column-list.ts';
 import type { Fields } from '../core/fields.ts';
-import type { Databases, Sender } from '../core/service.ts';
+import type { Databases, FieldsOf, Sender } from '../core/service.ts';
 
 /** The hospital of every `institutes` row of the institution, in stored order. */
-async function hospitalsOf(fields: Fields, dbs: Databases): Promise<(string | null)[]> {
+async function hospitalsOf(
+  fields: Fields<'institute'>,
+  dbs: Databases,
+): Promise<(string | null)[]> {
   const db = await dbs.central();
   const rows = await db.query(
     'SELECT `institute` FROM `institutes` WHERE `code` = ? ORDER BY `id`',
@@ -17,17 +21,26 @@ async function hospitalsOf(fields: Fields, dbs: Databases): Promise<(string | nu
 }
 
 /** `GetHospitals.php`: each hospital of the institution once, at the position of its first row. */
-export async function getHospitals(fields: Fields, dbs: Databases): Promise<Answer> {
+export async function getHospitals(
+  fields: FieldsOf<typeof endpoints.GetHospitals>,
+  dbs: Databases,
+): Promise<Answer> {
   return json(columnListInRowOrder(await hospitalsOf(fields, dbs)));
 }
 
 /** `GetHospitalList.php`: the hospital of every row of the institution, repeats kept. */
-export async function getHospitalList(fields: Fields, dbs: Databases): Promise<Answer> {
+export async function getHospitalList(
+  fields: FieldsOf<typeof endpoints.GetHospitalList>,
+  dbs: Databases,
+): Promise<Answer> {
   return json(await hospitalsOf(fields, dbs));
 }
 
 /** `GetWardList.php`: the ward types of one hospital of the institution, repeats kept. */
-export async function getWardList(fields: Fields, dbs: Databases): Promise<Answer> {
+export async function getWardList(
+  fields: FieldsOf<typeof endpoints.GetWardList>,
+  dbs: Databases,
+): Promise<Answer> {
   const db = await dbs.central();
   const rows = await db.query(
     'SELECT `type` FROM `institutes` WHERE `code` = ? AND `institute` = ? ORDER BY `id`',
@@ -44,7 +57,10 @@ const COUNTS = [
 ] as const;
 
 /** `GetFacilityNumber.php`: the four counts of the institution's last `numbers` row, as texts; null without one. */
-export async function getFacilityNumber(fields: Fields, dbs: Databases): Promise<Answer> {
+export async function getFacilityNumber(
+  fields: FieldsOf<typeof endpoints.GetFacilityNumber>,
+  dbs: Databases,
+): Promise<Answer> {
   const db = await dbs.central();
   const rows = await db.query(
     'SELECT `antibiogramNumber`, `sepsisGuidelineNumber`, `infectionGuidelineNumber`, `supplementNumber`' +
@@ -62,7 +78,7 @@ export async function getFacilityNumber(fields: Fields, dbs: Databases): Promise
  * is answered "false" at once, without a look-up.
  */
 export async function setInstitute(
-  fields: Fields,
+  fields: FieldsOf<typeof endpoints.SetInstitute>,
   dbs: Databases,
   { client, limits }: Sender,
 ): Promise<Answer> {

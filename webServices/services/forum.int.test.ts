@@ -3,7 +3,7 @@ import { fixture } from '../../test/support/fixture.ts';
 import type { ServiceSuite } from '../../test/support/service-suite.ts';
 import { describeServices, itAnswers } from '../../test/support/service-suite.ts';
 import { CONNECT_FAILURE, SELECT_FAILURE } from '../core/failures.ts';
-import { SERVICE_ROOTS, type ServiceRoot } from '../core/service.ts';
+import { SERVICE_ROOTS, type ServiceRoot } from '../../contract/roots.ts';
 import { dateText } from './forum-date.ts';
 
 const FORUM = SERVICE_ROOTS.forum;

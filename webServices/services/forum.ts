@@ -2,12 +2,13 @@
  * The discussion forum. A thread is nothing but its title: the institution table `threaders`
  * holds one row per comment, only ever added to, and every listing follows the order of insertion.
  */
+import type * as endpoints from '../../contract/endpoints.ts';
+import { encodeCommentRecord } from '../../contract/records.ts';
 import type { Answer } from '../core/answer.ts';
 import { json, text } from '../core/answer.ts';
 import { columnListInRowOrder } from '../core/column-list.ts';
 import { CONNECT_FAILURE, SELECT_FAILURE, type FailureAnswers } from '../core/failures.ts';
-import type { Fields } from '../core/fields.ts';
-import type { Databases } from '../core/service.ts';
+import type { Databases, FieldsOf } from '../core/service.ts';
 import { SelectError } from '../db/database.ts';
 import { dateText } from './forum-date.ts';
 
@@ -15,7 +16,10 @@ import { dateText } from './forum-date.ts';
  * `write_DDx.php`: every thread title of the institution, each at the position of its first
  * comment. The field `thread` that the client sends is not used.
  */
-export async function writeThreadList(_fields: Fields, dbs: Databases): Promise<Answer> {
+export async function writeThreadList(
+  _fields: FieldsOf<typeof endpoints.write_DDx>,
+  dbs: Databases,
+): Promise<Answer> {
   const db = await dbs.institution();
   const rows = await db.query('SELECT `thread` FROM `threaders` ORDER BY `id`');
   return json(columnListInRowOrder(rows.map((row) => row.thread ?? null)));
@@ -25,14 +29,23 @@ export async function writeThreadList(_fields: Fields, dbs: Databases): Promise<
  * `write_DDx3.php`: the comments of one thread as comment records, "comment--person--time".
  * Nothing is escaped, so a "--" typed into a comment stays in its record.
  */
-export async function writeCommentList(fields: Fields, dbs: Databases): Promise<Answer> {
+export async function writeCommentList(
+  fields: FieldsOf<typeof endpoints.write_DDx3>,
+  dbs: Databases,
+): Promise<Answer> {
   const db = await dbs.institution();
   const rows = await db.query(
     'SELECT `comment`, `person`, `time` FROM `threaders` WHERE `thread` = ? ORDER BY `id`',
     [fields.get('thread')],
   );
   return json(
-    rows.map((row) => [row.comment, row.person, row.time].map((v) => v ?? '').join('--')),
+    rows.map((row) =>
+      encodeCommentRecord({
+        comment: row.comment ?? '',
+        person: row.person ?? '',
+        time: row.time ?? '',
+      }),
+    ),
   );
 }
 
@@ -40,7 +53,10 @@ export async function writeCommentList(fields: Fields, dbs: Databases): Promise<
  * `write_DDx2.php`: adds one comment under the title in `thread`, dated with the host's local
  * date. The answer is empty once it is stored; the route answers the failures.
  */
-export async function writeComment(fields: Fields, dbs: Databases): Promise<Answer> {
+export async function writeComment(
+  fields: FieldsOf<typeof endpoints.write_DDx2>,
+  dbs: Databases,
+): Promise<Answer> {
   const db = await dbs.institution();
   await db.run(
     'INSERT INTO `threaders` (`thread`, `comment`, `person`, `time`) VALUES (?, ?, ?, ?)',

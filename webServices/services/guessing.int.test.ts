@@ -2,7 +2,7 @@ import { beforeAll, expect, it } from 'vitest';
 import { fixture } from '../../test/support/fixture.ts';
 import { describeServices } from '../../test/support/service-suite.ts';
 import type { ServiceSuite } from '../../test/support/service-suite.ts';
-import { SERVICE_ROOTS } from '../core/service.ts';
+import { SERVICE_ROOTS } from '../../contract/roots.ts';
 import { CONNECT_FAILURE } from '../core/failures.ts';
 import type { Settings } from '../settings.ts';
 import { attemptSettings } from '../settings.ts';

@@ -1,9 +1,9 @@
 /** The institution-code check that the start screen's login calls. */
+import type * as endpoints from '../../contract/endpoints.ts';
 import type { Answer } from '../core/answer.ts';
 import { REFUSED } from '../core/attempt-limits.ts';
 import { json } from '../core/answer.ts';
-import type { Fields } from '../core/fields.ts';
-import type { Databases, Sender } from '../core/service.ts';
+import type { Databases, FieldsOf, Sender } from '../core/service.ts';
 import type { Row } from '../db/database.ts';
 
 /** Result codes: 1 full edition, 2 reduced edition, 3 unknown code. */
@@ -18,7 +18,7 @@ const UNKNOWN_CODE = 3;
  * for an unknown code, at once and without a look-up, until its window closes.
  */
 export async function checkHospitalCode(
-  fields: Fields,
+  fields: FieldsOf<typeof endpoints.CheckHospitalCode>,
   dbs: Databases,
   { client, limits }: Sender,
 ): Promise<Answer> {

@@ -1,6 +1,10 @@
 import { expect, it } from 'vitest';
 import { fixture } from '../../test/support/fixture.ts';
-import { describeServices, itAnswers } from '../../test/support/service-suite.ts';
+import {
+  describeServices,
+  itAnswers,
+  itReadsNothingOfTheInstitution,
+} from '../../test/support/service-suite.ts';
 import type { ServiceCase } from '../../test/support/service-suite.ts';
 import { CONNECT_FAILURE } from '../core/failures.ts';
 import { GUIDELINE_BODY_LIMIT } from './protocols-guidelines.ts';
@@ -145,13 +149,7 @@ describeServices('the guideline matcher', data, (suite) => {
     ],
   ]);
 
-  it.each(refused)('%s with %o reads nothing of the institution', async (endpoint, fields) => {
-    const from = suite.connector.events.length;
-    await suite.host.post('AntibioticWebServices', endpoint as string, fields);
-    const events = suite.connector.events.slice(from);
-    expect(events).toContain('open demo');
-    expect(events).not.toContain('query demo');
-  });
+  itReadsNothingOfTheInstitution(suite, refused, 'demo', { opened: true });
 
   it('answers twenty chosen names as it answers one', async () => {
     const many = expressions(names);

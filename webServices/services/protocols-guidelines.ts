@@ -2,10 +2,12 @@
  * The guideline matcher: the guidelines of one protocol category that fit the patient's
  * comorbidities, as records "subcategory--treatment--weightCalc" in stored order.
  */
+import type * as endpoints from '../../contract/endpoints.ts';
+import { FIELD_LIST_SEPARATOR, splitFieldList } from '../../contract/lists.ts';
+import { encodeGuidelineRecord } from '../../contract/records.ts';
 import type { Answer } from '../core/answer.ts';
 import { json } from '../core/answer.ts';
-import type { Fields } from '../core/fields.ts';
-import type { Databases } from '../core/service.ts';
+import type { Databases, FieldsOf } from '../core/service.ts';
 import type { SqlName } from '../db/identifiers.ts';
 import { acceptedName, quoteIdentifier } from '../db/identifiers.ts';
 import type { Database } from '../db/database.ts';
@@ -61,7 +63,7 @@ function exactMatches(rows: readonly GuidelineRow[], text: string): Set<string> 
   }
   const matches = new Set([GENERAL]);
   for (let start = 0; start <= text.length;) {
-    let end = text.indexOf(',', start);
+    let end = text.indexOf(FIELD_LIST_SEPARATOR, start);
     if (end < 0) end = text.length;
     if (lengths.has(end - start)) {
       const expression = text.slice(start, end);
@@ -84,14 +86,15 @@ function fittingRows(rows: readonly GuidelineRow[], text: string): GuidelineRow[
   const exactRows = rows.filter((row) => row.subcategory !== null && exact.has(row.subcategory));
   if (exactRows.length > 0) return exactRows;
   // No row fits exactly, so none is the general one: only the containment test remains.
-  const parts = [...new Set(text.split(','))];
+  const parts = [...new Set(splitFieldList(text))];
   return rows.filter(({ subcategory }) => {
     return subcategory !== null && parts.some((part) => subcategory.includes(part));
   });
 }
 
+/** The guideline record of a row, its weight flag exactly as stored (weight-based: `WEIGHT_FLAG`). */
 function record(row: GuidelineRow): string {
-  return `${row.subcategory ?? ''}--${row.treatment ?? ''}--${row.weightCalc ?? ''}`;
+  return encodeGuidelineRecord(row.subcategory ?? '', row.treatment ?? '', row.weightCalc ?? '');
 }
 
 /**
@@ -99,7 +102,10 @@ function record(row: GuidelineRow): string {
  * expressions of `cond2` (split at every ","; empty pieces kept, so an empty `cond2` is one empty
  * expression). Field `field` is sent but not read.
  */
-export async function checkForWeightAdjustment(fields: Fields, dbs: Databases): Promise<Answer> {
+export async function checkForWeightAdjustment(
+  fields: FieldsOf<typeof endpoints.CheckForWeightAdjustment>,
+  dbs: Databases,
+): Promise<Answer> {
   const db = await dbs.institution();
   const table = acceptedName(fields.get('table'), PROTOCOL_TABLES);
   const category = acceptedName(fields.get('cat'), [CATEGORY_COLUMN]);

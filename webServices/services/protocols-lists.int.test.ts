@@ -1,6 +1,9 @@
-import { expect, it } from 'vitest';
 import { fixture } from '../../test/support/fixture.ts';
-import { describeServices, itAnswers } from '../../test/support/service-suite.ts';
+import {
+  describeServices,
+  itAnswers,
+  itReadsNothingOfTheInstitution,
+} from '../../test/support/service-suite.ts';
 import type { ServiceCase } from '../../test/support/service-suite.ts';
 import { CONNECT_FAILURE } from '../core/failures.ts';
 
@@ -91,13 +94,7 @@ describeServices('protocol lists', data, (suite) => {
     ['GetRenalCategories.php', { ...categories, institute: 'unknown' }, CONNECT_FAILURE],
   ]);
 
-  it.each(refused)('%s with %o reads nothing of the institution', async (endpoint, fields) => {
-    const from = suite.connector.events.length;
-    await suite.host.post('AntibioticWebServices', endpoint as string, fields);
-    const events = suite.connector.events.slice(from);
-    expect(events).toContain('open demo');
-    expect(events).not.toContain('query demo');
-  });
+  itReadsNothingOfTheInstitution(suite, refused, 'demo', { opened: true });
 });
 
 describeServices(

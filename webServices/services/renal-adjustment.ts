@@ -8,11 +8,14 @@ import { qualifierGroups } from '../../clinical/qualifier-groups.ts';
 import { decimalValue } from '../../clinical/decimal.ts';
 import { kg } from '../../clinical/units.ts';
 import { weightDose } from '../../clinical/weight-dose.ts';
+import type * as endpoints from '../../contract/endpoints.ts';
+import { splitFieldList } from '../../contract/lists.ts';
+import { encodeDrugLines } from '../../contract/records.ts';
 import type { Answer } from '../core/answer.ts';
 import { text } from '../core/answer.ts';
 import type { Fields } from '../core/fields.ts';
 import { tryQuery } from '../core/optional-read.ts';
-import type { Databases } from '../core/service.ts';
+import type { Databases, FieldsOf } from '../core/service.ts';
 import type { Database } from '../db/database.ts';
 
 interface Rule {
@@ -51,27 +54,31 @@ async function firstRule(
  * empty text) and `renal`, each line's value made from its rule's adjusted dose.
  */
 async function adjustments(
-  fields: Fields,
+  fields: Fields<'drugs' | 'doses' | 'renal'>,
   dbs: Databases,
   value: (doseAdjusted: string) => string,
 ): Promise<Answer> {
   const db = await dbs.institution();
-  const doses = fields.get('doses').split(',');
+  const doses = splitFieldList(fields.get('doses'));
   const groups = qualifierGroups(fields.get('renal'));
-  let answer = '';
-  for (const [index, drug] of fields.get('drugs').split(',').entries()) {
+  const lines: string[] = [];
+  for (const [index, drug] of splitFieldList(fields.get('drugs')).entries()) {
     const dose = doses[index] ?? '';
     const rule = await firstRule(db, drug, dose, groups);
-    if (rule !== undefined) {
-      answer += `${drug} ${dose} adjusted for ${rule.crcl}: ${value(rule.doseAdjusted)}`;
-    }
-    answer += '--';
+    lines.push(
+      rule === undefined
+        ? ''
+        : `${drug} ${dose} adjusted for ${rule.crcl}: ${value(rule.doseAdjusted)}`,
+    );
   }
-  return text(answer);
+  return text(encodeDrugLines(lines));
 }
 
 /** `getRenalAdjustment.php`: each adjusted dose as the institution stored it. */
-export function getRenalAdjustment(fields: Fields, dbs: Databases): Promise<Answer> {
+export function getRenalAdjustment(
+  fields: FieldsOf<typeof endpoints.getRenalAdjustment>,
+  dbs: Databases,
+): Promise<Answer> {
   return adjustments(fields, dbs, (doseAdjusted) => doseAdjusted);
 }
 
@@ -80,7 +87,10 @@ export function getRenalAdjustment(fields: Fields, dbs: Databases): Promise<Answ
  * When the weight is empty or not a number, or the amount in front of "mg/kg" is not a single
  * number, the adjusted dose is answered as stored, per kg.
  */
-export function getRenalWeightAdjustment(fields: Fields, dbs: Databases): Promise<Answer> {
+export function getRenalWeightAdjustment(
+  fields: FieldsOf<typeof endpoints.getRenalWeightAdjustment>,
+  dbs: Databases,
+): Promise<Answer> {
   const weight = kg(decimalValue(fields.get('weight')));
   return adjustments(fields, dbs, (doseAdjusted) => {
     const converted = weightDose(doseAdjusted, weight);

@@ -1,6 +1,10 @@
 import { expect, it } from 'vitest';
 import { fixture, renalRule } from '../../test/support/fixture.ts';
-import { describeServices, itAnswers } from '../../test/support/service-suite.ts';
+import {
+  describeServices,
+  itAnswers,
+  itReadsNothingOfTheInstitution,
+} from '../../test/support/service-suite.ts';
 import type { ServiceCase } from '../../test/support/service-suite.ts';
 import type { PostBody } from '../../test/support/service-host.ts';
 import { CONNECT_FAILURE } from '../core/failures.ts';
@@ -95,11 +99,7 @@ describeServices('renal calculator services', data, (suite) => {
     expect(suite.connector.events.slice(from)).toEqual([]);
   });
 
-  it.each(refused)('%s with %o reads nothing of the institution', async (endpoint, fields) => {
-    const from = suite.connector.events.length;
-    await suite.host.post('AntibioticWebServices', endpoint as string, fields);
-    expect(suite.connector.events.slice(from)).not.toContain('query alpha');
-  });
+  itReadsNothingOfTheInstitution(suite, refused, 'alpha');
 
   it('gives back every database it opened', async () => {
     await suite.host.post('AntibioticWebServices', 'RenalFillCrList.php', categories(PIPTAZ, '1'));

@@ -4,17 +4,16 @@
  * of one drug, dose and category. Every list keeps the first occurrence of each text, in stored
  * order.
  */
+import type * as endpoints from '../../contract/endpoints.ts';
+import { joinDashedList } from '../../contract/lists.ts';
+import { underscored } from '../../contract/names.ts';
 import type { Answer } from '../core/answer.ts';
 import { html, text } from '../core/answer.ts';
-import type { Fields } from '../core/fields.ts';
-import type { Databases } from '../core/service.ts';
+import type { Databases, FieldsOf } from '../core/service.ts';
 import { readColumn } from '../db/column-read.ts';
 import type { Row } from '../db/database.ts';
 import { acceptedName } from '../db/identifiers.ts';
 import { escapeHtml } from './markup.ts';
-
-/** What goes before each dose and each category of a list answer. */
-export const LIST_SEPARATOR = '----';
 
 /** The texts in the order first met, each once (compared exactly); a NULL is no text. */
 function distinctTexts(values: readonly (string | null)[]): string[] {
@@ -25,12 +24,9 @@ function columnOf(rows: readonly Row[], column: string): (string | null)[] {
   return rows.map((row) => row[column] ?? null);
 }
 
+/** A "----" list of the texts, each once. */
 function listAnswer(values: readonly (string | null)[]): Answer {
-  return text(
-    distinctTexts(values)
-      .map((value) => LIST_SEPARATOR + value)
-      .join(''),
-  );
+  return text(joinDashedList(distinctTexts(values)));
 }
 
 /**
@@ -38,12 +34,15 @@ function listAnswer(values: readonly (string | null)[]): Answer {
  * as one word; the screen turns it back into the name. Both are escaped, and the value is quoted.
  */
 function drugOption(name: string): string {
-  const value = escapeHtml(name.replaceAll(' ', '_'));
+  const value = escapeHtml(underscored(name));
   return `<option class='opt' value='${value}'>${escapeHtml(name)}</option>`;
 }
 
 /** `RenalFillAntimicrobialList.php`: one option per drug of the rules. */
-export async function renalFillAntimicrobialList(fields: Fields, dbs: Databases): Promise<Answer> {
+export async function renalFillAntimicrobialList(
+  fields: FieldsOf<typeof endpoints.RenalFillAntimicrobialList>,
+  dbs: Databases,
+): Promise<Answer> {
   const table = acceptedName(fields.get('table'), ['renalAdjust']);
   const column = acceptedName(fields.get('field'), ['antimicrobial']);
   const db = await dbs.institution();
@@ -52,7 +51,10 @@ export async function renalFillAntimicrobialList(fields: Fields, dbs: Databases)
 }
 
 /** `RenalFillDoseList.php`: the doses of the drug `id`; nothing is opened without a drug. */
-export async function renalFillDoseList(fields: Fields, dbs: Databases): Promise<Answer> {
+export async function renalFillDoseList(
+  fields: FieldsOf<typeof endpoints.RenalFillDoseList>,
+  dbs: Databases,
+): Promise<Answer> {
   const drug = fields.get('id');
   if (drug === '') return text('');
   const db = await dbs.institution();
@@ -64,7 +66,10 @@ export async function renalFillDoseList(fields: Fields, dbs: Databases): Promise
 }
 
 /** `RenalFillCrList.php`: the categories of the drug `id2` at the dose `id`. */
-export async function renalFillCrList(fields: Fields, dbs: Databases): Promise<Answer> {
+export async function renalFillCrList(
+  fields: FieldsOf<typeof endpoints.RenalFillCrList>,
+  dbs: Databases,
+): Promise<Answer> {
   const dose = fields.get('id');
   if (dose === '') return text('');
   const db = await dbs.institution();
@@ -79,7 +84,10 @@ export async function renalFillCrList(fields: Fields, dbs: Databases): Promise<A
  * `RenalGetAdjustment.php`: the adjusted dose of the first rule for the drug `id1`, the dose
  * `id2` and the category `id3`, as stored; the empty text when no rule matches.
  */
-export async function renalGetAdjustment(fields: Fields, dbs: Databases): Promise<Answer> {
+export async function renalGetAdjustment(
+  fields: FieldsOf<typeof endpoints.RenalGetAdjustment>,
+  dbs: Databases,
+): Promise<Answer> {
   const keys = [fields.get('id1'), fields.get('id2'), fields.get('id3')];
   if (keys.includes('')) return text('');
   const db = await dbs.institution();

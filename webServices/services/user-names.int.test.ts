@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { fixture } from '../../test/support/fixture.ts';
 import { describeServices } from '../../test/support/service-suite.ts';
-import { SERVICE_ROOTS } from '../core/service.ts';
+import { SERVICE_ROOTS } from '../../contract/roots.ts';
 
 const MAIN = SERVICE_ROOTS.main;
 
