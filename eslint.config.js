@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import { islandImports } from './tools/lint/island-imports.js';
+import { wireSeparators } from './tools/lint/wire-separators.js';
 
 const root = import.meta.dirname;
 
@@ -14,10 +15,13 @@ export default tseslint.config(
       // Each file is checked with the TypeScript config of its folder (tests: the root's).
       parserOptions: { projectService: true, tsconfigRootDir: root },
     },
-    plugins: { quellant: { rules: { 'island-imports': islandImports } } },
+    plugins: {
+      quellant: { rules: { 'island-imports': islandImports, 'wire-separators': wireSeparators } },
+    },
     rules: {
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
       'quellant/island-imports': ['error', { root }],
+      'quellant/wire-separators': ['error', { root }],
     },
   },
   { files: ['www/**'], languageOptions: { globals: globals.browser } },
