@@ -26,11 +26,11 @@ async function withDatabase<T>(
   open: Promise<AdminDatabase>,
   work: (s: AdminDatabase) => Promise<T>,
 ): Promise<T> {
-  const session = await open;
+  const db = await open;
   try {
-    return await work(session);
+    return await work(db);
   } finally {
-    await session.close();
+    await db.close();
   }
 }
 

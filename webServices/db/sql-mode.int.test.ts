@@ -20,13 +20,13 @@ describe.runIf(engines.includes('mysql'))('the SQL mode of MySQL connections', (
 
   it('is strict for every table on every pooled connection, whatever the server default', async () => {
     const admin = dbs.admin ?? { user: '', password: '' };
-    const session = await openMysqlServer(
+    const server = await openMysqlServer(
       { host: '127.0.0.1', port: dbs.settings.central.port },
       admin,
     );
     try {
       // Each connection sets its own mode, so a lax server default no longer reaches them.
-      await session.run("SET GLOBAL sql_mode = ''");
+      await server.run("SET GLOBAL sql_mode = ''");
       const connector = createConnector(dbs.settings);
       try {
         const opened = await Promise.all([
@@ -60,10 +60,10 @@ describe.runIf(engines.includes('mysql'))('the SQL mode of MySQL connections', (
       } finally {
         await connector.close();
       }
-      const [own] = await session.query('SELECT @@SESSION.sql_mode AS `mode`');
+      const [own] = await server.query('SELECT @@SESSION.sql_mode AS `mode`');
       expect(modes(own?.mode)).toContain('STRICT_ALL_TABLES');
     } finally {
-      await session.close();
+      await server.close();
     }
   });
 });
