@@ -1,7 +1,8 @@
 /**
  * One checked-out connection of the MySQL-compatible engine. Statements go through the driver's
  * callback interface: its promise wrapper captures a stack trace for every query, a cost paid on
- * every request. A statement that the server refused before committing it is tried once more.
+ * every request. A statement that the server refused before committing it is tried once more,
+ * on a connection that can be reopened.
  */
 import type { PoolConnection, ResultSetHeader } from 'mysql2';
 import type { Database, Param, Row } from './database.ts';
