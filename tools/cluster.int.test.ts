@@ -3,17 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import mysql, { type RowDataPacket } from 'mysql2/promise';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  clusterStatus,
-  killNode,
-  readState,
-  restartNode,
-  startCluster,
-  stopCluster,
-  type ClusterState,
-} from './lib/cluster/cluster.ts';
+import { killNode, restartNode, startCluster, stopCluster } from './lib/cluster/cluster.ts';
 import { nodeFiles } from './lib/cluster/layout.ts';
 import { ClusterError, isOurs } from './lib/cluster/processes.ts';
+import { readState, type ClusterState } from './lib/cluster/state.ts';
+import { clusterStatus } from './lib/cluster/status.ts';
 import { clusterTestable } from '../test/support/engines.ts';
 
 async function query(port: number, password: string, sql: string, values: unknown[] = []) {

@@ -4,9 +4,10 @@
  * service host on a replicated database. Ends only the processes that it started.
  */
 import { pathToFileURL } from 'node:url';
-import { clusterStatus, startCluster, stopCluster } from './lib/cluster/cluster.ts';
+import { startCluster, stopCluster } from './lib/cluster/cluster.ts';
 import { serviceEnvFile } from './lib/cluster/layout.ts';
 import { ClusterError } from './lib/cluster/processes.ts';
+import { clusterStatus } from './lib/cluster/status.ts';
 
 const HELP = `Usage: npm run cluster -- <command> <folder>
 

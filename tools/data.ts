@@ -5,6 +5,7 @@
  */
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { AdminCredentials } from '../webServices/db/admin-database.ts';
 import { readSettings } from '../webServices/settings.ts';
 import type { Settings } from '../webServices/settings.ts';
 import { ADMIN_OPTIONS, adminCredentials } from './lib/admin.ts';
@@ -19,7 +20,6 @@ import type { Terminal } from './lib/data/progress.ts';
 import { progressBar } from './lib/data/progress.ts';
 import { checkDataFolder } from './lib/data/validate.ts';
 import { renderFolder } from './lib/picture/render-folder.ts';
-import type { AdminCredentials } from './lib/sessions.ts';
 import { SetupError } from './lib/setup-error.ts';
 
 const HELP = `Usage: npm run data -- <command> [options]

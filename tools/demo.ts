@@ -9,6 +9,7 @@ import { randomBytes } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { AdminCredentials } from '../webServices/db/admin-database.ts';
 import type { Settings } from '../webServices/settings.ts';
 import { centralFile, institutionFile } from '../webServices/db/sqlite.ts';
 import type { Edition } from './lib/data/create-institution.ts';
@@ -16,7 +17,6 @@ import { createInstitutionWithCode } from './lib/data/create-institution.ts';
 import { importData } from './lib/data/import.ts';
 import { countLine, problemLine } from './lib/data/problems.ts';
 import { checkDataFolder } from './lib/data/validate.ts';
-import type { AdminCredentials } from './lib/sessions.ts';
 import { createCentral, SetupError } from './lib/setup.ts';
 import { linkNew } from './lib/sqlite-file.ts';
 

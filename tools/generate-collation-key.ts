@@ -9,8 +9,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import mysql from 'mysql2/promise';
 import { format, resolveConfig } from 'prettier';
+import { openMysqlServer } from '../webServices/db/mysql-admin.ts';
 import { installSystemDatabase, startMariaDb } from './lib/scratch-mariadb.ts';
 import { bmpWeights, isSurrogate, supplementaryWeights } from './lib/general-ci-weights.ts';
 
@@ -72,25 +72,22 @@ async function main(): Promise<void> {
     installSystemDatabase(template);
     const server = await startMariaDb(template, folder);
     try {
-      const connection = await mysql.createConnection({
-        host: '127.0.0.1',
-        port: server.port,
-        user: 'root',
-        password: server.rootPassword,
-        charset: 'utf8mb4',
-      });
+      const root = await openMysqlServer(
+        { host: '127.0.0.1', port: server.port },
+        { user: 'root', password: server.rootPassword },
+      );
       try {
-        const weights = await bmpWeights(connection);
+        const weights = await bmpWeights(root);
         check(weights);
-        if ((await supplementaryWeights(connection)) !== 'FFFDFFFDFFFDFFFD') {
+        if ((await supplementaryWeights(root)) !== 'FFFDFFFDFFFDFFFD') {
           throw new Error('characters beyond the plane no longer weigh U+FFFD');
         }
-        const [rows] = await connection.query('SELECT VERSION() AS `v`');
-        const version = String((rows as { v: string }[])[0]?.v);
+        const [row] = await root.query('SELECT VERSION() AS `v`');
+        const version = String(row?.v);
         writeFileSync(OUTPUT, await moduleText(runsOf(weights), version));
         console.log(`Wrote ${OUTPUT}`);
       } finally {
-        await connection.end();
+        await root.close();
       }
     } finally {
       await server.stop();

@@ -3,11 +3,11 @@ import { readFileSync, rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabases, engines, settingsEnv } from '../test/support/engines.ts';
 import type { TestDatabases } from '../test/support/engines.ts';
+import type { AdminDatabase } from '../webServices/db/admin-database.ts';
 import { centralFile, institutionFile } from '../webServices/db/sqlite.ts';
 import { runDbTool } from './db.ts';
 import type { Value } from './lib/fixture.ts';
 import { openCentral, openInstitution } from './lib/open-database.ts';
-import type { Session } from './lib/sessions.ts';
 import { createSqliteFile } from './lib/sqlite-file.ts';
 
 /** The schema files as they were before names had keys and SQLite columns had widths. */
@@ -22,19 +22,19 @@ function toolEnv(dbs: TestDatabases): Record<string, string> {
   };
 }
 
-async function withSession<T>(
-  open: Promise<Session>,
-  work: (s: Session) => Promise<T>,
+async function withDatabase<T>(
+  open: Promise<AdminDatabase>,
+  work: (s: AdminDatabase) => Promise<T>,
 ): Promise<T> {
-  const session = await open;
+  const db = await open;
   try {
-    return await work(session);
+    return await work(db);
   } finally {
-    await session.close();
+    await db.close();
   }
 }
 
-const insertAll = async (s: Session, table: string, rows: Record<string, Value>[]) => {
+const insertAll = async (s: AdminDatabase, table: string, rows: Record<string, Value>[]) => {
   for (const row of rows) {
     const columns = Object.keys(row);
     await s.run(
@@ -48,7 +48,7 @@ const insertAll = async (s: Session, table: string, rows: Record<string, Value>[
 async function makeOldDatabases(dbs: TestDatabases): Promise<void> {
   const { settings } = dbs;
   if (settings.dbEngine === 'mysql') {
-    await withSession(openCentral(settings, dbs.admin), (s) =>
+    await withDatabase(openCentral(settings, dbs.admin), (s) =>
       s.run('ALTER TABLE `users` DROP KEY `users_username_key`, DROP COLUMN `username_key`'),
     );
     return;
@@ -56,7 +56,7 @@ async function makeOldDatabases(dbs: TestDatabases): Promise<void> {
   const alpha = institutionFile(settings.dataDir, 'alpha') ?? '';
   for (const file of [centralFile(settings.dataDir), alpha]) rmSync(file);
   await createSqliteFile(centralFile(settings.dataDir), before('sqlite/central'));
-  await withSession(openCentral(settings), (s) =>
+  await withDatabase(openCentral(settings), (s) =>
     insertAll(s, 'codes', [{ code: 'alpha' }, { code: 'ghost' }]),
   );
   await createSqliteFile(
@@ -80,10 +80,10 @@ describe.each(engines)('npm run db -- migrate on %s', (engine) => {
     );
     return { status, out: out.join('\n') };
   };
-  const central = <T>(work: (s: Session) => Promise<T>) =>
-    withSession(openCentral(dbs.settings, dbs.admin), work);
-  const alpha = <T>(work: (s: Session) => Promise<T>) =>
-    withSession(openInstitution(dbs.settings, 'alpha', dbs.admin), work);
+  const central = <T>(work: (s: AdminDatabase) => Promise<T>) =>
+    withDatabase(openCentral(dbs.settings, dbs.admin), work);
+  const alpha = <T>(work: (s: AdminDatabase) => Promise<T>) =>
+    withDatabase(openInstitution(dbs.settings, 'alpha', dbs.admin), work);
 
   beforeAll(async () => {
     dbs = await createTestDatabases(engine, {
@@ -146,19 +146,19 @@ describe.each(engines)('npm run db -- migrate on %s', (engine) => {
       // The rebuilt tables keep their ids, the next id, and now refuse what is too wide.
       await alpha(async (s) => {
         expect(await s.query('SELECT `id`, `supplement_list` FROM `supplements`')).toEqual([
-          { id: 9, supplement_list: 'Kept' },
+          { id: '9', supplement_list: 'Kept' },
         ]);
         await s.run("INSERT INTO `supplements` (`supplement_list`) VALUES ('next')");
         expect(
           await s.query("SELECT `id` FROM `supplements` WHERE `supplement_list` = 'next'"),
-        ).toEqual([{ id: 10 }]);
+        ).toEqual([{ id: '10' }]);
         await expect(
           Promise.resolve().then(() =>
             s.run('INSERT INTO `supplements` (`supplement_list`) VALUES (?)', ['x'.repeat(256)]),
           ),
         ).rejects.toThrow(/CHECK constraint failed/);
         expect(await s.query('SELECT `id`, `microbe` FROM `antibiogram_North_ICU`')).toEqual([
-          { id: 3, microbe: 'E. coli' },
+          { id: '3', microbe: 'E. coli' },
         ]);
       });
       // Settled by hand, the next run takes the table.
@@ -177,9 +177,9 @@ describe.each(engines)('npm run db -- migrate on %s', (engine) => {
       s.query('SELECT `id`, `username_key` FROM `users` ORDER BY `id`'),
     );
     expect(keys.slice(0, 3)).toEqual([
-      { id: 1, username_key: 'ZOE' },
-      { id: 2, username_key: 'JDOE' },
-      { id: 3, username_key: '' },
+      { id: '1', username_key: 'ZOE' },
+      { id: '2', username_key: 'JDOE' },
+      { id: '3', username_key: '' },
     ]);
     const files =
       engine === 'sqlite'

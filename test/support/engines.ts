@@ -20,7 +20,8 @@ import {
   dropInstitution,
   loadFixture,
 } from '../../tools/lib/setup.ts';
-import { startCluster, stopCluster, type ClusterState } from '../../tools/lib/cluster/cluster.ts';
+import { startCluster, stopCluster } from '../../tools/lib/cluster/cluster.ts';
+import type { ClusterState } from '../../tools/lib/cluster/state.ts';
 import { programs } from '../../tools/lib/cluster/processes.ts';
 import {
   findProgram,

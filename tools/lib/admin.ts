@@ -1,6 +1,6 @@
 /** The MySQL administrator that a command line names, from its options or the environment. */
 import { readFileSync } from 'node:fs';
-import type { AdminCredentials } from './sessions.ts';
+import type { AdminCredentials } from '../../webServices/db/admin-database.ts';
 import { SetupError } from './setup-error.ts';
 
 type Env = Readonly<Record<string, string | undefined>>;

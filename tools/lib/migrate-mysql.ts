@@ -4,58 +4,56 @@
  * finished by the next. Widths need nothing here: the server never stores a value wider than its
  * column, and its collation already keeps one account per name.
  */
+import type { AdminDatabase } from '../../webServices/db/admin-database.ts';
+import type { Row } from '../../webServices/db/database.ts';
 import { userNameKey } from '../../webServices/db/user-name-key.ts';
 import { emptyNames, storedName } from './account-names.ts';
 import type { MigrationReport } from './migration-report.ts';
 import { emptyReport } from './migration-report.ts';
-import type { Session } from './sessions.ts';
 
-async function keyColumn(session: Session): Promise<{ COLUMN_DEFAULT: unknown } | undefined> {
-  const [column] = await session.query(
+async function keyColumn(db: AdminDatabase): Promise<Row | undefined> {
+  const [column] = await db.query(
     'SELECT `COLUMN_DEFAULT` FROM `information_schema`.`COLUMNS`' +
       " WHERE `TABLE_SCHEMA` = DATABASE() AND `TABLE_NAME` = 'users' AND `COLUMN_NAME` = 'username_key'",
   );
-  return column as { COLUMN_DEFAULT: unknown } | undefined;
+  return column;
 }
 
 /** Writes the key of every account whose stored key is not its name's; answers how many. */
-async function fillKeys(session: Session): Promise<number> {
+async function fillKeys(db: AdminDatabase): Promise<number> {
   let written = 0;
-  await session.transaction(async () => {
-    const rows = await session.query(
+  await db.transaction(async () => {
+    const rows = await db.query(
       'SELECT `id`, `username`, `username_key` FROM `users` ORDER BY `id` FOR UPDATE',
     );
     for (const row of rows) {
       const key = userNameKey(storedName(row.username));
       if (row.username_key === key) continue;
-      await session.run('UPDATE `users` SET `username_key` = ? WHERE `id` = ?', [
-        key,
-        Number(row.id),
-      ]);
+      await db.run('UPDATE `users` SET `username_key` = ? WHERE `id` = ?', [key, Number(row.id)]);
       written += 1;
     }
   });
   return written;
 }
 
-export async function migrateMysqlCentral(session: Session): Promise<MigrationReport> {
+export async function migrateMysqlCentral(db: AdminDatabase): Promise<MigrationReport> {
   const report = emptyReport('central');
-  let column = await keyColumn(session);
+  let column = await keyColumn(db);
   if (column === undefined) {
-    await session.run(
+    await db.run(
       "ALTER TABLE `users` ADD COLUMN `username_key` VARCHAR(255) NOT NULL DEFAULT '' AFTER `username`," +
         ' ADD KEY `users_username_key` (`username_key`)',
     );
-    column = await keyColumn(session);
+    column = await keyColumn(db);
   }
-  const written = await fillKeys(session);
+  const written = await fillKeys(db);
   // The default served only the rows that were there; new rows bring their key.
   if (column !== undefined && column.COLUMN_DEFAULT !== null) {
-    await session.run('ALTER TABLE `users` ALTER COLUMN `username_key` DROP DEFAULT');
+    await db.run('ALTER TABLE `users` ALTER COLUMN `username_key` DROP DEFAULT');
     report.changed.push('users');
   } else if (written > 0) report.changed.push('users');
   report.notes.push(
-    ...emptyNames(await session.query('SELECT `id`, `username` FROM `users` ORDER BY `id`')),
+    ...emptyNames(await db.query('SELECT `id`, `username` FROM `users` ORDER BY `id`')),
   );
   return report;
 }

@@ -3,6 +3,9 @@
  * to the current schema, one database at a time, each in one transaction. It deletes nothing:
  * what it cannot settle stays as it was and is reported with the rows' ids.
  */
+import type { AdminCredentials, AdminDatabase } from '../../webServices/db/admin-database.ts';
+import { storedCodes } from '../../webServices/db/codes.ts';
+import { SelectError } from '../../webServices/db/database.ts';
 import type { Settings } from '../../webServices/settings.ts';
 import { migrateMysqlCentral } from './migrate-mysql.ts';
 import { migrateSqlite } from './migrate-sqlite.ts';
@@ -10,7 +13,6 @@ import type { MigrationReport } from './migration-report.ts';
 import { emptyReport } from './migration-report.ts';
 import { openCentral, openInstitution } from './open-database.ts';
 import { centralSchema, institutionSchema } from './schema.ts';
-import type { AdminCredentials, Session } from './sessions.ts';
 import { SetupError } from './setup-error.ts';
 
 function firstLine(error: unknown): string {
@@ -30,31 +32,25 @@ async function guarded(
   }
 }
 
-async function institutionCodes(session: Session): Promise<string[]> {
-  const rows = await session.query('SELECT `code` FROM `codes` ORDER BY `id`');
-  return [...new Set(rows.map((row) => String(row.code)))];
-}
-
 async function migrateInstitution(
   settings: Settings,
   code: string,
   admin: AdminCredentials | undefined,
 ): Promise<MigrationReport> {
-  let session: Session;
+  let db: AdminDatabase;
   try {
     // A code without a database of its own (SQLite: no file; MySQL: no database) has nothing to migrate.
-    session = await openInstitution(settings, code, admin);
+    db = await openInstitution(settings, code, admin);
   } catch (error) {
-    const refusal = (error as { code?: unknown }).code;
-    if (!(error instanceof SetupError) && refusal !== 'ER_BAD_DB_ERROR') throw error;
+    if (!(error instanceof SetupError) && !(error instanceof SelectError)) throw error;
     return { ...emptyReport(code), missing: firstLine(error) };
   }
   try {
     // The MySQL institution schema is unchanged; opening it shows that it can be reached.
     if (settings.dbEngine === 'mysql') return emptyReport(code);
-    return await migrateSqlite(session, institutionSchema('sqlite'), code);
+    return await migrateSqlite(db, institutionSchema('sqlite'), code);
   } finally {
-    await session.close();
+    await db.close();
   }
 }
 
@@ -73,7 +69,7 @@ export async function migrate(
           : migrateMysqlCentral(central),
       ),
     );
-    codes = await institutionCodes(central);
+    codes = await storedCodes(central);
   } finally {
     await central.close();
   }

@@ -1,42 +1,42 @@
-/** Administrator sessions on databases that exist already: the central one, an institution's. */
+/** The databases that exist already, opened for a tool: the central one, an institution's. */
 import { existsSync } from 'node:fs';
+import type { AdminCredentials, AdminDatabase } from '../../webServices/db/admin-database.ts';
+import { openMysqlServer } from '../../webServices/db/mysql-admin.ts';
+import { openSqliteFile } from '../../webServices/db/sqlite-admin.ts';
+import { centralFile, institutionFile } from '../../webServices/db/sqlite.ts';
 import type { Settings } from '../../webServices/settings.ts';
 import { institutionHost } from '../../webServices/settings.ts';
-import { centralFile, institutionFile } from '../../webServices/db/sqlite.ts';
 import { checkCode } from './institution-code.ts';
-import { mysqlSessionUsing } from './mysql-database.ts';
-import type { AdminCredentials, Session } from './sessions.ts';
-import { sqliteSession } from './sessions.ts';
 import { needAdmin, SetupError } from './setup-error.ts';
 
+/** The institution's database; on MySQL a missing one rejects with SelectError. */
 export async function openInstitution(
   settings: Settings,
   code: string,
   admin?: AdminCredentials,
-): Promise<Session> {
+): Promise<AdminDatabase> {
   checkCode(settings, code);
   if (settings.dbEngine === 'sqlite') {
     const file = institutionFile(settings.dataDir, code);
     if (file === null || !existsSync(file)) {
       throw new SetupError(`the institution database "${code}" does not exist; create it first`);
     }
-    return sqliteSession(file, { create: false });
+    return openSqliteFile(file, { create: false });
   }
-  return mysqlSessionUsing(
-    institutionHost(settings, code),
-    settings.institution.port,
-    needAdmin(admin),
-    code,
-  );
+  const server = { host: institutionHost(settings, code), port: settings.institution.port };
+  return openMysqlServer(server, needAdmin(admin), code);
 }
 
-export async function openCentral(settings: Settings, admin?: AdminCredentials): Promise<Session> {
+export async function openCentral(
+  settings: Settings,
+  admin?: AdminCredentials,
+): Promise<AdminDatabase> {
   if (settings.dbEngine === 'sqlite') {
     const file = centralFile(settings.dataDir);
     if (!existsSync(file))
       throw new SetupError('the central database does not exist; create it first');
-    return sqliteSession(file, { create: false });
+    return openSqliteFile(file, { create: false });
   }
   const { host, port, database } = settings.central;
-  return mysqlSessionUsing(host, port, needAdmin(admin), database);
+  return openMysqlServer({ host, port }, needAdmin(admin), database);
 }

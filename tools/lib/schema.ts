@@ -1,23 +1,13 @@
 /** The table definitions of schema/, read from their files. */
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { ANTIBIOGRAM_TABLE_PREFIX } from '../../contract/antibiogram-table.ts';
+import { quoteIdentifier, trustedName } from '../../webServices/db/identifiers.ts';
 
 export type Engine = 'sqlite' | 'mysql';
 
 /** The longest table name that MySQL holds. */
 export const MYSQL_NAME_LIMIT = 64;
-
-/**
- * Quotes a name that the schema, a fixture file or an institution code gives the setup tool with
- * backticks, doubling any backtick inside. (Names from requests are quoted only after the service
- * host's accepted-names check.)
- */
-export function quoteName(name: string): string {
-  if (name === '' || name.includes('\0')) {
-    throw new RangeError('an identifier must be a non-empty text without NUL characters');
-  }
-  return '`' + name.replaceAll('`', '``') + '`';
-}
 
 const schemaDir = fileURLToPath(new URL('../../schema/', import.meta.url));
 
@@ -35,12 +25,13 @@ export function institutionSchema(engine: Engine): string {
 
 /** The statements that create one antibiogram table under the given name. */
 export function antibiogramSchema(engine: Engine, table: string): string {
+  const quoted = (name: string): string => quoteIdentifier(trustedName(name));
   return read(engine, 'antibiogram')
-    .replaceAll('{{table}}', quoteName(table))
-    .replace(/\{\{index:(\w+)\}\}/g, (_match, suffix: string) => quoteName(`${table}_${suffix}`));
+    .replaceAll('{{table}}', quoted(table))
+    .replace(/\{\{index:(\w+)\}\}/g, (_match, suffix: string) => quoted(`${table}_${suffix}`));
 }
 
 /** Antibiogram tables are recognised by their name. */
 export function isAntibiogramTable(table: string): boolean {
-  return table.startsWith('antibiogram_');
+  return table.startsWith(ANTIBIOGRAM_TABLE_PREFIX);
 }

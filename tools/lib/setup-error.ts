@@ -1,5 +1,5 @@
 /** The setup tool's one failure: bad input or a refused step. */
-import type { AdminCredentials } from './sessions.ts';
+import type { AdminCredentials } from '../../webServices/db/admin-database.ts';
 
 /** Bad input or a refused step; the message is one line and never holds a password. */
 export class SetupError extends Error {

@@ -4,22 +4,23 @@
  * that existed before the call.
  */
 import { rmSync } from 'node:fs';
+import type { AdminCredentials } from '../../webServices/db/admin-database.ts';
+import { quoteIdentifier, trustedName } from '../../webServices/db/identifiers.ts';
+import { openMysqlServer } from '../../webServices/db/mysql-admin.ts';
+import { centralFile, institutionFile } from '../../webServices/db/sqlite.ts';
 import type { Settings } from '../../webServices/settings.ts';
 import { institutionHost } from '../../webServices/settings.ts';
-import { centralFile, institutionFile } from '../../webServices/db/sqlite.ts';
+import { createMysqlDatabase } from './create-mysql-database.ts';
 import type { Fixture } from './fixture.ts';
 import { centralTables } from './fixture.ts';
 import { checkCode } from './institution-code.ts';
 import { insertRows, loadInstitution } from './load-rows.ts';
-import { createMysqlDatabase } from './mysql-database.ts';
 import { openCentral, openInstitution } from './open-database.ts';
-import { centralSchema, institutionSchema, quoteName } from './schema.ts';
-import type { AdminCredentials } from './sessions.ts';
-import { mysqlSession } from './sessions.ts';
+import { centralSchema, institutionSchema } from './schema.ts';
 import { needAdmin, SetupError } from './setup-error.ts';
 import { createSqliteFile } from './sqlite-file.ts';
 
-export type { AdminCredentials } from './sessions.ts';
+export type { AdminCredentials } from '../../webServices/db/admin-database.ts';
 export { SetupError } from './setup-error.ts';
 
 export async function createCentral(settings: Settings, admin?: AdminCredentials): Promise<void> {
@@ -28,11 +29,11 @@ export async function createCentral(settings: Settings, admin?: AdminCredentials
     return;
   }
   const { host, port, user, password, database } = settings.central;
-  const session = await mysqlSession(host, port, needAdmin(admin));
+  const server = await openMysqlServer({ host, port }, needAdmin(admin));
   try {
-    await createMysqlDatabase(session, database, centralSchema('mysql'), { user, password });
+    await createMysqlDatabase(server, database, centralSchema('mysql'), { user, password });
   } finally {
-    await session.close();
+    await server.close();
   }
 }
 
@@ -49,14 +50,14 @@ export async function createInstitution(
     return;
   }
   const host = institutionHost(settings, code);
-  const session = await mysqlSession(host, settings.institution.port, needAdmin(admin));
+  const server = await openMysqlServer({ host, port: settings.institution.port }, needAdmin(admin));
   try {
-    await createMysqlDatabase(session, code, institutionSchema('mysql'), {
+    await createMysqlDatabase(server, code, institutionSchema('mysql'), {
       user: code,
       password: settings.institution.password,
     });
   } finally {
-    await session.close();
+    await server.close();
   }
 }
 
@@ -71,21 +72,21 @@ export async function loadFixture(
 ): Promise<void> {
   const central = centralTables(fixture).filter(([, rows]) => rows.length > 0);
   if (central.length > 0) {
-    const session = await openCentral(settings, admin);
+    const db = await openCentral(settings, admin);
     try {
-      await session.transaction(async () => {
-        for (const [table, rows] of central) await insertRows(session, table, rows);
+      await db.transaction(async () => {
+        for (const [table, rows] of central) await insertRows(db, table, rows);
       });
     } finally {
-      await session.close();
+      await db.close();
     }
   }
   for (const [code, tables] of Object.entries(fixture.institutions ?? {})) {
-    const session = await openInstitution(settings, code, admin);
+    const db = await openInstitution(settings, code, admin);
     try {
-      await loadInstitution(session, settings.dbEngine, tables);
+      await loadInstitution(db, settings.dbEngine, tables);
     } finally {
-      await session.close();
+      await db.close();
     }
   }
 }
@@ -103,14 +104,13 @@ export async function dropInstitution(
       for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
     return;
   }
-  const session = await mysqlSession(
-    institutionHost(settings, code),
-    settings.institution.port,
+  const server = await openMysqlServer(
+    { host: institutionHost(settings, code), port: settings.institution.port },
     needAdmin(admin),
   );
   try {
-    await session.run(`DROP DATABASE IF EXISTS ${quoteName(code)}`);
+    await server.run(`DROP DATABASE IF EXISTS ${quoteIdentifier(trustedName(code))}`);
   } finally {
-    await session.close();
+    await server.close();
   }
 }

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, linkSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { sqliteSession } from './sessions.ts';
+import { openSqliteFile } from '../../webServices/db/sqlite-admin.ts';
 import { SetupError } from './setup-error.ts';
 
 /** Links `from` to `to` unless `to` exists; answers whether it was linked. */
@@ -22,11 +22,11 @@ export async function createSqliteFile(file: string, schema: string): Promise<vo
   mkdirSync(path.dirname(file), { recursive: true });
   const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.draft`;
   try {
-    const session = sqliteSession(draft, { create: true });
+    const db = await openSqliteFile(draft, { create: true });
     try {
-      await session.script(schema);
+      await db.script(schema);
     } finally {
-      await session.close();
+      await db.close();
     }
     if (!linkNew(draft, file))
       throw new SetupError(`${file} already exists; it was left unchanged`);

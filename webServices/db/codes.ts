@@ -11,3 +11,9 @@ export async function storedCode(central: Database, code: string): Promise<strin
   ]);
   return rows.map((row) => row.code).find((value) => typeof value === 'string');
 }
+
+/** Every code that `codes` stores, each text once, in stored order. Rejects with QueryError. */
+export async function storedCodes(central: Database): Promise<string[]> {
+  const rows = await central.query('SELECT `code` FROM `codes` ORDER BY `id`');
+  return [...new Set(rows.map((row) => String(row.code)))];
+}

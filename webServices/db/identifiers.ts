@@ -1,6 +1,6 @@
 /**
- * Table and column names that reach SQL text. A name from a request becomes a `SqlName` only by
- * passing the accepted-names check, and only a `SqlName` can be quoted into SQL text.
+ * Table, column and database names that reach SQL text. A name from a request becomes a `SqlName`
+ * only by passing the accepted-names check, and only a `SqlName` can be quoted into SQL text.
  */
 
 declare const checked: unique symbol;
@@ -19,6 +19,15 @@ export class RefusedNameError extends Error {
  */
 export function acceptedName(name: string, accepted: readonly string[]): SqlName {
   if (!accepted.includes(name)) throw new RefusedNameError(`"${name}" is not an accepted name`);
+  return name as SqlName;
+}
+
+/**
+ * A name that the installation's own files and rows give, never a request: a table or column of
+ * the schema, a fixture or a data folder, an institution code that `codes` stores or that the
+ * administrator names. The tools and the engines take names this way; the services never do.
+ */
+export function trustedName(name: string): SqlName {
   return name as SqlName;
 }
 

@@ -34,7 +34,8 @@ const SELECTION_REFUSED = new Set(['ER_BAD_DB_ERROR', 'ER_DBACCESS_DENIED_ERROR'
 export interface PoolLimits {
   connectMs: number;
   queueMs: number;
-  queryMs: number;
+  /** The client's statement limit; without it the server sets none either. */
+  queryMs?: number;
 }
 
 /** The session's statement limit on the server (MariaDB's, in seconds): the client's less a margin. */
@@ -58,8 +59,9 @@ export class TrackedPool {
       ...options,
     });
     this.#queueMs = limits.queueMs;
-    const setup = sessionSetup(limits.queryMs);
     this.pool.on('connection', setSqlMode);
+    if (limits.queryMs === undefined) return;
+    const setup = sessionSetup(limits.queryMs);
     this.pool.on('connection', (connection) => {
       // A server without the variable keeps only the client's limit; the client's limit also
       // covers a caller's first statement queued behind this one.

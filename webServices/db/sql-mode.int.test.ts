@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabases, engines } from '../../test/support/engines.ts';
 import type { TestDatabases } from '../../test/support/engines.ts';
-import { mysqlSession } from '../../tools/lib/sessions.ts';
 import { createConnector } from './connector.ts';
+import { openMysqlServer } from './mysql-admin.ts';
 
 describe.runIf(engines.includes('mysql'))('the SQL mode of MySQL connections', () => {
   let dbs: TestDatabases;
@@ -20,10 +20,13 @@ describe.runIf(engines.includes('mysql'))('the SQL mode of MySQL connections', (
 
   it('is strict for every table on every pooled connection, whatever the server default', async () => {
     const admin = dbs.admin ?? { user: '', password: '' };
-    const session = await mysqlSession('127.0.0.1', dbs.settings.central.port, admin);
+    const server = await openMysqlServer(
+      { host: '127.0.0.1', port: dbs.settings.central.port },
+      admin,
+    );
     try {
       // Each connection sets its own mode, so a lax server default no longer reaches them.
-      await session.run("SET GLOBAL sql_mode = ''");
+      await server.run("SET GLOBAL sql_mode = ''");
       const connector = createConnector(dbs.settings);
       try {
         const opened = await Promise.all([
@@ -57,10 +60,10 @@ describe.runIf(engines.includes('mysql'))('the SQL mode of MySQL connections', (
       } finally {
         await connector.close();
       }
-      const [own] = await session.query('SELECT @@SESSION.sql_mode AS `mode`');
-      expect(modes(own?.mode as string)).toContain('STRICT_ALL_TABLES');
+      const [own] = await server.query('SELECT @@SESSION.sql_mode AS `mode`');
+      expect(modes(own?.mode)).toContain('STRICT_ALL_TABLES');
     } finally {
-      await session.close();
+      await server.close();
     }
   });
 });

@@ -1,8 +1,8 @@
-import mysql from 'mysql2/promise';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabases, engines } from '../../test/support/engines.ts';
 import type { TestDatabases } from '../../test/support/engines.ts';
 import { bmpWeights, supplementaryWeights } from '../../tools/lib/general-ci-weights.ts';
+import { openMysqlServer } from './mysql-admin.ts';
 import { userNameKey } from './user-name-key.ts';
 
 describe.runIf(engines.includes('mysql'))('userNameKey against MariaDB', () => {
@@ -15,13 +15,10 @@ describe.runIf(engines.includes('mysql'))('userNameKey against MariaDB', () => {
   });
 
   it("weighs every character as the server's utf8mb4_general_ci does", async () => {
-    const connection = await mysql.createConnection({
-      host: '127.0.0.1',
-      port: dbs.settings.central.port,
-      user: dbs.admin?.user ?? '',
-      password: dbs.admin?.password ?? '',
-      charset: 'utf8mb4',
-    });
+    const connection = await openMysqlServer(
+      { host: '127.0.0.1', port: dbs.settings.central.port },
+      { user: dbs.admin?.user ?? '', password: dbs.admin?.password ?? '' },
+    );
     try {
       const differing: number[] = [];
       for (const [cp, weight] of await bmpWeights(connection)) {
@@ -35,7 +32,7 @@ describe.runIf(engines.includes('mysql'))('userNameKey against MariaDB', () => {
       );
       expect(hex.join('')).toBe(await supplementaryWeights(connection));
     } finally {
-      await connection.end();
+      await connection.close();
     }
   });
 });

@@ -1,8 +1,9 @@
 /** `create-institution`: the institution's database (and on MySQL its user) and its `codes` row. */
+import type { AdminCredentials } from '../../../webServices/db/admin-database.ts';
+import { storedCode } from '../../../webServices/db/codes.ts';
 import type { Settings } from '../../../webServices/settings.ts';
 import { insertRows } from '../load-rows.ts';
 import { openCentral } from '../open-database.ts';
-import type { AdminCredentials } from '../sessions.ts';
 import { createInstitution } from '../setup.ts';
 
 /** 1 opens the full edition, 2 the reduced one. */
@@ -18,8 +19,7 @@ export async function createInstitutionWithCode(
   await createInstitution(settings, code, admin);
   const central = await openCentral(settings, admin);
   try {
-    const found = await central.query('SELECT `id` FROM `codes` WHERE `code` = ?', [code]);
-    if (found.length > 0) return false;
+    if ((await storedCode(central, code)) !== undefined) return false;
     await insertRows(central, 'codes', [{ code, edition }]);
     return true;
   } finally {

@@ -5,11 +5,11 @@
  */
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import type { AdminCredentials } from '../../../webServices/db/admin-database.ts';
+import type { Database } from '../../../webServices/db/database.ts';
+import { quoteIdentifier, trustedName } from '../../../webServices/db/identifiers.ts';
 import type { Settings } from '../../../webServices/settings.ts';
-import { tableExists } from '../load-rows.ts';
 import { openCentral, openInstitution } from '../open-database.ts';
-import { quoteName } from '../schema.ts';
-import type { AdminCredentials, Session } from '../sessions.ts';
 import { SetupError } from '../setup-error.ts';
 import { tableText } from './csv.ts';
 import { exportPictures } from './pictures.ts';
@@ -26,39 +26,30 @@ import {
 
 type Row = Record<string, string>;
 
-/** A stored value as the text of a cell: NULL as the empty text, a number in decimal. */
-function cell(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (Buffer.isBuffer(value)) return value.toString('utf8');
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' || typeof value === 'bigint' ? String(value) : '';
-}
+const quoted = (name: string): string => quoteIdentifier(trustedName(name));
 
 async function select(
-  session: Session,
+  db: Database,
   table: string,
   columns: readonly string[],
   where = '',
   params: string[] = [],
 ): Promise<Row[]> {
-  const rows = await session.query(
-    `SELECT ${columns.map(quoteName).join(', ')} FROM ${quoteName(table)}${where} ORDER BY \`id\``,
+  const rows = await db.query(
+    `SELECT ${columns.map(quoted).join(', ')} FROM ${quoted(table)}${where} ORDER BY \`id\``,
     params,
   );
+  // A stored value as the text of a cell: NULL as the empty text.
   return rows.map((row) =>
-    Object.fromEntries(columns.map((column) => [column, cell(row[column])])),
+    Object.fromEntries(columns.map((column) => [column, row[column] ?? ''])),
   );
 }
 
-async function antibiogramRows(
-  session: Session,
-  settings: Settings,
-  wards: readonly Row[],
-): Promise<Row[]> {
+async function antibiogramRows(db: Database, wards: readonly Row[]): Promise<Row[]> {
   const rows: Row[] = [];
   for (const [table, { hospital, ward }] of wardTables(wards)) {
-    if (!(await tableExists(session, settings.dbEngine, table))) continue;
-    for (const row of await select(session, table, ANTIBIOGRAM_COLUMNS)) {
+    if (!(await db.hasTable(trustedName(table)))) continue;
+    for (const row of await select(db, table, ANTIBIOGRAM_COLUMNS)) {
       rows.push({ hospital, ward, ...row });
     }
   }
@@ -97,7 +88,7 @@ export async function exportData(
     for (const table of PLAIN_TABLES) {
       files.push([table, await select(institution, table.table, table.columns)]);
     }
-    files.push([ANTIBIOGRAMS, await antibiogramRows(institution, settings, files[0]?.[1] ?? [])]);
+    files.push([ANTIBIOGRAMS, await antibiogramRows(institution, files[0]?.[1] ?? [])]);
   } finally {
     await institution.close();
   }

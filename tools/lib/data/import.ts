@@ -6,11 +6,11 @@
  * failure nothing changes: on MySQL, whose CREATE TABLE ends a transaction, the antibiogram
  * tables that the import made are dropped again.
  */
+import type { AdminCredentials, AdminDatabase } from '../../../webServices/db/admin-database.ts';
+import { quoteIdentifier, trustedName } from '../../../webServices/db/identifiers.ts';
 import type { Settings } from '../../../webServices/settings.ts';
-import { tableExists } from '../load-rows.ts';
 import { openCentral, openInstitution } from '../open-database.ts';
-import { antibiogramSchema, quoteName } from '../schema.ts';
-import type { AdminCredentials, Session } from '../sessions.ts';
+import { antibiogramSchema } from '../schema.ts';
 import type { DataFolder } from './data-folder.ts';
 import { stagePictures } from './pictures.ts';
 import type { ImportPlan } from './plan.ts';
@@ -21,22 +21,22 @@ import { writeRows } from './write-rows.ts';
 /** Rows stored per table, in the order written. */
 export type ImportSummary = [table: string, rows: number][];
 
-async function missingTables(session: Session, settings: Settings, tables: readonly string[]) {
+async function missingTables(db: AdminDatabase, tables: readonly string[]): Promise<string[]> {
   const missing: string[] = [];
   for (const table of tables) {
-    if (!(await tableExists(session, settings.dbEngine, table))) missing.push(table);
+    if (!(await db.hasTable(trustedName(table)))) missing.push(table);
   }
   return missing;
 }
 
-async function replaceCentral(session: Session, plan: ImportPlan): Promise<void> {
-  await session.run('DELETE FROM `institutes` WHERE `code` = ?', [plan.code]);
-  await session.run('DELETE FROM `numbers` WHERE `institute` = ?', [plan.code]);
-  for (const rows of plan.central) await writeRows(session, rows, () => undefined);
+async function replaceCentral(db: AdminDatabase, plan: ImportPlan): Promise<void> {
+  await db.run('DELETE FROM `institutes` WHERE `code` = ?', [plan.code]);
+  await db.run('DELETE FROM `numbers` WHERE `institute` = ?', [plan.code]);
+  for (const rows of plan.central) await writeRows(db, rows, () => undefined);
 }
 
 async function replaceInstitution(
-  session: Session,
+  db: AdminDatabase,
   plan: ImportPlan,
   progress: Progress,
 ): Promise<void> {
@@ -46,8 +46,8 @@ async function replaceInstitution(
     totals.set(file, (totals.get(file) ?? 0) + rows.length);
   const done = new Map<string, number>();
   for (const rows of plan.institution) {
-    await session.run(`DELETE FROM ${quoteName(rows.table)}`);
-    await writeRows(session, rows, (count) => {
+    await db.run(`DELETE FROM ${quoteIdentifier(trustedName(rows.table))}`);
+    await writeRows(db, rows, (count) => {
       done.set(rows.file, (done.get(rows.file) ?? 0) + count);
       progress(rows.file, done.get(rows.file) ?? 0, totals.get(rows.file) ?? 0);
     });
@@ -56,13 +56,13 @@ async function replaceInstitution(
 
 async function store(
   settings: Settings,
-  sessions: { central: Session; institution: Session },
+  dbs: { central: AdminDatabase; institution: AdminDatabase },
   plan: ImportPlan,
   progress: Progress,
   made: string[],
 ): Promise<void> {
-  const { central, institution } = sessions;
-  const missing = await missingTables(institution, settings, plan.antibiograms);
+  const { central, institution } = dbs;
+  const missing = await missingTables(institution, plan.antibiograms);
   const create = async (): Promise<void> => {
     for (const table of missing) {
       await institution.script(antibiogramSchema(settings.dbEngine, table));
@@ -101,7 +101,7 @@ export async function importData(
         // On SQLite the rollback took back the tables made inside the transaction.
         if (settings.dbEngine === 'mysql') {
           for (const table of made)
-            await institution.run(`DROP TABLE IF EXISTS ${quoteName(table)}`);
+            await institution.run(`DROP TABLE IF EXISTS ${quoteIdentifier(trustedName(table))}`);
         }
         throw error;
       }

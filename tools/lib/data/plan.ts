@@ -1,11 +1,11 @@
 /** What an import writes: the rows of every table, from a data folder that passed its checks. */
+import { antibiogramTableName } from '../../../contract/antibiogram-table.ts';
 import type { Value } from '../fixture.ts';
 import type { CsvRow } from './csv.ts';
 import type { DataFolder } from './data-folder.ts';
 import {
   ANTIBIOGRAM_COLUMNS,
   ANTIBIOGRAMS,
-  antibiogramTable,
   INSTITUTES,
   NUMBERS,
   PLAIN_TABLES,
@@ -67,7 +67,7 @@ export function importPlan(code: string, data: DataFolder): ImportPlan {
     byTable.set(table, { table, file: ANTIBIOGRAMS.file, columns: ANTIBIOGRAM_COLUMNS, rows: [] });
   }
   for (const row of data.files.get(ANTIBIOGRAMS.file) ?? []) {
-    const table = antibiogramTable(row.values.hospital ?? '', row.values.ward ?? '');
+    const table = antibiogramTableName(row.values.hospital ?? '', row.values.ward ?? '');
     byTable.get(table)?.rows.push(...cells([row], ANTIBIOGRAM_COLUMNS));
   }
   institution.push(...byTable.values());

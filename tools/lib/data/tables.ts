@@ -2,6 +2,9 @@
  * The files of an institution's data folder: one CSV file per table, its columns in order, and
  * where its rows go. The institution code is never a column: `import` and `export` name it.
  */
+import { antibiogramTableName } from '../../../contract/antibiogram-table.ts';
+import type { HospitalWard } from '../../../contract/antibiogram-table.ts';
+import { underscored } from '../../../contract/names.ts';
 
 export interface TableFile {
   /** The file's name in the folder. */
@@ -79,21 +82,18 @@ export const TABLE_FILES: readonly TableFile[] = [
 /** The folder of the supplement pictures, inside a data folder. */
 export const PICTURES_FOLDER = 'pictures';
 
-/** The antibiogram table of a hospital and ward. */
-export function antibiogramTable(hospital: string, ward: string): string {
-  return `antibiogram_${hospital}_${ward}`;
-}
-
 /**
  * The antibiogram tables of an institution's hospitals and wards (rows of `institutes`), each
- * once, in the order of the rows, with the hospital and ward of its first row.
+ * name once, in the order of the rows, with the hospital and ward of its first row. Names are
+ * told apart exactly as written; whether two pairs name one table is `sameAntibiogramTable`'s
+ * question.
  */
 export function wardTables(
   wards: readonly Readonly<Record<string, string>>[],
-): Map<string, { hospital: string; ward: string }> {
-  const tables = new Map<string, { hospital: string; ward: string }>();
+): Map<string, HospitalWard> {
+  const tables = new Map<string, HospitalWard>();
   for (const { institute: hospital = '', type: ward = '' } of wards) {
-    const table = antibiogramTable(hospital, ward);
+    const table = antibiogramTableName(hospital, ward);
     if (!tables.has(table)) tables.set(table, { hospital, ward });
   }
   return tables;
@@ -101,7 +101,7 @@ export function wardTables(
 
 /** The picture file of a supplement: its name with "_" for every blank. */
 export function pictureFile(supplement: string): string {
-  return `${supplement.replaceAll(' ', '_')}.png`;
+  return `${underscored(supplement)}.png`;
 }
 
 /** The picture files that rows of `supplements` name, each once. */

@@ -3,6 +3,15 @@
  * the institution's tables. Errors stop an import; warnings point at data that loads but that a
  * screen will show oddly or not at all.
  */
+import { antibiogramTableName } from '../../../contract/antibiogram-table.ts';
+import { WEIGHT_FLAG } from '../../../contract/records.ts';
+import type { ForbiddenText } from '../../../contract/stored-texts.ts';
+import {
+  CUT_IN_ANSWERS,
+  JOINED_IN_LISTS,
+  LIST_SAFE_COLUMNS,
+  RECORD_SAFE_COLUMNS,
+} from '../../../contract/stored-texts.ts';
 import { parseRegimen } from '../../../clinical/regimen.ts';
 import type { Engine } from '../schema.ts';
 import { MYSQL_NAME_LIMIT } from '../schema.ts';
@@ -11,46 +20,30 @@ import type { DataFolder } from './data-folder.ts';
 import { readDataFolder } from './data-folder.ts';
 import { Problems } from './problems.ts';
 import { renalCategoryProblem } from './renal-category.ts';
-import { ANTIBIOGRAMS, antibiogramTable, INSTITUTES, NUMBERS, pictureFile } from './tables.ts';
+import { ANTIBIOGRAMS, INSTITUTES, NUMBERS, pictureFile } from './tables.ts';
 
 const DECIMAL = /^\d+(?:\.\d+)?$/;
 const NO_COST = ' - ';
-const WEIGHT_BASED = 'TRUE';
 
 type Check = (rows: readonly CsvRow[], file: string, problems: Problems, data: DataFolder) => void;
 
-/** Columns whose texts travel in answers that the client cuts at "--". */
-const DASHED: Record<string, readonly string[]> = {
-  'antimicrobial.csv': ['base_name', 'antimicrobial', 'dose'],
-  'sepsis_protocols.csv': ['sepsis_subcategory', 'treatment'],
-  'nonsepsis_protocols.csv': ['sepsis_subcategory', 'treatment'],
-  'renalAdjust.csv': ['antimicrobial', 'dose', 'crcl', 'dose_adjusted'],
-  'supplements.csv': ['supplement_list'],
-  'antibiograms.csv': ['microbe', 'antimicrobial', 'base_name'],
-};
-
-function noDoubleDashes(rows: readonly CsvRow[], file: string, problems: Problems): void {
-  for (const { line, values } of rows) {
-    for (const column of DASHED[file] ?? []) {
-      if ((values[column] ?? '').includes('--')) {
-        problems.error(file, line, `${column} holds "--", which the app uses to cut its answers`);
-      }
-    }
-  }
+/** The table whose stored-text rules a file's rows follow: the file's name without ".csv". */
+function tableOf(file: string): string {
+  return file.slice(0, -'.csv'.length);
 }
 
-/** Columns whose texts travel in lists that the app joins and cuts at ",". */
-const COMMA_FREE: Record<string, readonly string[]> = {
-  'sepsis_protocols.csv': ['sepsis_subcategory'],
-  'nonsepsis_protocols.csv': ['sepsis_subcategory'],
-  'renalAdjust.csv': ['antimicrobial', 'dose'],
-};
-
-function noCommas(rows: readonly CsvRow[], file: string, problems: Problems): void {
+/** An error for every cell of the named columns that holds the forbidden text. */
+function noForbiddenText(
+  rows: readonly CsvRow[],
+  file: string,
+  problems: Problems,
+  forbidden: ForbiddenText,
+  columns: Readonly<Record<string, readonly string[]>>,
+): void {
   for (const { line, values } of rows) {
-    for (const column of COMMA_FREE[file] ?? []) {
-      if ((values[column] ?? '').includes(',')) {
-        problems.error(file, line, `${column} holds ",", which the app uses to join its lists`);
+    for (const column of columns[tableOf(file)] ?? []) {
+      if ((values[column] ?? '').includes(forbidden.text)) {
+        problems.error(file, line, `${column} holds "${forbidden.text}", ${forbidden.reason}`);
       }
     }
   }
@@ -102,14 +95,14 @@ const checkProtocols: Check = (rows, file, problems, data) => {
   const rules = renalKeys(data);
   for (const { line, values } of rows) {
     const flag = values.weightCalc ?? '';
-    if (flag.toUpperCase() === WEIGHT_BASED && flag !== WEIGHT_BASED) {
+    if (flag.toUpperCase() === WEIGHT_FLAG && flag !== WEIGHT_FLAG) {
       problems.warning(
         file,
         line,
-        `weightCalc "${flag}" is not "TRUE"; the app reads it as not weight-based`,
+        `weightCalc "${flag}" is not "${WEIGHT_FLAG}"; the app reads it as not weight-based`,
       );
-    } else if (flag !== '' && flag !== WEIGHT_BASED) {
-      problems.error(file, line, `weightCalc "${flag}" must be "TRUE" or empty`);
+    } else if (flag !== '' && flag !== WEIGHT_FLAG) {
+      problems.error(file, line, `weightCalc "${flag}" must be "${WEIGHT_FLAG}" or empty`);
     }
     for (const { drug, dose } of parseRegimen(values.treatment ?? '').parts) {
       if (!rules.has(JSON.stringify([drug, dose]))) {
@@ -149,7 +142,7 @@ function checkAntibiograms(engine: Engine): Check {
       if (!wards.has(JSON.stringify([hospital, ward]))) {
         problems.error(file, line, `${where} are not a row of institutes.csv`);
       }
-      const table = antibiogramTable(hospital, ward);
+      const table = antibiogramTableName(hospital, ward);
       if (table.length > MYSQL_NAME_LIMIT && !tooLong.has(table)) {
         tooLong.add(table);
         const message = `the antibiogram table of ${where} would be named with ${String(table.length)} characters; MySQL holds ${String(MYSQL_NAME_LIMIT)}`;
@@ -182,8 +175,8 @@ export function validateData(
   for (const [file, check] of checks) {
     const rows = data.files.get(file);
     if (rows === undefined) continue;
-    noDoubleDashes(rows, file, problems);
-    noCommas(rows, file, problems);
+    noForbiddenText(rows, file, problems, CUT_IN_ANSWERS, RECORD_SAFE_COLUMNS);
+    noForbiddenText(rows, file, problems, JOINED_IN_LISTS, LIST_SAFE_COLUMNS);
     check(rows, file, problems, data);
   }
   return problems;

@@ -1,7 +1,7 @@
 /** Rows written in batches, one statement for many rows. */
+import type { AdminDatabase } from '../../../webServices/db/admin-database.ts';
+import { quoteIdentifier, trustedName } from '../../../webServices/db/identifiers.ts';
 import type { Value } from '../fixture.ts';
-import { quoteName } from '../schema.ts';
-import type { Session } from '../sessions.ts';
 import type { TableRows } from './plan.ts';
 
 /** Rows a statement carries: few enough for any engine's limit on bound values. */
@@ -11,17 +11,17 @@ const BATCH = 200;
 export type Progress = (file: string, done: number, total: number) => void;
 
 export async function writeRows(
-  session: Session,
+  db: AdminDatabase,
   { table, columns, rows }: TableRows,
   /** Told the number of rows of every batch written. */
   written: (rows: number) => void,
 ): Promise<void> {
-  const names = columns.map(quoteName).join(', ');
+  const names = columns.map((column) => quoteIdentifier(trustedName(column))).join(', ');
   const marks = `(${columns.map(() => '?').join(', ')})`;
   for (let start = 0; start < rows.length; start += BATCH) {
     const batch = rows.slice(start, start + BATCH);
-    await session.run(
-      `INSERT INTO ${quoteName(table)} (${names}) VALUES ${batch.map(() => marks).join(', ')}`,
+    await db.run(
+      `INSERT INTO ${quoteIdentifier(trustedName(table))} (${names}) VALUES ${batch.map(() => marks).join(', ')}`,
       batch.flat() satisfies Value[],
     );
     written(batch.length);

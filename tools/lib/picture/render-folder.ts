@@ -5,6 +5,7 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parse } from 'csv-parse/sync';
+import { blanked } from '../../../contract/names.ts';
 import { encodePng } from './png.ts';
 import { drawTable } from './table-picture.ts';
 
@@ -13,9 +14,7 @@ export const FOOTNOTE = 'Demonstration data: not for clinical use';
 export function tablePicture(name: string, csv: string): Buffer {
   const records: string[][] = parse(csv, { bom: true, skip_empty_lines: true });
   const [header = [], ...rows] = records;
-  return encodePng(
-    drawTable({ title: name.replaceAll('_', ' '), header, rows, footnote: FOOTNOTE }),
-  );
+  return encodePng(drawTable({ title: blanked(name), header, rows, footnote: FOOTNOTE }));
 }
 
 /** Writes the picture of every table of `tables` into `pictures`; answers the names written. */
