@@ -7,7 +7,7 @@
  */
 import { createServer } from 'node:http';
 import mysql from 'mysql2';
-import type { Settings } from '../webServices/settings.ts';
+import type { Settings } from '../webServices/settings/settings.ts';
 import { answersByPath, listen, sendAnswer, sendText } from './baseline-server.ts';
 
 /** The central database's server and login; an institution's database is on the same server. */

@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startServiceHost } from '../webServices/server.ts';
-import { readSettings } from '../webServices/settings.ts';
+import { readSettings } from '../webServices/settings/settings.ts';
 import { createCentral, loadFixture } from '../tools/lib/setup.ts';
 
 const ROOT = 'AntibioticWebServices';

@@ -22,7 +22,7 @@ import type { Route } from '../webServices/core/service.ts';
 import type { Database } from '../webServices/db/database.ts';
 import { createSqliteConnector } from '../webServices/db/sqlite.ts';
 import { routes } from '../webServices/routes.ts';
-import { attemptSettings } from '../webServices/settings.ts';
+import { attemptSettings } from '../webServices/settings/attempts.ts';
 import { listen, sendAnswer } from './baseline-server.ts';
 
 const STEPS = ['fields', 'query', 'checkout', 'service'];

@@ -4,7 +4,7 @@
  */
 import { openSync } from 'node:fs';
 import path from 'node:path';
-import type { Settings } from '../webServices/settings.ts';
+import type { Settings } from '../webServices/settings/settings.ts';
 import type { CannedAnswer } from './baseline-server.ts';
 import type { ConnectSettings } from './connect-server.ts';
 import type { BenchDatabases } from './endpoint-databases.ts';

@@ -9,7 +9,7 @@ import { randomBytes } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Settings } from '../webServices/settings.ts';
+import type { Settings } from '../webServices/settings/settings.ts';
 import { centralFile, institutionFile } from '../webServices/db/sqlite.ts';
 import type { Edition } from './lib/data/create-institution.ts';
 import { createInstitutionWithCode } from './lib/data/create-institution.ts';

@@ -8,7 +8,7 @@ import type { Route, ServiceRoot } from '../../webServices/core/service.ts';
 import type { Connector } from '../../webServices/db/database.ts';
 import { createConnector } from '../../webServices/db/connector.ts';
 import { startServiceHost } from '../../webServices/server.ts';
-import type { Settings } from '../../webServices/settings.ts';
+import type { Settings } from '../../webServices/settings/settings.ts';
 import { freePort } from '../../tools/lib/child-processes.ts';
 
 /** Fields in the order sent, or a raw body sent as it is. */

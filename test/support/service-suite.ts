@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Route, ServiceRoot } from '../../webServices/core/service.ts';
 import { SERVICE_ROOTS } from '../../webServices/core/service.ts';
 import { createConnector } from '../../webServices/db/connector.ts';
-import type { Settings } from '../../webServices/settings.ts';
+import type { Settings } from '../../webServices/settings/settings.ts';
 import type { EngineName, TestDatabases } from './engines.ts';
 import { createTestDatabases, engines } from './engines.ts';
 import type { FixtureBuilder } from './fixture.ts';

@@ -3,7 +3,7 @@
  * to the current schema, one database at a time, each in one transaction. It deletes nothing:
  * what it cannot settle stays as it was and is reported with the rows' ids.
  */
-import type { Settings } from '../../webServices/settings.ts';
+import type { Settings } from '../../webServices/settings/settings.ts';
 import { migrateMysqlCentral } from './migrate-mysql.ts';
 import { migrateSqlite } from './migrate-sqlite.ts';
 import type { MigrationReport } from './migration-report.ts';

@@ -1,7 +1,7 @@
 /** Administrator sessions on databases that exist already: the central one, an institution's. */
 import { existsSync } from 'node:fs';
-import type { Settings } from '../../webServices/settings.ts';
-import { institutionHost } from '../../webServices/settings.ts';
+import type { Settings } from '../../webServices/settings/settings.ts';
+import { institutionHost } from '../../webServices/settings/databases.ts';
 import { centralFile, institutionFile } from '../../webServices/db/sqlite.ts';
 import { checkCode } from './institution-code.ts';
 import { mysqlSessionUsing } from './mysql-database.ts';

@@ -4,8 +4,8 @@
  * that existed before the call.
  */
 import { rmSync } from 'node:fs';
-import type { Settings } from '../../webServices/settings.ts';
-import { institutionHost } from '../../webServices/settings.ts';
+import type { Settings } from '../../webServices/settings/settings.ts';
+import { institutionHost } from '../../webServices/settings/databases.ts';
 import { centralFile, institutionFile } from '../../webServices/db/sqlite.ts';
 import type { Fixture } from './fixture.ts';
 import { centralTables } from './fixture.ts';

@@ -6,8 +6,8 @@
  * wrapper captures a stack trace for every query, a cost paid on every request.
  */
 import type { PoolConnection, PoolOptions, ResultSetHeader } from 'mysql2';
-import type { Settings } from '../settings.ts';
-import { institutionHost } from '../settings.ts';
+import type { Settings } from '../settings/settings.ts';
+import { institutionHost } from '../settings/databases.ts';
 import type { Connector, Database, Param, Row } from './database.ts';
 import { ConnectError, QueryError, SelectError } from './database.ts';
 import type { SqlName } from './identifiers.ts';

@@ -1,5 +1,5 @@
 /** `create-institution`: the institution's database (and on MySQL its user) and its `codes` row. */
-import type { Settings } from '../../../webServices/settings.ts';
+import type { Settings } from '../../../webServices/settings/settings.ts';
 import { insertRows } from '../load-rows.ts';
 import { openCentral } from '../open-database.ts';
 import type { AdminCredentials } from '../sessions.ts';

@@ -5,7 +5,7 @@
  */
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Settings } from '../../../webServices/settings.ts';
+import type { Settings } from '../../../webServices/settings/settings.ts';
 import { tableExists } from '../load-rows.ts';
 import { openCentral, openInstitution } from '../open-database.ts';
 import { quoteName } from '../schema.ts';

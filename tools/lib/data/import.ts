@@ -6,7 +6,7 @@
  * failure nothing changes: on MySQL, whose CREATE TABLE ends a transaction, the antibiogram
  * tables that the import made are dropped again.
  */
-import type { Settings } from '../../../webServices/settings.ts';
+import type { Settings } from '../../../webServices/settings/settings.ts';
 import { tableExists } from '../load-rows.ts';
 import { openCentral, openInstitution } from '../open-database.ts';
 import { antibiogramSchema, quoteName } from '../schema.ts';
