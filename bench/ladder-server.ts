@@ -12,6 +12,7 @@
  * - `service`: and runs the route's service as the request core does (the request's databases,
  *   the answer budget, the route's failure answers), and encodes its answer.
  */
+import { CheckHospitalCode } from '../contract/endpoints.ts';
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AttemptLimits } from '../webServices/core/attempt-limits.ts';
@@ -34,8 +35,8 @@ const canned = process.argv[4] ?? '';
 const SQL = 'SELECT * FROM `codes` WHERE `code` = ? ORDER BY `id`';
 const ANSWER_MS = 5000;
 const route = ((): Route => {
-  const found = routes.find((candidate) => candidate.endpoint === 'CheckHospitalCode.php');
-  if (found === undefined) throw new Error('the route table has no CheckHospitalCode.php');
+  const found = routes.find((candidate) => candidate.endpoint === CheckHospitalCode.name);
+  if (found === undefined) throw new Error(`the route table has no ${CheckHospitalCode.name}`);
   return found;
 })();
 let kept: Database | undefined;
