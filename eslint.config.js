@@ -24,6 +24,23 @@ export default tseslint.config(
       'quellant/wire-separators': ['error', { root }],
     },
   },
+  {
+    // The settings are the service host's lowest layer: they import one another and the contract.
+    files: ['webServices/settings/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(?!\\.\\./contract/)',
+              message: 'The settings import nothing of the service host.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   { files: ['www/**'], languageOptions: { globals: globals.browser } },
   {
     files: ['webServices/**', 'tools/**', 'bench/**', '.ci/**', '*.{js,ts}'],

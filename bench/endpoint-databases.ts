@@ -5,8 +5,8 @@
  */
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
-import { readSettings } from '../webServices/settings.ts';
-import type { Settings } from '../webServices/settings.ts';
+import { readSettings } from '../webServices/settings/settings.ts';
+import type { Settings } from '../webServices/settings/settings.ts';
 import { createCentral, createInstitution, loadFixture } from '../tools/lib/setup.ts';
 import type { AdminCredentials } from '../tools/lib/setup.ts';
 import { findProgram, installSystemDatabase, startMariaDb } from '../tools/lib/scratch-mariadb.ts';

@@ -7,21 +7,14 @@
  */
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+import { median } from '../test/support/median.ts';
 import type { CannedAnswer } from './baseline-server.ts';
 import { embeddedDatabases, mariaDbDatabases } from './endpoint-databases.ts';
 import { benchFixture, benchRequests } from './fixture.ts';
 import type { BenchRequest } from './fixture.ts';
 import type { LoadFigures } from './load-worker.ts';
 import type { LoadGenerator } from './measure.ts';
-import {
-  alternate,
-  atRate,
-  median,
-  ratio,
-  SECONDS,
-  startLoadGenerator,
-  summary,
-} from './measure.ts';
+import { alternate, atRate, ratio, SECONDS, startLoadGenerator, summary } from './measure.ts';
 import { peakMemory, resetPeakMemory } from './memory.ts';
 import type { Program } from './processes.ts';
 import { ROOT } from './processes.ts';
@@ -154,7 +147,7 @@ export function benchEndpoints(): Promise<EndpointFigures> {
     const answers = await checkedAnswers(hosts);
     const bare = await startBare(answers);
     onStop(() => bare.stop());
-    const connect = maria === null ? null : await startConnectPerRequest(answers, maria.settings);
+    const connect = maria === null ? null : await startConnectPerRequest(answers, maria);
     if (connect !== null) onStop(() => connect.stop());
     const generator = startLoadGenerator();
     onStop(() => generator.stop());

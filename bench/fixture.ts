@@ -4,10 +4,26 @@
  * adjustment rules; and the requests the screens make of them.
  */
 import { qualifierExpressions } from '../clinical/qualifier-expressions.ts';
+import { antibiogramTableName } from '../contract/antibiogram-table.ts';
+import type { Endpoint } from '../contract/endpoints.ts';
+import {
+  CheckForWeightAdjustment,
+  CheckHospitalCode,
+  GetHospitals,
+  GetPathogenInfo,
+  getRenalAdjustment,
+  GetWardList,
+  InsertCredentials,
+  write_DDx2,
+} from '../contract/endpoints.ts';
+import { joinFieldList } from '../contract/lists.ts';
 import type { Fixture, Value } from '../tools/lib/fixture.ts';
 import { fixture, protocolRow, renalRule } from '../test/support/fixture.ts';
+import type { SomeFields } from './endpoint-fields.ts';
+import { endpointBody } from './endpoint-fields.ts';
 
-const WARDS = ['ICU', 'Medicine', 'Surgery', 'Oncology'];
+const ICU = 'ICU';
+const WARDS = [ICU, 'Medicine', 'Surgery', 'Oncology'];
 const CODE = 'northfull';
 const HOSPITAL = 'North Hospital';
 const MICROBE = 'Escherichia coli';
@@ -54,7 +70,7 @@ export const benchFixture: Fixture = fixture()
       dose: `${String(index + 1)} g q8h`,
       daily_cost: `${String(index + 2)}.50`,
     })),
-    [`antibiogram_${HOSPITAL}_ICU`]: drugs.map((drug, index) => ({
+    [antibiogramTableName(HOSPITAL, ICU)]: drugs.map((drug, index) => ({
       microbe: MICROBE,
       antimicrobial: drug,
       base_name: drug,
@@ -72,57 +88,58 @@ export const benchFixture: Fixture = fixture()
   })
   .build();
 
-export const SERVICE_ROOT = 'AntibioticWebServices';
-export const FORUM_ROOT = 'TavrinV2';
-
 /** What a request does: reads, adds a row, or registers an account (a password hash and a row). */
 export type RequestKind = 'read' | 'insert' | 'register';
 
 export interface BenchRequest {
   /** The table's name for it. */
   label: string;
-  root: string;
-  endpoint: string;
+  endpoint: Endpoint;
   /** The form-encoded body the client sends; "[<id>]" is replaced by a fresh id per request. */
   body: string;
   kind: RequestKind;
 }
 
-/** The form body of the fields, with the id placeholder left as it is. */
-const form = (fields: Record<string, string>): string =>
-  new URLSearchParams(fields).toString().replaceAll('%5B%3Cid%3E%5D', '[<id>]');
+/** The placeholder of a fresh id, as the form encoding writes it. */
+const ENCODED_ID = encodeURIComponent('[<id>]');
+
+function request<F extends string>(
+  endpoint: Endpoint<F>,
+  fields: SomeFields<NoInfer<F>>,
+  kind: RequestKind = 'read',
+  label = endpoint.name,
+): BenchRequest {
+  const body = endpointBody(endpoint, fields).replaceAll(ENCODED_ID, '[<id>]');
+  return { label, endpoint, body, kind };
+}
+
+/** The table's name for the guideline matcher's request with `chosen` names ticked. */
+export function matcherLabel(chosen: number): string {
+  return `${CheckForWeightAdjustment.name} ${String(chosen)}`;
+}
 
 function matcher(chosen: number): BenchRequest {
-  return {
-    label: `CheckForWeightAdjustment.php ${String(chosen)}`,
-    root: SERVICE_ROOT,
-    endpoint: 'CheckForWeightAdjustment.php',
-    body: form({
+  return request(
+    CheckForWeightAdjustment,
+    {
       table: 'sepsis_protocols',
       field: 'treatment',
       subcat: 'sepsis_subcategory',
       cat: 'sepsis_category',
       cond1: 'Pneumonia',
-      cond2: qualifierExpressions(names.slice(0, chosen)).expressions.join(','),
+      cond2: joinFieldList(qualifierExpressions(names.slice(0, chosen)).expressions),
       institute: CODE,
-    }),
-    kind: 'read',
-  };
+    },
+    'read',
+    matcherLabel(chosen),
+  );
 }
 
-const main = (endpoint: string, fields: Record<string, string>): BenchRequest => ({
-  label: endpoint,
-  root: SERVICE_ROOT,
-  endpoint,
-  body: form(fields),
-  kind: 'read',
-});
-
 export const benchRequests: readonly BenchRequest[] = [
-  main('CheckHospitalCode.php', { password: CODE }),
-  main('GetHospitals.php', { institute: CODE }),
-  main('GetWardList.php', { institute: CODE, hospital: HOSPITAL }),
-  main('GetPathogenInfo.php', {
+  request(CheckHospitalCode, { password: CODE }),
+  request(GetHospitals, { institute: CODE }),
+  request(GetWardList, { institute: CODE, hospital: HOSPITAL }),
+  request(GetPathogenInfo, {
     table: 'antibiogram',
     type1: 'microbe',
     type2: 'antimicrobial',
@@ -130,41 +147,32 @@ export const benchRequests: readonly BenchRequest[] = [
     bug: MICROBE,
     institute: CODE,
     hospital: HOSPITAL,
-    ward: 'ICU',
+    ward: ICU,
   }),
   matcher(1),
   matcher(10),
   matcher(20),
-  main('getRenalAdjustment.php', {
+  request(getRenalAdjustment, {
     institute: CODE,
-    drugs: 'Cefepime IV,Vancomycin IV,Gentamicin IV',
-    doses: '2g q8h,15mg/kg q12h,5mg/kg q24h',
+    drugs: joinFieldList(['Cefepime IV', 'Vancomycin IV', 'Gentamicin IV']),
+    doses: joinFieldList(['2g q8h', '15mg/kg q12h', '5mg/kg q24h']),
     renal: "'HD';'< 30 ml/min','30-50 ml/min';'> 30 ml/min'",
   }),
-  {
-    label: 'write_DDx2.php',
-    root: FORUM_ROOT,
-    endpoint: 'write_DDx2.php',
-    body: form({
-      comment: 'Agreed, [<id>]',
-      thread: 'Drug 01 1 g IV q8h',
-      institute: CODE,
-      user: '',
-    }),
-    kind: 'insert',
-  },
-  {
-    label: 'InsertCredentials.php',
-    root: SERVICE_ROOT,
-    endpoint: 'InsertCredentials.php',
-    body: form({
+  request(
+    write_DDx2,
+    { comment: 'Agreed, [<id>]', thread: 'Drug 01 1 g IV q8h', institute: CODE, user: '' },
+    'insert',
+  ),
+  request(
+    InsertCredentials,
+    {
       uname: 'clinician[<id>]',
       pword1: 'a long enough passphrase',
       first: 'Ada',
       last: 'Lindqvist',
       email: 'ada@example.org',
       institute: CODE,
-    }),
-    kind: 'register',
-  },
+    },
+    'register',
+  ),
 ];

@@ -9,38 +9,38 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Endpoint } from '../contract/endpoints.ts';
+import {
+  CheckHospitalCode,
+  CheckLoginCredentials,
+  InsertCredentials,
+} from '../contract/endpoints.ts';
+import { median } from '../test/support/median.ts';
+import { postForm } from '../test/support/post-form.ts';
 import { startServiceHost } from '../webServices/server.ts';
-import { readSettings } from '../webServices/settings.ts';
+import { readSettings } from '../webServices/settings/settings.ts';
 import { createCentral, loadFixture } from '../tools/lib/setup.ts';
+import type { SomeFields } from './endpoint-fields.ts';
+import { endpointBody, endpointPath } from './endpoint-fields.ts';
 
-const ROOT = 'AntibioticWebServices';
 const SAMPLES = 40;
 const SECONDS = 3;
 const SENDERS = 8;
 
-async function post(
+async function post<F extends string>(
   url: string,
-  endpoint: string,
-  fields: Record<string, string>,
+  endpoint: Endpoint<F>,
+  fields: SomeFields<NoInfer<F>>,
 ): Promise<string> {
-  const response = await fetch(`${url}/${ROOT}/${endpoint}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return response.text();
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+  const answer = await postForm(url + endpointPath(endpoint), endpointBody(endpoint, fields));
+  return answer.body;
 }
 
 async function loginTime(url: string, username: string): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < SAMPLES; i += 1) {
     const started = performance.now();
-    await post(url, 'CheckLoginCredentials.php', { username, password: `wrong ${String(i)}` });
+    await post(url, CheckLoginCredentials, { username, password: `wrong ${String(i)}` });
     times.push(performance.now() - started);
   }
   return median(times);
@@ -95,7 +95,7 @@ async function timeLogins(url: string): Promise<void> {
 async function floodLogins(url: string): Promise<void> {
   const logins = await flood(async (n) => {
     const password = n % 10 === 9 ? 'right' : `wrong ${String(n)}`;
-    const answer = await post(url, 'CheckLoginCredentials.php', { username: 'jdoe', password });
+    const answer = await post(url, CheckLoginCredentials, { username: 'jdoe', password });
     return answer.includes('true');
   });
   console.log(`Logins of one user name from one client, ${String(SENDERS)} at once:`);
@@ -108,7 +108,7 @@ async function floodLogins(url: string): Promise<void> {
 async function floodCodes(url: string): Promise<void> {
   const codes = await flood(async (n) => {
     const password = n % 10 === 9 ? 'secretcode' : `guess${String(n)}`;
-    const answer = await post(url, 'CheckHospitalCode.php', { password });
+    const answer = await post(url, CheckHospitalCode, { password });
     return answer.includes('"success":2');
   });
   console.log(`Code guesses from one client, ${String(SENDERS)} at once:`);
@@ -124,7 +124,7 @@ export async function benchGuessing(): Promise<void> {
     await createCentral(settings);
     await loadFixture(settings, { codes: [{ code: 'secretcode' }] });
     await withHost(dataDir, UNREACHABLE, async (url) => {
-      await post(url, 'InsertCredentials.php', { uname: 'jdoe', pword1: 'right', institute: 'x' });
+      await post(url, InsertCredentials, { uname: 'jdoe', pword1: 'right', institute: 'x' });
       await timeLogins(url);
     });
     await withHost(dataDir, {}, floodLogins);

@@ -12,6 +12,7 @@
  * - `service`: and runs the route's service as the request core does (the request's databases,
  *   the answer budget, the route's failure answers), and encodes its answer.
  */
+import { CheckHospitalCode } from '../contract/endpoints.ts';
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AttemptLimits } from '../webServices/core/attempt-limits.ts';
@@ -22,7 +23,7 @@ import type { Route } from '../webServices/core/service.ts';
 import type { Database } from '../webServices/db/database.ts';
 import { createSqliteConnector } from '../webServices/db/sqlite.ts';
 import { routes } from '../webServices/routes.ts';
-import { attemptSettings } from '../webServices/settings.ts';
+import { attemptSettings } from '../webServices/settings/attempts.ts';
 import { listen, sendAnswer } from './baseline-server.ts';
 
 const STEPS = ['fields', 'query', 'checkout', 'service'];
@@ -34,8 +35,8 @@ const canned = process.argv[4] ?? '';
 const SQL = 'SELECT * FROM `codes` WHERE `code` = ? ORDER BY `id`';
 const ANSWER_MS = 5000;
 const route = ((): Route => {
-  const found = routes.find((candidate) => candidate.endpoint === 'CheckHospitalCode.php');
-  if (found === undefined) throw new Error('the route table has no CheckHospitalCode.php');
+  const found = routes.find((candidate) => candidate.endpoint === CheckHospitalCode.name);
+  if (found === undefined) throw new Error(`the route table has no ${CheckHospitalCode.name}`);
   return found;
 })();
 let kept: Database | undefined;

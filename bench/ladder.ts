@@ -4,6 +4,7 @@
  * Each rung's added time per request says what that step costs on a loaded server, where the
  * same work costs several times what it does in a loop of its own.
  */
+import { CheckHospitalCode } from '../contract/endpoints.ts';
 import type { Column } from './columns.ts';
 import { printColumns } from './columns.ts';
 import { embeddedDatabases } from './endpoint-databases.ts';
@@ -14,7 +15,7 @@ import { startProgram } from './processes.ts';
 import { withScope } from './scope.ts';
 import { cannedAnswers, startBare, startServiceHost, target } from './servers.ts';
 
-const LABEL = 'CheckHospitalCode.php';
+const LABEL = CheckHospitalCode.name;
 
 /** The rungs between the bare server and the service host, as ladder-server.ts names them. */
 const STEPS = ['fields', 'query', 'checkout', 'service'] as const;

@@ -5,6 +5,7 @@
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
+import { median } from '../test/support/median.ts';
 import type { LoadFigures, LoadJob } from './load-worker.ts';
 import { ROOT, stopChild } from './processes.ts';
 
@@ -13,15 +14,6 @@ export const ROUNDS = 3;
 /** The length of one measurement in seconds; BENCH_SECONDS=1 gives a quick trial run. */
 export const SECONDS = Number(process.env.BENCH_SECONDS ?? '3');
 const WARM_UP_SECONDS = 1;
-
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  if (sorted.length === 0) return NaN;
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? NaN)
-    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
-}
 
 export interface LoadGenerator {
   load: (job: LoadJob) => Promise<LoadFigures>;

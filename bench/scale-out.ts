@@ -4,13 +4,15 @@
  * hosts compared run side by side and take turns, as in the endpoint benchmark; the load
  * generator uses several threads so that it is not the limit.
  */
+import { GetHospitals, GetPathogenInfo, write_DDx2 } from '../contract/endpoints.ts';
 import type { Column } from './columns.ts';
 import { printColumns } from './columns.ts';
 import type { BenchDatabases } from './endpoint-databases.ts';
 import { clusterDatabases, mariaDbDatabases } from './endpoint-databases.ts';
 import { benchFixture, benchRequests } from './fixture.ts';
 import type { BenchRequest } from './fixture.ts';
-import { alternate, median, startLoadGenerator, summary } from './measure.ts';
+import { median } from '../test/support/median.ts';
+import { alternate, startLoadGenerator, summary } from './measure.ts';
 import type { Summary } from './measure.ts';
 import { startCpuCount, withChildren } from './cpu.ts';
 import { peakMemory } from './memory.ts';
@@ -153,7 +155,7 @@ export function benchWorkers(): Promise<ScaleRow[] | undefined> {
     const hosts = await startHosts(scope, [['one MariaDB', maria]]);
     const rows = await measureHosts(
       hosts,
-      requestsNamed(['GetHospitals.php', 'GetPathogenInfo.php']),
+      requestsNamed([GetHospitals.name, GetPathogenInfo.name]),
     );
     printScaleTable('SERVICE_WORKERS on one MariaDB', rows);
     return rows;
@@ -170,7 +172,7 @@ export function benchCluster(): Promise<ScaleRow[] | undefined> {
       ['one MariaDB', maria],
       ['Galera cluster', cluster],
     ]);
-    const rows = await measureHosts(hosts, requestsNamed(['GetHospitals.php', 'write_DDx2.php']));
+    const rows = await measureHosts(hosts, requestsNamed([GetHospitals.name, write_DDx2.name]));
     printScaleTable('Three Galera nodes behind haproxy against one MariaDB', rows);
     return rows;
   });

@@ -4,10 +4,10 @@
  */
 import { openSync } from 'node:fs';
 import path from 'node:path';
-import type { Settings } from '../webServices/settings.ts';
+import { postForm } from '../test/support/post-form.ts';
 import type { CannedAnswer } from './baseline-server.ts';
-import type { ConnectSettings } from './connect-server.ts';
 import type { BenchDatabases } from './endpoint-databases.ts';
+import { endpointPath } from './endpoint-fields.ts';
 import type { BenchRequest } from './fixture.ts';
 import type { Target } from './measure.ts';
 import type { Program } from './processes.ts';
@@ -47,7 +47,7 @@ export function startServiceHost(
 }
 
 export function requestUrl(server: Program, request: BenchRequest): string {
-  return `${server.url}/${request.root}/${request.endpoint}`;
+  return server.url + endpointPath(request.endpoint);
 }
 
 /**
@@ -75,18 +75,16 @@ export async function cannedAnswers(
 ): Promise<(CannedAnswer | null)[]> {
   return Promise.all(
     requests.map(async (request, index) => {
-      const response = await fetch(requestUrl(host, request), {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: request.body.replaceAll('[<id>]', `${CANNED_ID}${String(index)}`),
-      });
-      const body = await response.text();
-      if (response.status === 404) return null;
-      if (response.status !== 200) throw new Error(`${request.label} answered ${response.status}`);
+      const answer = await postForm(
+        requestUrl(host, request),
+        request.body.replaceAll('[<id>]', `${CANNED_ID}${String(index)}`),
+      );
+      if (answer.status === 404) return null;
+      if (answer.status !== 200) throw new Error(`${request.label} answered ${answer.status}`);
       return {
-        path: `/${request.root}/${request.endpoint}?${String(index)}`,
-        contentType: response.headers.get('content-type') ?? '',
-        body,
+        path: `${endpointPath(request.endpoint)}?${String(index)}`,
+        contentType: answer.headers.get('content-type') ?? '',
+        body: answer.body,
       };
     }),
   );
@@ -96,16 +94,12 @@ export function startBare(answers: readonly (CannedAnswer | null)[]): Promise<Pr
   return startProgram('bench/bare-server.ts', [JSON.stringify(answers.filter(Boolean))]);
 }
 
+/** The connect-per-request baseline on the databases' own settings, given as the host gets them. */
 export function startConnectPerRequest(
   answers: readonly (CannedAnswer | null)[],
-  settings: Settings,
+  databases: BenchDatabases,
 ): Promise<Program> {
-  const connect: ConnectSettings = {
-    central: settings.central,
-    institutionPassword: settings.institution.password,
-  };
-  return startProgram('bench/connect-server.ts', [
-    JSON.stringify(answers.filter(Boolean)),
-    JSON.stringify(connect),
-  ]);
+  return startProgram('bench/connect-server.ts', [JSON.stringify(answers.filter(Boolean))], {
+    env: { PATH: process.env.PATH ?? '', ...databases.env },
+  });
 }

@@ -1,5 +1,14 @@
 /** The targets the figures of a run are held against, each printed as met or not. */
+import {
+  CheckHospitalCode,
+  GetHospitals,
+  GetPathogenInfo,
+  GetWardList,
+  InsertCredentials,
+  write_DDx2,
+} from '../contract/endpoints.ts';
 import type { EndpointFigures } from './endpoints.ts';
+import { matcherLabel } from './fixture.ts';
 import type { Figures } from './figures-file.ts';
 import type { ScaleRow } from './scale-out.ts';
 import type { EndpointRow } from './tables.ts';
@@ -15,12 +24,9 @@ interface Target {
   aside?: string;
 }
 
-const READS = [
-  'CheckHospitalCode.php',
-  'GetHospitals.php',
-  'GetWardList.php',
-  'GetPathogenInfo.php',
-];
+const READS = [CheckHospitalCode, GetHospitals, GetWardList, GetPathogenInfo].map(
+  (endpoint) => endpoint.name,
+);
 
 function endpointTargets(figures: EndpointFigures): Target[] {
   const targets: Target[] = [];
@@ -44,8 +50,8 @@ function endpointTargets(figures: EndpointFigures): Target[] {
         },
       );
     }
-    const one = row('CheckForWeightAdjustment.php 1');
-    const ten = row('CheckForWeightAdjustment.php 10');
+    const one = row(matcherLabel(1));
+    const ten = row(matcherLabel(10));
     if (one !== undefined && ten !== undefined)
       targets.push({
         name: `${engine} matcher 10 names / 1 name, time per request`,
@@ -53,7 +59,7 @@ function endpointTargets(figures: EndpointFigures): Target[] {
         bound: 2,
         below: true,
       });
-    const register = row('InsertCredentials.php');
+    const register = row(InsertCredentials.name);
     if (register?.toHashRate !== undefined)
       targets.push({
         name: `${engine} registrations / hash rate`,
@@ -77,8 +83,8 @@ function scaleTargets(rows: readonly ScaleRow[], cluster: boolean): Target[] {
     rows.find((row) => row.label === label && row.databases === databases && row.workers === 4);
   const targets: Target[] = [];
   for (const [label, bound] of [
-    ['GetHospitals.php', 2],
-    ['write_DDx2.php', 0.5],
+    [GetHospitals.name, 2],
+    [write_DDx2.name, 0.5],
   ] as const) {
     const single = at4(label, 'one MariaDB');
     const galera = at4(label, 'Galera cluster');

@@ -21,7 +21,7 @@ import {
   serverOptions,
 } from '../webServices/core/connection-limits.ts';
 import { connectionRoom } from '../webServices/core/descriptors.ts';
-import { readSettings } from '../webServices/settings.ts';
+import { readSettings } from '../webServices/settings/settings.ts';
 import { chooseEncoding, compressor, isCompressible } from './lib/compression.ts';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {

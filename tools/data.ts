@@ -6,8 +6,8 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { AdminCredentials } from '../webServices/db/admin-database.ts';
-import { readSettings } from '../webServices/settings.ts';
-import type { Settings } from '../webServices/settings.ts';
+import { readSettings } from '../webServices/settings/settings.ts';
+import type { Settings } from '../webServices/settings/settings.ts';
 import { ADMIN_OPTIONS, adminCredentials } from './lib/admin.ts';
 import type { Command } from './lib/command-line.ts';
 import { parseCommandLine } from './lib/command-line.ts';

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabases, engines, settingsEnv } from '../test/support/engines.ts';
 import type { TestDatabases } from '../test/support/engines.ts';
 import { createConnector } from '../webServices/db/connector.ts';
-import type { Settings } from '../webServices/settings.ts';
+import type { Settings } from '../webServices/settings/settings.ts';
 import { createCentral, createInstitution } from './lib/setup.ts';
 
 const tool = fileURLToPath(new URL('./db.ts', import.meta.url));

@@ -5,7 +5,8 @@
  */
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { readSettings, type Settings } from '../webServices/settings.ts';
+import type { Settings } from '../webServices/settings/settings.ts';
+import { readSettings } from '../webServices/settings/settings.ts';
 import { DEMO_CODE, loadDemo } from './demo.ts';
 import { ADMIN_OPTIONS, adminCredentials } from './lib/admin.ts';
 import type { Command } from './lib/command-line.ts';

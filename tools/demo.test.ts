@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readSettings } from '../webServices/settings.ts';
-import type { Settings } from '../webServices/settings.ts';
+import { readSettings } from '../webServices/settings/settings.ts';
+import type { Settings } from '../webServices/settings/settings.ts';
 import { ensureDemoDatabases } from './demo.ts';
 import { createInstitution } from './lib/setup.ts';
 

@@ -10,7 +10,7 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:f
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AdminCredentials } from '../webServices/db/admin-database.ts';
-import type { Settings } from '../webServices/settings.ts';
+import type { Settings } from '../webServices/settings/settings.ts';
 import { centralFile, institutionFile } from '../webServices/db/sqlite.ts';
 import type { Edition } from './lib/data/create-institution.ts';
 import { createInstitutionWithCode } from './lib/data/create-institution.ts';

@@ -16,7 +16,9 @@ import { build } from 'vite';
 import { serverLimits } from '../webServices/core/connection-limits.ts';
 import { connectionRoom } from '../webServices/core/descriptors.ts';
 import { startServiceHost } from '../webServices/server.ts';
-import { readSettings, SettingsError, type Settings } from '../webServices/settings.ts';
+import type { Settings } from '../webServices/settings/settings.ts';
+import { readSettings } from '../webServices/settings/settings.ts';
+import { SettingsError } from '../webServices/settings/settings-error.ts';
 import { startAppServer } from './app-server.ts';
 import { ensureDemoDatabases } from './demo.ts';
 

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabases } from '../test/support/engines.ts';
 import type { TestDatabases } from '../test/support/engines.ts';
 import { fixture } from '../test/support/fixture.ts';
+import { postForm } from '../test/support/post-form.ts';
 import { runServer } from '../test/support/service-program.ts';
 
 describe('the service host as a program', () => {
@@ -77,15 +78,11 @@ describe('the service host as a program', () => {
       );
       expect(match).not.toBeNull();
       expect(Number(match?.[2])).toBeGreaterThan(0);
-      const answer = await fetch(
+      const answer = await postForm(
         `${match?.[1] ?? ''}/AntibioticWebServices/CheckHospitalCode.php`,
-        {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: 'password=demo',
-        },
+        { password: 'demo' },
       );
-      expect(await answer.text()).toBe('{"institute":"demo","success":2}');
+      expect(answer.body).toBe('{"institute":"demo","success":2}');
     } finally {
       run.child.kill('SIGTERM');
     }

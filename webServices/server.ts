@@ -16,8 +16,9 @@ import type { Connector } from './db/database.ts';
 import { centralDatabaseMissing, createConnector } from './db/connector.ts';
 import { batchedLog } from './log.ts';
 import { routes } from './routes.ts';
-import type { Settings } from './settings.ts';
-import { readSettings, SettingsError } from './settings.ts';
+import type { Settings } from './settings/settings.ts';
+import { readSettings } from './settings/settings.ts';
+import { SettingsError } from './settings/settings-error.ts';
 import { announceWorker, isPrimaryOf, superviseWorkers } from './workers.ts';
 
 export interface ServiceHostOptions {

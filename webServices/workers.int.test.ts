@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabases } from '../test/support/engines.ts';
 import type { TestDatabases } from '../test/support/engines.ts';
 import { fixture } from '../test/support/fixture.ts';
+import { postForm } from '../test/support/post-form.ts';
 import { runServer } from '../test/support/service-program.ts';
 
 /** The pids of the running service-host processes whose parent is `parent`. */
@@ -35,12 +36,10 @@ async function until<T>(probe: () => T | undefined, timeoutMs = 15_000): Promise
 }
 
 async function checkCode(url: string): Promise<string> {
-  const response = await fetch(`${url}/AntibioticWebServices/CheckHospitalCode.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: 'code=demo',
+  const answer = await postForm(`${url}/AntibioticWebServices/CheckHospitalCode.php`, {
+    code: 'demo',
   });
-  return response.text();
+  return answer.body;
 }
 
 describe('several service-host workers on one port', () => {

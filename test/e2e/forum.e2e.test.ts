@@ -2,6 +2,7 @@ import type { Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { dateText } from '../../webServices/services/forum-date.ts';
 import { protocolRow } from '../support/fixture.ts';
+import { formBody } from '../support/post-form.ts';
 import { noBrowser } from './support/browser.ts';
 import { bothEditions } from './support/editions-fixture.ts';
 import { phoneSuite } from './support/phone-suite.ts';
@@ -157,12 +158,12 @@ describe.skipIf(noBrowser)('forum', () => {
     expect(await textArea().inputValue()).toBe('');
     expect((await sessionOf(page())).regimen).toBe(SEPSIS_TITLE);
     expect(posts.map((request) => request.postData())).toEqual([
-      new URLSearchParams({
+      formBody({
         comment: 'Dose by levels from day two',
         thread: SEPSIS_TITLE,
         institute: 'northfull',
         user: '',
-      }).toString(),
+      }),
     ]);
   });
 

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { attemptSettings } from '../../webServices/settings.ts';
+import { attemptSettings } from '../../webServices/settings/attempts.ts';
 import { fixture } from '../support/fixture.ts';
 import { runCount } from '../support/load.ts';
 import { describeServices } from '../support/service-suite.ts';

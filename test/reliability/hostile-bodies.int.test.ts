@@ -14,7 +14,7 @@ import { MAX_FIELDS } from '../../webServices/core/fields.ts';
 import { BODY_LIMIT } from '../../webServices/core/request.ts';
 import type { Route } from '../../webServices/core/service.ts';
 import { SERVICE_ROOTS } from '../../contract/roots.ts';
-import { attemptSettings } from '../../webServices/settings.ts';
+import { attemptSettings } from '../../webServices/settings/attempts.ts';
 import { describeServices } from '../support/service-suite.ts';
 import { settingsEnv } from '../support/engines.ts';
 import { CODE, data, everyRoute, ordinaryFields } from './ordinary-requests.ts';

@@ -10,7 +10,7 @@
 import { performance } from 'node:perf_hooks';
 import { beforeAll, expect, it } from 'vitest';
 import type { Route } from '../../webServices/core/service.ts';
-import { attemptSettings } from '../../webServices/settings.ts';
+import { attemptSettings } from '../../webServices/settings/attempts.ts';
 import { describeServices } from '../support/service-suite.ts';
 import type { ServiceSuite } from '../support/service-suite.ts';
 import { addedRows, earlierRows, snapshot } from './database-snapshot.ts';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Settings } from '../../webServices/settings.ts';
-import { attemptSettings } from '../../webServices/settings.ts';
+import type { Settings } from '../../webServices/settings/settings.ts';
+import { attemptSettings } from '../../webServices/settings/attempts.ts';
 import { createTestDatabases, engines, type TestDatabases } from '../support/engines.ts';
 import { runLoad, sleep, type Outcome } from '../support/load.ts';
 import type { MariaDbServer } from '../../tools/lib/scratch-mariadb.ts';

@@ -8,6 +8,7 @@ import { CONNECT_FAILURE } from '../../webServices/core/failures.ts';
 import type { ServiceRoot } from '../../contract/roots.ts';
 import { SERVICE_ROOTS } from '../../contract/roots.ts';
 import type { TestDatabases } from '../support/engines.ts';
+import { postForm } from '../support/post-form.ts';
 
 /** Posts fields to an endpoint of a running service host. */
 export type Poster = (
@@ -18,14 +19,7 @@ export type Poster = (
 
 /** A Poster for the service host at `url`, as the client posts. */
 export function postTo(url: string): Poster {
-  return async (root, endpoint, fields) => {
-    const response = await fetch(`${url}/${root}/${endpoint}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(fields).toString(),
-    });
-    return { status: response.status, body: await response.text() };
-  };
+  return (root, endpoint, fields) => postForm(`${url}/${root}/${endpoint}`, fields);
 }
 
 export interface WriteKind {

@@ -10,8 +10,8 @@ import path from 'node:path';
 import { inject } from 'vitest';
 import { createConnector } from '../../webServices/db/connector.ts';
 import type { Param, Row } from '../../webServices/db/database.ts';
-import { readSettings } from '../../webServices/settings.ts';
-import type { Settings } from '../../webServices/settings.ts';
+import { readSettings } from '../../webServices/settings/settings.ts';
+import type { Settings } from '../../webServices/settings/settings.ts';
 import type { Fixture } from '../../tools/lib/fixture.ts';
 import type { AdminCredentials } from '../../tools/lib/setup.ts';
 import {

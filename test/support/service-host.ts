@@ -9,8 +9,10 @@ import type { Route } from '../../webServices/core/service.ts';
 import type { Connector } from '../../webServices/db/database.ts';
 import { createConnector } from '../../webServices/db/connector.ts';
 import { startServiceHost } from '../../webServices/server.ts';
-import type { Settings } from '../../webServices/settings.ts';
+import type { Settings } from '../../webServices/settings/settings.ts';
 import { freePort } from '../../tools/lib/child-processes.ts';
+import type { PostedAnswer } from './post-form.ts';
+import { postForm, send } from './post-form.ts';
 
 /** Fields in the order sent, or a raw body sent as it is. */
 export type PostBody = Record<string, string> | [string, string][] | string | Uint8Array;
@@ -23,12 +25,6 @@ export interface PostInit {
   headers?: Record<string, string>;
 }
 
-export interface ServiceAnswer {
-  status: number;
-  headers: Headers;
-  body: string;
-}
-
 export interface TestServiceHost {
   url: string;
   logs: string[];
@@ -37,7 +33,7 @@ export interface TestServiceHost {
     endpoint: string,
     body?: PostBody,
     init?: PostInit,
-  ): Promise<ServiceAnswer>;
+  ): Promise<PostedAnswer>;
   close(): Promise<void>;
 }
 
@@ -50,11 +46,8 @@ export interface TestServiceHostOptions {
   maxConnections?: number;
 }
 
-function encodeBody(body: PostBody): { payload: string | Uint8Array<ArrayBuffer>; form: boolean } {
-  if (typeof body === 'string') return { payload: body, form: false };
-  if (body instanceof Uint8Array) return { payload: new Uint8Array(body), form: false };
-  const pairs = Array.isArray(body) ? body : Object.entries(body);
-  return { payload: new URLSearchParams(pairs).toString(), form: true };
+function isRaw(body: PostBody): body is string | Uint8Array {
+  return typeof body === 'string' || body instanceof Uint8Array;
 }
 
 export async function startTestServiceHost(
@@ -74,18 +67,13 @@ export async function startTestServiceHost(
     logs,
     close: () => host.close(),
     async post(root, endpoint, body = {}, init = {}) {
-      const method = init.method ?? 'POST';
-      const { payload, form } = encodeBody(body);
-      const headers: Record<string, string> = { ...init.headers };
-      const contentType = form ? 'application/x-www-form-urlencoded' : init.contentType;
-      if (contentType !== undefined) headers['content-type'] = contentType;
-      const carriesBody = method !== 'GET' && method !== 'HEAD';
-      const response = await fetch(`${host.url}/${root}/${endpoint}`, {
-        method,
-        headers,
-        ...(carriesBody ? { body: payload } : {}),
-      });
-      return { status: response.status, headers: response.headers, body: await response.text() };
+      const url = `${host.url}/${root}/${endpoint}`;
+      const { method, headers } = init;
+      if (!isRaw(body)) return postForm(url, body, { method, headers });
+      const raw: Record<string, string> = { ...headers };
+      if (init.contentType !== undefined) raw['content-type'] = init.contentType;
+      const payload = typeof body === 'string' ? body : new Uint8Array(body);
+      return send(url, { method, headers: raw, body: payload });
     },
   };
 }

@@ -12,7 +12,7 @@ import type { ServiceRoot } from '../../contract/roots.ts';
 import { SERVICE_ROOTS } from '../../contract/roots.ts';
 import type { Route } from '../../webServices/core/service.ts';
 import { createConnector } from '../../webServices/db/connector.ts';
-import type { Settings } from '../../webServices/settings.ts';
+import type { Settings } from '../../webServices/settings/settings.ts';
 import type { EngineName, TestDatabases } from './engines.ts';
 import { createTestDatabases, engines } from './engines.ts';
 import type { FixtureBuilder } from './fixture.ts';

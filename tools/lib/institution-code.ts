@@ -1,5 +1,5 @@
 /** Which institution codes the setup tool accepts. */
-import type { Settings } from '../../webServices/settings.ts';
+import type { Settings } from '../../webServices/settings/settings.ts';
 import { SetupError } from './setup-error.ts';
 
 /** Codes become database names, user names and file names, so only plain ones are accepted. */

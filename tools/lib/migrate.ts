@@ -6,7 +6,7 @@
 import type { AdminCredentials, AdminDatabase } from '../../webServices/db/admin-database.ts';
 import { storedCodes } from '../../webServices/db/codes.ts';
 import { SelectError } from '../../webServices/db/database.ts';
-import type { Settings } from '../../webServices/settings.ts';
+import type { Settings } from '../../webServices/settings/settings.ts';
 import { migrateMysqlCentral } from './migrate-mysql.ts';
 import { migrateSqlite } from './migrate-sqlite.ts';
 import type { MigrationReport } from './migration-report.ts';

@@ -4,8 +4,8 @@ import type { AdminCredentials, AdminDatabase } from '../../webServices/db/admin
 import { openMysqlServer } from '../../webServices/db/mysql-admin.ts';
 import { openSqliteFile } from '../../webServices/db/sqlite-admin.ts';
 import { centralFile, institutionFile } from '../../webServices/db/sqlite.ts';
-import type { Settings } from '../../webServices/settings.ts';
-import { institutionHost } from '../../webServices/settings.ts';
+import type { Settings } from '../../webServices/settings/settings.ts';
+import { institutionHost } from '../../webServices/settings/databases.ts';
 import { checkCode } from './institution-code.ts';
 import { needAdmin, SetupError } from './setup-error.ts';
 

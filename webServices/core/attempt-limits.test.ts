@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { attemptSettings } from '../settings.ts';
+import { attemptSettings } from '../settings/attempts.ts';
 import type { LoginOutcome } from './attempt-limits.ts';
 import { AttemptLimits, REFUSED } from './attempt-limits.ts';
 

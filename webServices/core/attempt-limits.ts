@@ -7,7 +7,7 @@
  */
 import { createHash } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { AttemptSettings } from '../settings.ts';
+import type { AttemptSettings } from '../settings/attempts.ts';
 import type { Clock } from './attempts.ts';
 import { AttemptCounter, REFUSED } from './attempts.ts';
 import { BoundedQueue } from './bounded-queue.ts';

@@ -6,7 +6,7 @@
  * connection is closed; and past a cap on open connections a new one is closed at once.
  */
 import type { IncomingMessage, Server, ServerOptions } from 'node:http';
-import type { RequestLimits } from '../settings.ts';
+import type { RequestLimits } from '../settings/limits.ts';
 
 export interface ServerLimits {
   headersMs: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings } from '../settings.ts';
+import { readSettings } from '../settings/settings.ts';
 import { connectionRoom, openFileLimit } from './descriptors.ts';
 
 const LIMITS = `Limit                     Soft Limit           Hard Limit           Units

@@ -5,8 +5,8 @@
  */
 import { readFileSync } from 'node:fs';
 import { engineDescriptors } from '../db/connector.ts';
-import type { Settings } from '../settings.ts';
-import { SettingsError } from '../settings.ts';
+import type { Settings } from '../settings/settings.ts';
+import { SettingsError } from '../settings/settings-error.ts';
 
 /** Used where the limit cannot be read: the common soft limit, which is low enough to be safe. */
 const ASSUMED_FILE_LIMIT = 1024;

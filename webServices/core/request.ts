@@ -18,7 +18,7 @@ import { oneLine, unavailableLine } from './failure-log.ts';
 import { Fields, isFormEncoded, MAX_FIELDS, parseFormBody } from './fields.ts';
 import { encodeJson } from './json.ts';
 import type { Route, Sender } from './service.ts';
-import { attemptSettings } from '../settings.ts';
+import { attemptSettings } from '../settings/attempts.ts';
 
 /**
  * The largest request body read, unless a route declares its own; a larger one is answered with

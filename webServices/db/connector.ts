@@ -1,6 +1,6 @@
 /** What the service host needs of the engine that the settings name. */
 import { existsSync } from 'node:fs';
-import type { Settings } from '../settings.ts';
+import type { Settings } from '../settings/settings.ts';
 import type { Connector } from './database.ts';
 import { MAX_POOLS, MysqlConnector } from './mysql.ts';
 import { POOL_CONNECTIONS } from './mysql-pool.ts';

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabases, engines } from '../../test/support/engines.ts';
 import type { TestDatabases } from '../../test/support/engines.ts';
 import { stallProcess } from '../../tools/lib/child-processes.ts';
-import type { Settings } from '../settings.ts';
+import type { Settings } from '../settings/settings.ts';
 import type { Database } from './database.ts';
 import { ConnectError, QueryError } from './database.ts';
 import { MysqlConnector } from './mysql.ts';

@@ -5,8 +5,8 @@
  * from a failed connection.
  */
 import type { PoolOptions } from 'mysql2';
-import type { Settings } from '../settings.ts';
-import { institutionHost } from '../settings.ts';
+import type { Settings } from '../settings/settings.ts';
+import { institutionHost } from '../settings/databases.ts';
 import type { Connector, Database } from './database.ts';
 import { ConnectError, SelectError } from './database.ts';
 import { quoteIdentifier, trustedName } from './identifiers.ts';

@@ -5,7 +5,7 @@ import { describeServices, itAnswers } from '../../test/support/service-suite.ts
 import type { ServiceCase } from '../../test/support/service-suite.ts';
 import { CONNECT_FAILURE, SELECT_FAILURE } from '../core/failures.ts';
 import { createConnector } from '../db/connector.ts';
-import type { Settings } from '../settings.ts';
+import type { Settings } from '../settings/settings.ts';
 
 const data = fixture()
   .code('demo')

@@ -4,8 +4,8 @@ import { describeServices } from '../../test/support/service-suite.ts';
 import type { ServiceSuite } from '../../test/support/service-suite.ts';
 import { SERVICE_ROOTS } from '../../contract/roots.ts';
 import { CONNECT_FAILURE } from '../core/failures.ts';
-import type { Settings } from '../settings.ts';
-import { attemptSettings } from '../settings.ts';
+import type { Settings } from '../settings/settings.ts';
+import { attemptSettings } from '../settings/attempts.ts';
 
 const MAIN = SERVICE_ROOTS.main;
 

@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Settings } from '../../../webServices/settings.ts';
+import type { Settings } from '../../../webServices/settings/settings.ts';
 import { exited } from '../../../tools/lib/child-processes.ts';
 
 const repository = fileURLToPath(new URL('../../../', import.meta.url));

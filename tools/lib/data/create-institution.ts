@@ -1,7 +1,7 @@
 /** `create-institution`: the institution's database (and on MySQL its user) and its `codes` row. */
 import type { AdminCredentials } from '../../../webServices/db/admin-database.ts';
 import { storedCode } from '../../../webServices/db/codes.ts';
-import type { Settings } from '../../../webServices/settings.ts';
+import type { Settings } from '../../../webServices/settings/settings.ts';
 import { insertRows } from '../load-rows.ts';
 import { openCentral } from '../open-database.ts';
 import { createInstitution } from '../setup.ts';

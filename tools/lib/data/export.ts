@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { AdminCredentials } from '../../../webServices/db/admin-database.ts';
 import type { Database } from '../../../webServices/db/database.ts';
 import { quoteIdentifier, trustedName } from '../../../webServices/db/identifiers.ts';
-import type { Settings } from '../../../webServices/settings.ts';
+import type { Settings } from '../../../webServices/settings/settings.ts';
 import { openCentral, openInstitution } from '../open-database.ts';
 import { SetupError } from '../setup-error.ts';
 import { tableText } from './csv.ts';

@@ -8,7 +8,7 @@
  */
 import type { AdminCredentials, AdminDatabase } from '../../../webServices/db/admin-database.ts';
 import { quoteIdentifier, trustedName } from '../../../webServices/db/identifiers.ts';
-import type { Settings } from '../../../webServices/settings.ts';
+import type { Settings } from '../../../webServices/settings/settings.ts';
 import { openCentral, openInstitution } from '../open-database.ts';
 import { antibiogramSchema } from '../schema.ts';
 import type { DataFolder } from './data-folder.ts';

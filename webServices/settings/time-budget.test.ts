@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings, SettingsError } from '../settings.ts';
+import { SettingsError } from './settings-error.ts';
+import { readSettings } from './settings.ts';
 
 describe('the time budget', () => {
   it('nests by default: engine waits and a hash within the answer, the answer within the idle limit, that within the call limit', () => {

@@ -1,0 +1,44 @@
+/**
+ * Every setting of the service host, read and checked once at start from the environment. The
+ * settings are the lowest layer of the host: they import nothing of it.
+ */
+import type { AttemptSettings } from './attempts.ts';
+import { attemptSettings } from './attempts.ts';
+import type { DatabaseSettings } from './databases.ts';
+import { checkCentralLogin, databaseSettings, engineSetting } from './databases.ts';
+import type { Env } from './environment.ts';
+import type { EngineLimits, RequestLimits } from './limits.ts';
+import { engineLimits, requestLimits } from './limits.ts';
+import type { ListenerSettings } from './listeners.ts';
+import { listenerSettings } from './listeners.ts';
+import { trustedProxies } from './proxies.ts';
+import { SettingsError } from './settings-error.ts';
+import { nestingProblem } from './time-budget.ts';
+import { checkTimeZone } from './time-zone.ts';
+
+/** How the service host reaches its databases and where it keeps its files. Read once at start. */
+export interface Settings extends ListenerSettings, DatabaseSettings {
+  /** The proxies in front of the service host whose X-Forwarded-For is read (see proxies.ts). */
+  trustedProxies: string[];
+  attempts: AttemptSettings;
+  limits: EngineLimits;
+  requests: RequestLimits;
+}
+
+/** Reads and checks every setting; throws SettingsError naming the first bad one. Passwords never appear in a message. */
+export function readSettings(env: Env = process.env): Settings {
+  const engine = engineSetting(env);
+  checkTimeZone(env);
+  const settings: Settings = {
+    ...listenerSettings(env),
+    ...databaseSettings(env, engine),
+    trustedProxies: trustedProxies(env),
+    attempts: attemptSettings(env),
+    limits: engineLimits(env),
+    requests: requestLimits(env),
+  };
+  const nesting = nestingProblem(settings.limits, settings.requests);
+  if (nesting !== undefined) throw new SettingsError(nesting);
+  checkCentralLogin(settings);
+  return settings;
+}
