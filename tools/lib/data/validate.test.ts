@@ -176,6 +176,16 @@ describe('validate', () => {
     ]);
   });
 
+  it.each([
+    ['South,ICU', 'South,icu', 'hospital "South" and ward "icu"', 'hospital "South", ward "ICU"'],
+    ['A_B,C', 'A,B_C', 'hospital "A" and ward "B_C"', 'hospital "A_B", ward "C"'],
+  ])('refuses %j beside %j: they name one antibiogram table', (first, second, later, earlier) => {
+    const folder = withRows({ 'institutes.csv': `${first},\n${second},\n` });
+    expect(problemsOf(folder)).toEqual([
+      `institutes.csv:4: ${later} would share one antibiogram table with line 3 (${earlier}): names that differ only in letter case, or in where "_" joins hospital and ward, name one table`,
+    ]);
+  });
+
   it('refuses an antibiogram table name that MySQL cannot hold, naming the hospital and ward', () => {
     const folder = withRows({
       'institutes.csv': `${long},${long},\n`,

@@ -3,7 +3,7 @@
  * the institution's tables. Errors stop an import; warnings point at data that loads but that a
  * screen will show oddly or not at all.
  */
-import { antibiogramTableName } from '../../../contract/antibiogram-table.ts';
+import { antibiogramTableName, tableKey } from '../../../contract/antibiogram-table.ts';
 import { WEIGHT_FLAG } from '../../../contract/records.ts';
 import type { ForbiddenText } from '../../../contract/stored-texts.ts';
 import {
@@ -59,10 +59,26 @@ const checkInstitutes: Check = (rows, file, problems) => {
   required(rows, file, problems, 'institute');
   required(rows, file, problems, 'type');
   const seen = new Set<string>();
+  // The engines find a table by its name without regard to letter case, and "_" joins the
+  // hospital to the ward, so two pairs that differ only there would share one antibiogram.
+  const tables = new Map<string, { line: number; hospital: string; ward: string }>();
   for (const { line, values } of rows) {
-    const pair = JSON.stringify([values.institute, values.type]);
+    const hospital = values.institute ?? '';
+    const ward = values.type ?? '';
+    const pair = JSON.stringify([hospital, ward]);
     if (seen.has(pair)) problems.error(file, line, 'this hospital and ward stand twice');
     seen.add(pair);
+    const key = tableKey(antibiogramTableName(hospital, ward));
+    const first = tables.get(key);
+    if (first === undefined) {
+      tables.set(key, { line, hospital, ward });
+    } else if (first.hospital !== hospital || first.ward !== ward) {
+      problems.error(
+        file,
+        line,
+        `hospital "${hospital}" and ward "${ward}" would share one antibiogram table with line ${String(first.line)} (hospital "${first.hospital}", ward "${first.ward}"): names that differ only in letter case, or in where "_" joins hospital and ward, name one table`,
+      );
+    }
   }
 };
 
