@@ -1,8 +1,8 @@
 /**
  * Every endpoint the screens lean on, at 100 connections, on both engines, against two baselines
  * measured side by side in the same run: (a) a bare node:http server answering the same bytes
- * (the ceiling) and (b) one that opens a MySQL connection per request (a script-per-request
- * host). Registrations are compared with the password hash rate of the same machine. Each read
+ * (the ceiling) and (b) one that runs the same services on MySQL connections opened per request
+ * (a script-per-request host). Registrations are compared with the password hash rate of the same machine. Each read
  * also has its tail measured at a fixed offered rate of half its own maximum.
  */
 import { spawnSync } from 'node:child_process';
