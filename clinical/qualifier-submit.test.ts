@@ -33,9 +33,11 @@ const openedWith = (entries: QualifierEntries) => {
 describe('qualifier Submit', () => {
   it('stores the worked example and opens its results page', () => {
     const { store, open } = openedWith(worked);
-    expect(open).toBe(
-      'protocols3?name=Pseudomonas coverage,Renal impairment&name=Community acquired pneumonia',
-    );
+    expect(open).toEqual({
+      screen: 'protocols3',
+      names: ['Pseudomonas coverage', 'Renal impairment'],
+      category: 'Community acquired pneumonia',
+    });
     expect(store.weight).toBe('70');
     expect(store.renal).toMatchObject({ CreatinineValue: '1.2', age: '75', height: '64' });
     expect(store.renal?.crcl).toBeCloseTo(38.892418981481, 11);
@@ -66,7 +68,7 @@ describe('qualifier Submit', () => {
       const entries = { ...worked, screen, tickedNames: [], weight: '', renal: null };
       expect(submitQualifiers(entries)).toEqual({
         store: { weight: '', renal: null },
-        open: `${results}?name=&name=Community acquired pneumonia`,
+        open: { screen: results, names: [], category: 'Community acquired pneumonia' },
       });
     },
   );

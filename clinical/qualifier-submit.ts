@@ -55,18 +55,26 @@ export interface RenalValues {
   readonly height: string;
 }
 
+/** The results page to open: its screen, with the ticked names and the category to hand it. */
+export interface ResultsPage {
+  readonly screen: (typeof RESULTS_SCREEN)[QualifierScreen];
+  readonly names: readonly string[];
+  readonly category: string;
+}
+
 export type SubmitOutcome =
   | { readonly alert: typeof MISSING_DATA }
   | {
       readonly store: { readonly weight: string; readonly renal: RenalValues | null };
-      /** The results page's address, texts unescaped. */
-      readonly open: string;
+      readonly open: ResultsPage;
     };
 
 export function submitQualifiers(entries: QualifierEntries): SubmitOutcome {
-  const open =
-    `${RESULTS_SCREEN[entries.screen]}?name=${entries.tickedNames.join(',')}` +
-    `&name=${entries.category}`;
+  const open: ResultsPage = {
+    screen: RESULTS_SCREEN[entries.screen],
+    names: entries.tickedNames,
+    category: entries.category,
+  };
   if (entries.renal === null) return { store: { weight: entries.weight, renal: null }, open };
   const renal = renalValues(entries, entries.renal);
   if (renal === null) return { alert: MISSING_DATA };

@@ -1,36 +1,43 @@
 /**
  * Page addresses: a page name, optionally followed by "?name=" and a text that one screen hands to
- * the next, e.g. `Antimicrobials2?name=Cefazolin%20IV`. The text is put in unescaped; only what a
- * page address cannot carry is percent-encoded, the way a web view does, so blanks travel as "%20"
- * and "<" as "%3C". The receiving screen decodes "%20" and nothing else (the general infection
- * results also "%3C" and "%3E").
+ * the next, e.g. `Antimicrobials2?name=Cefazolin%20IV`. The text is percent-encoded as UTF-8 when
+ * it is put in (`contract/percent-encoding.ts`), so any name travels whole: "=", "&", "," and "?"
+ * inside it are escaped and never split it. The receiving screen decodes every escape; a "%" that
+ * begins no escape stays as it is. Two texts travel as "?name=A,B&name=C": the first a "," list
+ * whose items are escaped one by one, the second one escaped text.
  */
+import { splitFieldList } from './lists.ts';
+import { underscored } from './names.ts';
+import { decodeText, encodeText } from './percent-encoding.ts';
 
-/** Page name and argument text, unescaped: `withArgument('Pathogens2', 'E. coli')`. */
+/** Page name and argument text, the text escaped: `withArgument('Pathogens2', 'E. coli')`. */
 export function withArgument(name: string, text: string): string {
-  return name + '?name=' + text;
+  return name + '?name=' + encodeText(text);
+}
+
+/**
+ * Page name and two texts, "?name=" the items of `list` joined by ",", "&name=" the `text`; each
+ * item and the text escaped on its own, so the "," and the "&name=" are the only ones unescaped.
+ */
+export function withTwoTexts(name: string, list: readonly string[], text: string): string {
+  return name + '?name=' + list.map(encodeText).join(',') + '&name=' + encodeText(text);
 }
 
 /**
  * What a URL fragment cannot carry, percent-encoded as UTF-8, as a browser does when a fragment is
  * set: control characters, blank, `"`, `<`, `>`, backtick and everything outside ASCII. Everything
- * else, "%" included, stays as it is, so an address that is already encoded is left alone.
+ * else, "%" included, stays as it is, so an address that is already encoded (every address built
+ * by `withArgument` or `withTwoTexts`) is left alone, and one written by hand becomes one the
+ * fragment keeps as it is.
  */
 export function encodeAddress(address: string): string {
   let encoded = '';
   for (const character of address) {
     const code = character.codePointAt(0) ?? 0;
     const unsafe = code <= 0x20 || code >= 0x7f || '"<>`'.includes(character);
-    encoded += unsafe ? percentEncode(character) : character;
+    encoded += unsafe ? encodeText(character) : character;
   }
   return encoded;
-}
-
-function percentEncode(character: string): string {
-  // A lone surrogate has no UTF-8 form; it travels as U+FFFD like in any URL.
-  const whole = character.length === 1 && /[\uD800-\uDFFF]/.test(character) ? '\uFFFD' : character;
-  // encodeURIComponent writes the UTF-8 bytes with upper-case hex digits.
-  return encodeURIComponent(whole);
 }
 
 /** The page name of an address: everything before the first "?". */
@@ -39,49 +46,43 @@ export function pageName(address: string): string {
   return query === -1 ? address : address.slice(0, query);
 }
 
-/** Escapes of a page address text and what each becomes. */
-type Decoded = Readonly<Record<string, string>>;
+/**
+ * A page address text with every escape decoded (see `decodeText`). Since every escape is decoded,
+ * this and `decodeBlanksAndAngles` are the one decoding under the names of the screens that once
+ * decoded less.
+ */
+export function decodeBlanks(text: string): string {
+  return decodeText(text);
+}
 
-const BLANK: Decoded = { '%20': ' ' };
-const BLANK_AND_ANGLES: Decoded = { '%20': ' ', '%3C': '<', '%3E': '>' };
-const BLANK_AS_UNDERSCORE: Decoded = { '%20': '_' };
+/** A page address text with every escape decoded, like `decodeBlanks`. */
+export function decodeBlanksAndAngles(text: string): string {
+  return decodeText(text);
+}
 
 /**
- * The one decoding of page address texts: each escape that `decoded` names becomes its text, and
- * every other escape stays as the address holds it. Every reading of this module decodes through
- * here, so decoding every escape is a change of this function alone.
+ * The items of an escaped "," list of a page address: cut at every "," that is not escaped, each
+ * item decoded. The empty text is one empty item.
  */
-function decodeEscapes(text: string, decoded: Decoded): string {
-  return text.replace(/%[0-9A-Fa-f]{2}/g, (escape) => decoded[escape] ?? escape);
-}
-
-/** A page address text with every "%20" a blank again; nothing else is decoded. */
-export function decodeBlanks(text: string): string {
-  return decodeEscapes(text, BLANK);
-}
-
-/** A page address text with every "%20", "%3C" and "%3E" a blank, "<" and ">" again. */
-export function decodeBlanksAndAngles(text: string): string {
-  return decodeEscapes(text, BLANK_AND_ANGLES);
+export function decodeTextList(text: string): string[] {
+  return splitFieldList(text).map(decodeText);
 }
 
 /**
  * The page address argument: the text between the first "=" of the address and the next "=" (or
- * the end), with every "%20" turned into a blank; nothing else is decoded. `undefined` when the
- * address has no "=".
+ * the end), decoded. `undefined` when the address has no "=".
  */
 export function readArgument(address: string): string | undefined {
   const text = argumentText(address);
-  return text === undefined ? undefined : decodeBlanks(text);
+  return text === undefined ? undefined : decodeText(text);
 }
 
 /**
- * The page address argument as one word: the text that `argumentText` finds (the empty text when
- * the address has no "="), every "%20" (a blank of the shown name) as "_"; nothing else is
- * decoded.
+ * The page address argument as one word: the argument decoded (the empty text when the address
+ * has no "="), every blank of the shown name as "_".
  */
 export function readArgumentAsWord(address: string): string {
-  return decodeEscapes(argumentText(address) ?? '', BLANK_AS_UNDERSCORE);
+  return underscored(decodeText(argumentText(address) ?? ''));
 }
 
 /**
@@ -98,8 +99,9 @@ export function argumentText(address: string): string | undefined {
 /**
  * The two raw texts of "?name=a&name=b": the text between the first "name=" and the following
  * "&name=", and the text after that "&name=" up to a further "&name=" (or the end), both exactly
- * as the address holds them (nothing decoded). `undefined` when the address does not have that
- * form; the screens that pass two texts say how they decode them.
+ * as the address holds them (nothing decoded, so the "," between the items of the first is still
+ * told from one inside an item): `decodeTextList` and `decodeText` read them. `undefined` when the
+ * address does not have that form.
  */
 export function readTwoTexts(address: string): [first: string, second: string] | undefined {
   const start = address.indexOf('?name=');

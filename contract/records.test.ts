@@ -36,7 +36,7 @@ describe('guideline record', () => {
 });
 
 describe('comment record', () => {
-  it('travels as comment, name and date, and a "--" typed into a comment cuts it there', () => {
+  it('travels as comment, name and date', () => {
     const record = encodeCommentRecord({ comment: 'Use it', person: 'A. Lee', time: '2026-12-25' });
     expect(record).toBe('Use it--A. Lee--2026-12-25');
     expect(decodeCommentRecord(record)).toEqual({
@@ -44,8 +44,26 @@ describe('comment record', () => {
       person: 'A. Lee',
       time: '2026-12-25',
     });
-    expect(decodeCommentRecord('a--b--c--d')).toEqual({ comment: 'a', person: 'b', time: 'c' });
-    expect(decodeCommentRecord('alone')).toEqual({ comment: 'alone', person: '', time: '' });
+  });
+
+  it.each([
+    ['48 hours -- see the oral step-down row.', '', '20 November 2026'],
+    ['a--b', 'c', 'd'],
+    ['--x--', 'A. Lee', '1 May 2026'],
+    ['ends in -', '', '2 May 2026'],
+    ['ends in -', 'Zoë-Ann', '3 May 2026'],
+    ['', '', '4 May 2026'],
+  ])('keeps the comment %j whole, from %j on %j', (comment, person, time) => {
+    const record = encodeCommentRecord({ comment, person, time });
+    expect(decodeCommentRecord(record)).toEqual({ comment, person, time });
+  });
+
+  it.each([
+    ['alone', { comment: 'alone', person: '', time: '' }],
+    ['a--b', { comment: 'a', person: 'b', time: '' }],
+    ['', { comment: '', person: '', time: '' }],
+  ])('reads %j, short of two "--", from the left', (record, pieces) => {
+    expect(decodeCommentRecord(record)).toEqual(pieces);
   });
 });
 

@@ -2,7 +2,8 @@
  * "--" records: the pieces of one answer item joined by "--". The forum's comment records, the
  * guideline matcher's records and the renal adjustment answers (each drug's line, then "--") are
  * cut there. Nothing is escaped: a "--" inside a piece cuts it, which is why stored names, doses,
- * subcategories and treatments must not hold one.
+ * subcategories and treatments must not hold one. A comment may: its record is read from the
+ * right, and the person and the date after it never hold one.
  */
 
 export const RECORD_SEPARATOR = '--';
@@ -32,10 +33,27 @@ export function encodeCommentRecord(record: CommentRecord): string {
   return joinRecord([record.comment, record.person, record.time]);
 }
 
-/** The first three pieces of a comment record; a piece it lacks is the empty text. */
+/**
+ * A comment record read from the right: the date after its last "--", the person between that and
+ * the "--" before it, and the comment everything before, "--" and all (neither the date nor a user
+ * name holds one). A record with fewer than two "--" is read from the left: comment, then person;
+ * a piece it lacks is the empty text.
+ */
 export function decodeCommentRecord(record: string): CommentRecord {
-  const [comment = '', person = '', time = ''] = splitRecord(record);
-  return { comment, person, time };
+  const last = record.lastIndexOf(RECORD_SEPARATOR);
+  const before =
+    last < RECORD_SEPARATOR.length
+      ? -1
+      : record.lastIndexOf(RECORD_SEPARATOR, last - RECORD_SEPARATOR.length);
+  if (before === -1) {
+    const [comment = '', person = ''] = splitRecord(record);
+    return { comment, person, time: '' };
+  }
+  return {
+    comment: record.slice(0, before),
+    person: record.slice(before + RECORD_SEPARATOR.length, last),
+    time: record.slice(last + RECORD_SEPARATOR.length),
+  };
 }
 
 /** A guideline record as the guideline matcher answers it. */

@@ -1,6 +1,6 @@
 /**
  * The antibiogram screens at their edges: a hospital without wards, ward changes and the ward a
- * detail screen uses, names that the page address cuts or escapes, stored markup shown as text,
+ * detail screen uses, names that the page address carries whole, stored markup shown as text,
  * and every failed call.
  */
 import { describe, expect, it } from 'vitest';
@@ -122,24 +122,31 @@ describe.skipIf(noBrowser)('antibiogram screens', () => {
   });
 
   it.each([
-    ['Antimicrobials', 'Pip=Tazo', 'Antimicrobials2?name=Pip=Tazo', 'Pip', ['Efficacy', 'No Data']],
+    [
+      'Antimicrobials',
+      'Pip=Tazo',
+      'Antimicrobials2?name=Pip%3DTazo',
+      ['Pip-Tazo IV: 4.5 g q6h', 'Daily Cost: $12.50/day', '______________', 'Efficacy', 'No Data'],
+      [],
+    ],
     [
       'Microbes',
       'Klébsiella',
       'Pathogens2?name=Kl%C3%A9bsiella',
-      'Kl%C3%A9bsiella',
-      ['Efficacy', 'No Data', 'Daily Cost', 'No Data'],
+      ['Efficacy', 'Daily Cost'],
+      ['Cefazolin 70'],
     ],
   ] as const)(
-    '%s: %s reaches its detail screen as %s',
-    async (list, entry, address, name, lines) => {
+    '%s: %s reaches its detail screen whole as %s and finds its data',
+    async (list, entry, address, lines, bars) => {
       const sent = detailRequests(suite.page);
       await openList(list);
       await openEntry(entry);
       expect(new URL(suite.page.url()).hash).toBe(`#/${address}`);
-      expect(await title()).toBe(name);
-      expect(sent.map((fields) => fields.bug)).toEqual([name]);
+      expect(await title()).toBe(entry);
+      expect(sent.map((fields) => fields.bug)).toEqual([entry]);
       expect(await fragmentLines(suite.page)).toEqual(lines);
+      expect(await chartBars(suite.page, 'Efficacy')).toEqual(bars);
     },
   );
 

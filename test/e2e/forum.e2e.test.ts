@@ -95,15 +95,15 @@ describe.skipIf(noBrowser)('forum', () => {
     expect(await bubbles().allTextContents()).toEqual(['Check levels before the fourth dose']);
   });
 
-  it('shows each comment in a bubble with the name and date under it, cut at "--"', async () => {
+  it('shows each comment whole in a bubble, "--" and all, with the name and date under it', async () => {
     const app = await signInAs('northfull');
     await openComments(app, 'comment', VANC);
     await heading(VANC).waitFor();
     expect(await bubbles().allTextContents()).toEqual([
       'Load with 25 mg/kg first',
-      'Trough 15-20 ',
+      'Trough 15-20 -- or AUC',
     ]);
-    expect(await metaLines().allTextContents()).toEqual(['Dr Lee  7 March 2026', ' or AUC  ']);
+    expect(await metaLines().allTextContents()).toEqual(['Dr Lee  7 March 2026', '  9 March 2026']);
     expect(await textArea().inputValue()).toBe('');
   });
 
@@ -213,7 +213,7 @@ describe.skipIf(noBrowser)('forum', () => {
     expect(await textArea().inputValue()).toBe('Kept while offline');
     expect(await bubbles().allTextContents()).toEqual([
       'Load with 25 mg/kg first',
-      'Trough 15-20 ',
+      'Trough 15-20 -- or AUC',
     ]);
   });
 

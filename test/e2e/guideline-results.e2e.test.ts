@@ -171,7 +171,7 @@ describe.skipIf(noBrowser)('guideline results', () => {
       expect(await headings().count()).toBe(3);
     });
 
-    it('decodes "<" and ">" on the general screens only', async () => {
+    it('decodes "<" and ">" on the sepsis and the general screens alike', async () => {
       const general = await openResults(
         resultsAddress(protocols3, ['Renal impairment'], MENINGITIS),
       );
@@ -185,13 +185,13 @@ describe.skipIf(noBrowser)('guideline results', () => {
       expect(await entry(0).getByRole('button', { name: 'Calculate' }).count()).toBe(1);
 
       const sepsis = await openResults(resultsAddress(sepsis3, [], 'Septic shock >65 years'));
-      expect(sepsis.get('cond1')).toBe('Septic shock %3E65 years');
+      expect(sepsis.get('cond1')).toBe('Septic shock >65 years');
       expect(sepsis.get('cond2')).toBe('');
       await shown();
-      await suite.page
-        .getByRole('heading', { name: 'Septic shock %3E65 years', level: 1 })
-        .waitFor();
-      expect(await headings().count()).toBe(0);
+      await suite.page.getByRole('heading', { name: 'Septic shock >65 years', level: 1 }).waitFor();
+      expect(await headings().allTextContents()).toEqual([
+        'General recommendations: Meropenem IV 1g q8h',
+      ]);
       expect(await noAlertShows(suite.page)).toBe(true);
     });
 

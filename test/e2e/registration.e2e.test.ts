@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { USER_NAME_WITH_SEPARATOR } from '../../contract/user-names.ts';
 import { engines } from '../support/engines.ts';
 import { noBrowser } from './support/browser.ts';
 import { phoneSuite } from './support/phone-suite.ts';
@@ -154,6 +155,17 @@ describe.skipIf(noBrowser).each(engines)('registration on %s', (engine) => {
       expect(requests).toEqual([]);
     },
   );
+
+  it('refuses a user name holding "--" with its reason, keeping what was typed', async () => {
+    const values = { ...ADA, 'User Name': 'ada--quill' };
+    await fill(values);
+    await suite.page.getByRole('button', { name: 'submit' }).click();
+    expect(await dismissAlert(suite.page)).toBe(USER_NAME_WITH_SEPARATOR);
+    expect(await noAlertShows(suite.page)).toBe(true);
+    expect(shownAddress(suite.page)).toBe('registerform');
+    expect(await typedValues()).toEqual(LABELS.map((label) => values[label]));
+    expect(await users('ada--quill')).toEqual([]);
+  });
 
   it('shows the failure alert and the start screen when the account cannot be stored', async () => {
     await fill({ ...ADA, 'User Name': 'twice' });

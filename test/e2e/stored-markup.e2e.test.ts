@@ -33,9 +33,9 @@ const SUPPLEMENT = scripted('supplement');
 const THREAD = marked('thread');
 
 /*
- * A name in a page address arrives with "<" and ">" escaped, and most screens decode only "%20":
- * such a name shows escaped on the screen it opens, which then finds nothing for it. The road
- * below therefore opens plain names, and the stored markup sits in what those screens show.
+ * The road below opens plain names, and the stored markup sits in what those screens show; names
+ * with "<", ">" and the like that travel in a page address are walked in
+ * `institution-names.e2e.test.ts`.
  */
 const sepsis = [
   { sepsis_category: CATEGORY, sepsis_subcategory: 'General recommendations', treatment: REGIMEN },

@@ -163,8 +163,8 @@ describe.skipIf(noBrowser).each(engines)('supplements on %s', (engine) => {
       await openList(code, home, suffix);
       await suite.page.getByRole('button', { name: SCRIPT, exact: true }).click();
       await waitForAddress(suite.page, 'supplements2' + suffix + '?name=' + SCRIPT);
-      // Only "%20" is decoded on the way in; the other escapes of the address stay as they came.
-      expect(await heading().textContent()).toBe('%3Cscript%3Ealert(1)%3C/script%3E');
+      // The name arrives whole and decoded, and shows as text.
+      expect(await heading().textContent()).toBe(SCRIPT);
       expect(await suite.page.locator('#app script').count()).toBe(0);
       expect(await noAlertShows(suite.page)).toBe(true);
       expect(dialogs).toEqual([]);

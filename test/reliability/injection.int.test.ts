@@ -9,6 +9,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import { beforeAll, expect, it } from 'vitest';
+import { holdsRecordSeparator, RECORD_SEPARATOR } from '../../contract/records.ts';
 import type { Route } from '../../webServices/core/service.ts';
 import { attemptSettings } from '../../webServices/settings/attempts.ts';
 import { describeServices } from '../support/service-suite.ts';
@@ -64,12 +65,17 @@ const VALUES: readonly (readonly [string, number?])[] = [
 
 /**
  * An ordinary value that no table holds, unique to the request, of the shape of `like`: as many
- * comma-separated pieces (lists of drugs and doses are split there), each at least as long.
+ * comma-separated pieces (lists of drugs and doses are split there), each at least as long, and
+ * holding "--" where the piece of `like` does (a user name holding one is refused, whatever else
+ * it holds).
  */
 function unknownValue(n: number, like: string): string {
   return like
     .split(',')
-    .map((piece, i) => `unknown${String(n)}x${String(i)}`.padEnd(piece.length, 'q'))
+    .map((piece, i) => {
+      const ordinary = `unknown${String(n)}x${String(i)}${holdsRecordSeparator(piece) ? RECORD_SEPARATOR : ''}`;
+      return ordinary.padEnd(piece.length, 'q');
+    })
     .join(',');
 }
 

@@ -2,6 +2,7 @@ import { expect, it } from 'vitest';
 import { fixture } from '../../test/support/fixture.ts';
 import { describeServices, itAnswers } from '../../test/support/service-suite.ts';
 import { SERVICE_ROOTS } from '../../contract/roots.ts';
+import { USER_NAME_WITH_SEPARATOR } from '../../contract/user-names.ts';
 import { MISSING_CREDENTIALS } from './accounts.ts';
 
 const MAIN = SERVICE_ROOTS.main;
@@ -64,6 +65,24 @@ describeServices('account services', data, (suite) => {
     );
     expect(rows).toEqual([]);
   });
+
+  it.each(['jd--oe', '--', 'jdoe--'])(
+    'refuses the user name %j with its reason, before opening a database',
+    async (uname) => {
+      const before = suite.connector.events.length;
+      const answer = await suite.host.post(MAIN, 'InsertCredentials.php', {
+        ...registration,
+        uname,
+      });
+      expect(answer.body).toBe('{"success":false,"message":"A user name may not hold \\"--\\"."}');
+      expect(JSON.parse(answer.body)).toEqual({
+        success: false,
+        message: USER_NAME_WITH_SEPARATOR,
+      });
+      expect(suite.connector.events.slice(before)).toEqual([]);
+      expect(await usersNamed(uname)).toEqual([]);
+    },
+  );
 
   it('checks nothing else itself', async () => {
     const unknown = { uname: 'visitor', pword1: 'p', institute: 'nowhere' };

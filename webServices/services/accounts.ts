@@ -10,6 +10,7 @@ import type { Databases, FieldsOf, Sender } from '../core/service.ts';
 import type { Row } from '../db/database.ts';
 import { hashPassword, passwordMatches, verifyAgainstNothing } from './passwords.ts';
 import { userNameKey } from '../db/user-name-key.ts';
+import { refusedUserName, type RegistrationRefusal } from '../../contract/user-names.ts';
 
 /**
  * The answer to a registration without a user name or a password. It is not JSON, so the client
@@ -19,10 +20,17 @@ export const MISSING_CREDENTIALS = 'Missing data';
 
 const LOGIN_FAILED = json({ success: false });
 
+/** The answer to a user name that may not be registered: the text the registrant is shown. */
+function refusal(message: string): Answer {
+  const refused: RegistrationRefusal = { success: false, message };
+  return json({ ...refused });
+}
+
 /**
  * `InsertCredentials.php`: adds one `users` row as typed, the password replaced by its hash. It
- * refuses an empty user name or password and stores nothing then; otherwise it checks nothing
- * itself, and a row the table refuses (a user name already taken, by the key that compares
+ * refuses an empty user name or password and stores nothing then; a user name holding "--"
+ * answers `{"success":false,"message":...}` with the reason, before any hashing or database
+ * work, and stores nothing. Otherwise it checks nothing itself, and a row the table refuses (a user name already taken, by the key that compares
  * names, or a value wider than its column) answers the database's own message and adds nothing. With every password-hash slot taken it answers as when the database
  * cannot be reached.
  */
@@ -32,6 +40,8 @@ export async function insertCredentials(
   { limits }: Sender,
 ): Promise<Answer> {
   if (fields.get('uname') === '' || fields.get('pword1') === '') return text(MISSING_CREDENTIALS);
+  const refused = refusedUserName(fields.get('uname'));
+  if (refused !== undefined) return refusal(refused);
   const password = await limits.hashes.run(() => hashPassword(fields.get('pword1')));
   if (password === BUSY) return text(CONNECT_FAILURE);
   const db = await dbs.central();

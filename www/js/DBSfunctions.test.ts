@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakePage, type FakePage, type Scripted } from '../../test/support/fake-page.ts';
+import { USER_NAME_WITH_SEPARATOR } from '../../contract/user-names.ts';
 import { handleLogin, handleReg, type Registration } from './DBSfunctions.ts';
 import { STANDARD_FAILURE_ALERT } from './service-client.ts';
 
@@ -159,6 +160,17 @@ describe('handleReg', () => {
       },
       'Velm',
       ['alert: Registration failed'],
+    ],
+    [
+      'a user name the account service refuses, with its reason',
+      {
+        'SetInstitute.php': { answer: 'true' },
+        'InsertCredentials.php': {
+          answer: { success: false, message: USER_NAME_WITH_SEPARATOR },
+        },
+      },
+      'Velm',
+      [`alert: ${USER_NAME_WITH_SEPARATOR}`],
     ],
     [
       'a failed code check and an account service without success',

@@ -85,7 +85,8 @@ function formProblem(form: Registration): string | undefined {
  * Registers an account ("submit" on the registration screen). Checks the form before anything is
  * sent, asks whether the typed code is a member institution's, then stores the account under that
  * code, under "demonstrations" for a non-member, or with an empty code when the check failed.
- * Registering does not sign in: a stored account leads to the start screen.
+ * Registering does not sign in: a stored account leads to the start screen. An account the
+ * service refuses with a reason (a user name it may not hold) shows that reason.
  */
 export async function handleReg(
   page: Page,
@@ -115,7 +116,9 @@ export async function handleReg(
   };
   await page.call(endpoints.InsertCredentials, account, async (answer) => {
     if (answer?.success !== true) {
-      await page.alert('Registration failed');
+      // A refused user name comes with the reason to show; any other failure has none.
+      const reason = answer?.success === false ? valueText(answer.message) : undefined;
+      await page.alert(reason ?? 'Registration failed');
       return;
     }
     await page.alert(member ? "You've successfully registered" : nonMemberMessage(contactEmail));

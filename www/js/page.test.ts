@@ -225,12 +225,12 @@ describe('taps', () => {
 });
 
 describe('page address', () => {
-  it('is read once, with its name and its argument with blanks', () => {
+  it('is read once, with its name and its argument decoded', () => {
     const { page } = fakePage({ address: 'Antimicrobials2?name=Cefazolin%20IV%C3%A9' });
     expect(page.address).toEqual({
       text: 'Antimicrobials2?name=Cefazolin%20IV%C3%A9',
       name: 'Antimicrobials2',
-      argument: 'Cefazolin IV%C3%A9',
+      argument: 'Cefazolin IVé',
       twoTexts: undefined,
     });
     expect(fakePage({ address: 'overview' }).page.address.argument).toBeUndefined();

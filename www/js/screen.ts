@@ -61,8 +61,9 @@ export interface Page {
    */
   onTap(action: () => void | Promise<void>): () => Promise<void>;
   /**
-   * Opens a screen by page address: a registered name with an optional "?name=..." argument. A
-   * twinned screen opens as the twin of `edition`, this page's edition unless given.
+   * Opens a screen by page address: a registered name with an optional "?name=..." argument, built
+   * by `withArgument` or `withTwoTexts` so that the text arrives whole. A twinned screen opens as
+   * the twin of `edition`, this page's edition unless given.
    */
   open(address: string, edition?: Edition): void;
   /**

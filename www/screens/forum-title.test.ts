@@ -15,9 +15,12 @@ describe('thread title', () => {
       'protocols3_2?name=Renal%20impairment&name=Severe%20sepsis',
       `Severe sepsis & Renal impairment: ${REGIMEN}`,
     ],
-    // Only "%20" is decoded: "<" and ">" stay escaped, as the thread is stored.
-    ['sepsis3?name=CrCl%20%3C%2030&name=K%3E', `K%3E & CrCl %3C 30: ${REGIMEN}`],
-    ['sepsis3?name=A&name=Skin,%20soft%20tissue', `Skin &  soft tissue & A: ${REGIMEN}`],
+    // Every escape is decoded, and the thread is stored under the decoded title.
+    ['sepsis3?name=CrCl%20%3C%2030&name=K%3E', `K> & CrCl < 30: ${REGIMEN}`],
+    ['sepsis3?name=A&name=Skin%2C%20soft%20tissue', `Skin, soft tissue & A: ${REGIMEN}`],
+    ['sepsis3?name=A&name=Skin,%20soft%20tissue', `Skin, soft tissue & A: ${REGIMEN}`],
+    ['sepsis3?name=MRSA%26VRE,A%2CB&name=Fi%C3%A8vre', `Fièvre & MRSA&VRE & A,B: ${REGIMEN}`],
+    ['sepsis3?name=50%&name=100%25%20%2B', `100% + & 50%: ${REGIMEN}`],
     ['sepsis3?name=A&name=K&name=extra', `K & A: ${REGIMEN}`],
   ])('of the page address %s', (address, expected) => {
     expect(threadTitle(readTwoTexts(address), REGIMEN)).toBe(expected);

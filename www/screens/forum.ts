@@ -33,7 +33,7 @@ async function loadThreads(page: Page): Promise<void> {
 
 /**
  * One comment record, "comment--name--date": the comment in the bubble, name and date under it.
- * A "--" typed into a comment cuts it there.
+ * The record is read from the right, so a "--" typed into a comment stays in the bubble.
  */
 function commentView(record: string): HTMLElement {
   const { comment, person, time } = decodeCommentRecord(record);

@@ -4,22 +4,20 @@
  * in the order the protocol table stores them.
  */
 import { joinFieldList } from '../../contract/lists.ts';
-import { decodeBlanks, decodeBlanksAndAngles } from '../../contract/page-address.ts';
 import { decodeGuidelineRecord } from '../../contract/records.ts';
 import { qualifierExpressions } from '../../clinical/qualifier-expressions.ts';
 import { endpoints } from '../js/endpoints.ts';
 import type { Page, ScreenDefinition } from '../js/screen.ts';
 import { el } from '../js/ui/dom.ts';
-import { readGuidelineAddress, type Decoding } from './guideline-address.ts';
+import { readGuidelineAddress } from './guideline-address.ts';
 import { guidelineItem } from './guideline-entry.ts';
 
 interface ResultsSetup {
   table: 'sepsis_protocols' | 'nonsepsis_protocols';
-  decode: Decoding;
 }
 
 async function loadResults(page: Page, setup: ResultsSetup): Promise<void> {
-  const { names, category } = readGuidelineAddress(page.address.text, setup.decode);
+  const { names, category } = readGuidelineAddress(page.address.text);
   page.setTitle(category);
   const { expressions, renal } = qualifierExpressions(names);
   const list = el('ul', { class: 'list-view guideline-list' });
@@ -42,14 +40,6 @@ function resultsScreen(name: string, setup: ResultsSetup): ScreenDefinition {
   return { name, title: '', back: true, load: (page) => loadResults(page, setup) };
 }
 
-/** Sepsis guidelines; only "%20" of the address is decoded. */
-export const sepsisResultsScreen = resultsScreen('sepsis3', {
-  table: 'sepsis_protocols',
-  decode: decodeBlanks,
-});
+export const sepsisResultsScreen = resultsScreen('sepsis3', { table: 'sepsis_protocols' });
 
-/** General infection guidelines; "%20", "%3C" and "%3E" of the address are decoded. */
-export const protocolResultsScreen = resultsScreen('protocols3', {
-  table: 'nonsepsis_protocols',
-  decode: decodeBlanksAndAngles,
-});
+export const protocolResultsScreen = resultsScreen('protocols3', { table: 'nonsepsis_protocols' });

@@ -5,6 +5,7 @@
  */
 import { submitQualifiers, type RenalValues } from '../../clinical/qualifier-submit.ts';
 import { readRenalCategories, type RenalCategories } from '../../clinical/renal-categories.ts';
+import { withTwoTexts } from '../../contract/page-address.ts';
 import { endpoints } from '../js/endpoints.ts';
 import type { Page, ScreenDefinition } from '../js/screen.ts';
 import {
@@ -47,7 +48,9 @@ async function submit(
   }
   if (outcome.store.renal !== null) storeRenal(page, outcome.store.renal);
   page.store.set('weight', outcome.store.weight);
-  page.open(outcome.open);
+  // Each name and the category are escaped on their own, so a "," or "&" inside one stays in it.
+  const results = outcome.open;
+  page.open(withTwoTexts(results.screen, results.names, results.category));
 }
 
 async function loadQualifiers(page: Page, family: ProtocolFamily): Promise<void> {

@@ -5,6 +5,7 @@
  */
 import { blanked } from '../../contract/names.ts';
 import { readArgumentAsWord, withArgument } from '../../contract/page-address.ts';
+import { encodeText } from '../../contract/percent-encoding.ts';
 import { endpoints } from '../js/endpoints.ts';
 import type { Page, ScreenDefinition } from '../js/screen.ts';
 import { SERVICE_HOST_ADDRESS } from '../js/settings.ts';
@@ -31,16 +32,18 @@ async function loadSupplements(page: Page): Promise<void> {
   });
 }
 
-/** Where the picture lives; "?" and "#" are escaped so that they name the file, not a query. */
+/**
+ * Where the picture lives: the institution code and the file name each one path segment, escaped
+ * whole ("?", "#", "/" and "%" included), so the service host, which decodes each segment once,
+ * finds the file of exactly that name.
+ */
 export function pictureAddress(institute: string, name: string): string {
-  const segment = (text: string) => text.replaceAll('?', '%3F').replaceAll('#', '%23');
-  return `${SERVICE_HOST_ADDRESS}/${segment(institute)}/${segment(name)}.png`;
+  return `${SERVICE_HOST_ADDRESS}/${encodeText(institute)}/${encodeText(name)}.png`;
 }
 
 /**
  * A picture the service host does not have leaves the screen with its header alone. The file name
- * is the page address argument with each blank of the shown name back to "_". No other escape is
- * decoded, so one that the address holds reaches the service host as it came and is decoded there.
+ * is the page address argument, decoded, with each blank of the shown name back to "_".
  */
 function loadPicture(page: Page): Promise<void> {
   const name = readArgumentAsWord(page.address.text);

@@ -2,6 +2,7 @@
  * Protocol rows of an institution for the browser suites that show guideline results, and the
  * page addresses that reach each results screen with guidelines to show.
  */
+import { withTwoTexts } from '../../../contract/page-address.ts';
 import { protocolRow, type InstitutionTables } from '../../support/fixture.ts';
 
 export const PNEUMONIA = 'Community pneumonia';
@@ -39,9 +40,9 @@ export const guidelineTables: InstitutionTables = {
   ],
 };
 
-/** "?name=" with the chosen names and "&name=" with the category, texts unescaped. */
+/** "?name=" with the chosen names and "&name=" with the category, as the qualifier screens write it. */
 export const resultsAddress = (screen: string, names: readonly string[], category: string) =>
-  `${screen}?name=${names.join(',')}&name=${category}`;
+  withTwoTexts(screen, names, category);
 
 /** How the results screens are opened when every screen is visited: with guidelines and actions. */
 export const guidelineAddresses: Record<string, string> = {

@@ -1,5 +1,7 @@
 /** Page helpers of the browser tests: alerts, the shown page address and the session store. */
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { decodeText } from '../../../contract/percent-encoding.ts';
 
 /** Waits for the next alert, answers its text and dismisses it with "OK". */
 export async function dismissAlert(page: Page): Promise<string> {
@@ -30,16 +32,17 @@ export async function openScreen(page: Page, appUrl: string, address: string): P
   await page.goto(`${appUrl}#/${address}`);
 }
 
-/** The page address in the fragment, without "#/". */
+/**
+ * The page address in the fragment, without "#/", with every escape decoded as the screens decode
+ * their texts: a name reads as it is shown.
+ */
 export function shownAddress(page: Page): string {
-  return decodeURI(new URL(page.url()).hash.replace(/^#\/?/, ''));
+  return decodeText(new URL(page.url()).hash.replace(/^#\/?/, ''));
 }
 
-/** Waits until the fragment shows `address`. */
+/** Waits until the fragment shows `address`, read as `shownAddress` reads it. */
 export async function waitForAddress(page: Page, address: string): Promise<void> {
-  await page.waitForFunction((wanted) => {
-    return decodeURI(location.hash.replace(/^#\/?/, '')) === wanted;
-  }, address);
+  await expect.poll(() => shownAddress(page), { timeout: 20_000, interval: 25 }).toBe(address);
 }
 
 /** The session store of the page, as key -> text. */
