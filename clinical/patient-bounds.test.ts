@@ -43,5 +43,4 @@ describe('plausible adult figures', () => {
   ] as const)('refuses the %s %j: %s', (figure, typed, alert) => {
     expect(readFigure(figure, typed)).toEqual({ alert });
   });
-
 });
