@@ -126,11 +126,12 @@ describe('qualifier Submit', () => {
   );
 
   it('reads a decimal comma and stores every figure as read', () => {
+    const typed = { creatinine: '1,2', age: ' 75 ', height: '64,0' };
     const entries = {
       ...worked,
       weight: '70,0',
-      renal: { ...worked.renal, creatinine: '1,2', age: ' 75 ', height: '64,0' },
-    } as const;
+      renal: { ...womanOnHd, dialysis: 'none', ...typed },
+    };
     const { store } = openedWith(entries);
     expect(store.weight).toBe('70.0');
     expect(store.renal).toMatchObject({ CreatinineValue: '1.2', age: '75', height: '64.0' });
