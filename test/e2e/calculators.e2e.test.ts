@@ -83,7 +83,7 @@ describe.skipIf(noBrowser).each(engines)('calculators on %s', (engine) => {
       ['age', '140', 'Enter the age in years'],
       ['weight', '-70', 'Enter the weight in kg'],
       ['height', '178', 'Enter the height in inches'],
-    ]) {
+    ] as const) {
       await fillPatient({
         weight: '70',
         creatinine: '1.2',
