@@ -174,6 +174,7 @@ describe.skipIf(noBrowser).each(engines)('calculators on %s', (engine) => {
   it('finds the adjusted dose of a three-word drug through the three lists', async () => {
     await openCalculator('Renal Dosing', 'renalCalculator');
     const [drugs, doses, categories] = [field('antibiotic'), field('dosage'), field('category')];
+    await offered(drugs, PIPTAZ);
     expect(await optionTexts(drugs)).toEqual(['Select Antibiotic', 'Cefepime IV', PIPTAZ]);
 
     await drugs.selectOption('Piperacillin_tazobactam_IV');
