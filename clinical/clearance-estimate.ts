@@ -1,9 +1,10 @@
 /**
  * The renal dosing calculator's clearance estimate: from the four inputs as typed and the sex to
- * either the alert for a missing input or the estimate as the screen writes it, to one decimal.
+ * either the alert for a missing or implausible input or the estimate as the screen writes it, to
+ * one decimal.
  */
 import { creatinineClearance, type Sex } from './clearance.ts';
-import { decimalValue } from './decimal.ts';
+import { readPatientFigures } from './patient-bounds.ts';
 import { kg, type MlPerMin } from './units.ts';
 
 export const ALL_DATA_MUST_BE_FILLED = 'All data must be filled';
@@ -17,8 +18,7 @@ export interface ClearanceEntries {
   readonly sex: Sex;
 }
 
-export type ClearanceOutcome =
-  { readonly alert: typeof ALL_DATA_MUST_BE_FILLED } | { readonly clearance: string };
+export type ClearanceOutcome = { readonly alert: string } | { readonly clearance: string };
 
 /**
  * The clearance to one decimal: times 10, to the nearest whole number with halves upward, divided
@@ -30,18 +30,21 @@ export function clearanceText(clearance: MlPerMin): string {
 }
 
 /**
- * The estimate, or the alert when any input is empty. Inputs that give no meaningful number (a
- * creatinine of 0) are not checked: the estimate is shown as it comes out ("Infinity").
+ * The estimate; "All data must be filled" when any input is empty, and the field's own message
+ * when one is not a plausible adult figure (so no creatinine of 0 gives "Infinity", no age of 140
+ * or more a clearance of 0 or below).
  */
 export function estimateClearance(entries: ClearanceEntries): ClearanceOutcome {
   const { weight, creatinine, age, height } = entries;
-  if ([weight, creatinine, age, height].includes('')) return { alert: ALL_DATA_MUST_BE_FILLED };
+  if ([weight, creatinine, age, height].some((typed) => typed.trim() === '')) {
+    return { alert: ALL_DATA_MUST_BE_FILLED };
+  }
+  const read = readPatientFigures({ weight, creatinine, age, height });
+  if ('alert' in read) return read;
   const clearance = creatinineClearance({
     sex: entries.sex,
-    weight: kg(decimalValue(weight)),
-    age: decimalValue(age),
-    height: decimalValue(height),
-    creatinine: decimalValue(creatinine),
+    ...read.values,
+    weight: kg(read.values.weight),
   });
   return { clearance: clearanceText(clearance) };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decimalValue } from './decimal.ts';
+import { decimalValue, typedDecimal, typedDecimalText } from './decimal.ts';
 
 describe('decimal texts', () => {
   it.each([
@@ -19,4 +19,20 @@ describe('decimal texts', () => {
       expect(decimalValue(text)).toBeNaN();
     },
   );
+});
+
+describe('typed numbers', () => {
+  it.each([
+    ['70,5', '70.5', 70.5],
+    [' 70.5 ', '70.5', 70.5],
+    ['70', '70', 70],
+    [',5', '.5', 0.5],
+    ['1,070.5', '1,070.5', Number.NaN],
+    ['1,2,3', '1,2,3', Number.NaN],
+    ['70 kg', '70 kg', Number.NaN],
+    ['', '', Number.NaN],
+  ])('reads %j as %j, %d', (typed, text, value) => {
+    expect(typedDecimalText(typed)).toBe(text);
+    expect(typedDecimal(typed)).toBe(value);
+  });
 });

@@ -1,6 +1,7 @@
 import { generalCandidates, sepsisCandidates } from './candidate-categories.ts';
 import { creatinineClearance, type Sex } from './clearance.ts';
-import { decimalValue } from './decimal.ts';
+import { typedDecimalText } from './decimal.ts';
+import { readFigure, readPatientFigures } from './patient-bounds.ts';
 import { chosenModifiers, renalQualifierString } from './renal-qualifier.ts';
 import { kg, type MlPerMin } from './units.ts';
 
@@ -63,7 +64,8 @@ export interface ResultsPage {
 }
 
 export type SubmitOutcome =
-  | { readonly alert: typeof MISSING_DATA }
+  /** "Missing data", or the message of the field whose figure is refused. */
+  | { readonly alert: string }
   | {
       readonly store: { readonly weight: string; readonly renal: RenalValues | null };
       readonly open: ResultsPage;
@@ -75,28 +77,46 @@ export function submitQualifiers(entries: QualifierEntries): SubmitOutcome {
     names: entries.tickedNames,
     category: entries.category,
   };
-  if (entries.renal === null) return { store: { weight: entries.weight, renal: null }, open };
+  const weight = typedDecimalText(entries.weight);
+  if (entries.renal === null) {
+    const refused = weight === '' ? undefined : weightRefusal(weight);
+    return refused === undefined ? { store: { weight, renal: null }, open } : { alert: refused };
+  }
   const renal = renalValues(entries, entries.renal);
-  if (renal === null) return { alert: MISSING_DATA };
-  return { store: { weight: entries.weight, renal }, open };
+  if ('alert' in renal) return renal;
+  return { store: { weight, renal }, open };
+}
+
+/** The message refusing a weight typed without renal impairment (kept for the dose screens). */
+function weightRefusal(weight: string): string | undefined {
+  const read = readFigure('weight', weight);
+  return 'alert' in read ? read.alert : undefined;
 }
 
 /**
- * The renal values, or null when an input is missing. The weight is required here, although the
- * screen calls it optional, since an estimate from 0 kg is plainly wrong; an estimate that is not
- * a finite number (a creatinine of 0, a text that is not a number) counts as missing data too.
+ * The renal values, or the alert: "Missing data" when an input is empty, else the message of the
+ * first figure (in screen order) that is not a plausible adult one. The weight is required here,
+ * although the screen calls it optional, since an estimate from 0 kg is plainly wrong. Typed
+ * figures are stored as read ("70,5" as "70.5").
  */
-function renalValues(entries: QualifierEntries, renal: RenalEntries): RenalValues | null {
-  const typed = [renal.creatinine, renal.age, renal.height, entries.weight];
-  if (typed.some((text) => text === '')) return null;
+function renalValues(
+  entries: QualifierEntries,
+  renal: RenalEntries,
+): RenalValues | { readonly alert: string } {
+  const typed = {
+    weight: typedDecimalText(entries.weight),
+    creatinine: typedDecimalText(renal.creatinine),
+    age: typedDecimalText(renal.age),
+    height: typedDecimalText(renal.height),
+  };
+  if (Object.values(typed).includes('')) return { alert: MISSING_DATA };
+  const read = readPatientFigures(typed);
+  if ('alert' in read) return read;
   const crcl = creatinineClearance({
     sex: renal.sex,
-    weight: kg(decimalValue(entries.weight)),
-    age: decimalValue(renal.age),
-    height: decimalValue(renal.height),
-    creatinine: decimalValue(renal.creatinine),
+    ...read.values,
+    weight: kg(read.values.weight),
   });
-  if (!Number.isFinite(crcl)) return null;
   const build = entries.screen.startsWith('sepsis') ? sepsisCandidates : generalCandidates;
   const qualifier = renalQualifierString({
     candidates: build(entries.thresholds, crcl),
@@ -106,8 +126,8 @@ function renalValues(entries: QualifierEntries, renal: RenalEntries): RenalValue
   return {
     crcl,
     renal: qualifier,
-    CreatinineValue: renal.creatinine,
-    age: renal.age,
-    height: renal.height,
+    CreatinineValue: typed.creatinine,
+    age: typed.age,
+    height: typed.height,
   };
 }

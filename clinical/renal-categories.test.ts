@@ -9,8 +9,15 @@ describe('reading the renal categories', () => {
     ['HD (Pseudomonas coverage)', ['HD'], ['Pseudomonas coverage'], []],
     ['CRRT', ['CRRT'], [], []],
     ['HD and < 70kg', [], [], ['70kg']],
-    ['< 10 ml/min (non-HD)', [], [], []],
-    ['CRRT (off-line)', [], [], []],
+    // The modifier is read first, whatever it holds; then the category before it.
+    ['< 10 ml/min (non-HD)', [], [], ['10']],
+    ['30-50 ml/min (High-dose)', [], [], ['30', '50']],
+    ['> 50 ml/min (MRSA & <2 doses)', [], [], ['50']],
+    ['CRRT (off-line)', ['CRRT'], ['off-line'], []],
+    ['HD (High-dose)', ['HD'], ['High-dose'], []],
+    ['HD (MRSA&VRE, 1-2 g)', ['HD'], ['MRSA&VRE, 1-2 g'], []],
+    ['HD (cap (max))', ['HD'], ['cap (max)'], []],
+    ['HD (open', ['HD'], ['open'], []],
     ['10-20-30 ml/min', [], [], []],
     ['< 10 or > 50 ml/min', [], [], ['10']],
   ])('reads %j', (category, dialysis, modifiers, thresholds) => {

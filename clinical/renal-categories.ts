@@ -20,42 +20,52 @@ const numeralAfter = (text: string, mark: string): string =>
   text.slice(text.indexOf(mark) + mark.length).split(' ')[0] ?? '';
 
 /**
- * A clearance category's thresholds. The counts of "-", "< " and "> " over the whole text choose
- * the rule; the numerals come from the part before " (", so a mark that stands only in the
- * parenthesised part gives no threshold.
+ * A category split into the category itself and its renal modifier: the text before the first
+ * " (" and the text after it up to the last ")" (to the end when there is none), so that the
+ * modifier may hold any text, "-", "<" and ">" included ("30-50 ml/min (High-dose)"). Without
+ * " (" the whole text is the category and there is no modifier.
  */
-function clearanceThresholds(text: string): string[] {
+export function categoryParts(text: string): { category: string; modifier: string | null } {
   const opening = text.indexOf(' (');
-  const range = opening === -1 ? text : text.slice(0, opening);
-  const mark = MARKS.find((candidate) => count(text, candidate) === 1);
-  if (mark === undefined || !range.includes(mark)) return [];
-  if (mark === '-') return [range.slice(0, range.indexOf('-')), numeralAfter(range, '-')];
-  return [numeralAfter(range, mark)];
-}
-
-/** A dialysis category and the renal modifier in its parentheses, if any ("HD (Pseudomonas)"). */
-function dialysisParts(text: string): { dialysis: string; modifier: string | null } {
-  const opening = text.indexOf(' (');
-  if (opening === -1) return { dialysis: text, modifier: null };
+  if (opening === -1) return { category: text, modifier: null };
   const rest = text.slice(opening + 2);
-  const closing = rest.indexOf(')');
+  const closing = rest.lastIndexOf(')');
   return {
-    dialysis: text.slice(0, opening),
+    category: text.slice(0, opening),
     modifier: closing === -1 ? rest : rest.slice(0, closing),
   };
 }
 
+/** Whether a category (its modifier left off) is a band of clearance rather than a dialysis. */
+const isClearance = (category: string): boolean => MARKS.some((mark) => category.includes(mark));
+
+/**
+ * A clearance category's thresholds, read from the category with its modifier left off: exactly
+ * one "-" gives the numerals on either side, else exactly one "< " or "> " the numeral after it.
+ */
+function clearanceThresholds(category: string): string[] {
+  const mark = MARKS.find((candidate) => count(category, candidate) === 1);
+  if (mark === undefined) return [];
+  if (mark === '-') return [category.slice(0, category.indexOf('-')), numeralAfter(category, '-')];
+  return [numeralAfter(category, mark)];
+}
+
+/**
+ * Each renal category's modifier is read first, then the category before it; a clearance
+ * category gives its thresholds (its modifier is no box of its own), a dialysis category joins
+ * the dialysis categories and its modifier the renal modifiers.
+ */
 export function readRenalCategories(categories: readonly string[]): RenalCategories {
   const dialysis = new Set<string>();
   const modifiers = new Set<string>();
   const thresholds: string[] = [];
   for (const text of categories) {
-    if (MARKS.some((mark) => text.includes(mark))) {
-      thresholds.push(...clearanceThresholds(text));
+    const parts = categoryParts(text);
+    if (isClearance(parts.category)) {
+      thresholds.push(...clearanceThresholds(parts.category));
       continue;
     }
-    const parts = dialysisParts(text);
-    dialysis.add(parts.dialysis);
+    dialysis.add(parts.category);
     if (parts.modifier !== null) modifiers.add(parts.modifier);
   }
   return {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { kg } from './units.ts';
-import { WEIGHT_DRUGS, weightDoseLines, weightInKg } from './weight-calculator.ts';
+import { WEIGHT_DRUGS, weightDoseLines, weightInKg, weightRefusal } from './weight-calculator.ts';
 
 describe('weight dosing lines', () => {
   it.each([
@@ -81,7 +81,21 @@ describe('weight dosing lines', () => {
     ['70', 'kg', 70],
     ['', 'lbs', 0],
     ['1e999', 'kg', 0],
+    ['70,5', 'kg', 70.5],
   ] as const)('reads %s %s as %d kg', (typed, unit, kilograms) => {
     expect(weightInKg(typed, unit)).toBe(kilograms);
+  });
+
+  it.each([
+    ['', 'lbs', undefined],
+    ['150', 'lbs', undefined],
+    ['70,5', 'kg', undefined],
+    ['-70', 'kg', 'Enter the weight in kg'],
+    ['-150', 'lbs', 'Enter the weight in lbs'],
+    ['30', 'lbs', 'Enter the weight in lbs'],
+    ['70000', 'kg', 'Enter the weight in kg'],
+    ['seventy', 'kg', 'Enter the weight in kg'],
+  ] as const)('a weight of %j %s is refused with %j', (typed, unit, alert) => {
+    expect(weightRefusal(typed, unit)).toBe(alert);
   });
 });

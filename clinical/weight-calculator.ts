@@ -4,7 +4,8 @@
  * a single amount (15) or a range of two amounts (0.7-1) whose ends are computed separately.
  */
 import { doseText, weightBasedDose } from './dose-rounding.ts';
-import { decimalValue } from './decimal.ts';
+import { typedDecimal } from './decimal.ts';
+import { PATIENT_BOUNDS } from './patient-bounds.ts';
 import { kg, type Kg } from './units.ts';
 
 interface WeightDoses {
@@ -37,13 +38,25 @@ export type WeightUnit = 'lbs' | 'kg';
 const POUNDS_PER_KG = 2.2046;
 
 /**
- * The weight in kilograms from the weight as typed and its unit. A weight that is empty, or is
- * no finite decimal number, counts as 0, so every line shows 0 rather than no number at all.
+ * The weight in kilograms from the weight as typed ("70,5" is 70.5) and its unit. A weight that is
+ * empty, or is no finite decimal number, counts as 0, so every line shows 0 rather than no number
+ * at all.
  */
 export function weightInKg(typed: string, unit: WeightUnit): Kg {
-  const value = decimalValue(typed);
+  const value = typedDecimal(typed);
   const weight = Number.isFinite(value) ? value : 0;
   return kg(unit === 'lbs' ? weight / POUNDS_PER_KG : weight);
+}
+
+/**
+ * The message refusing a typed weight that is not a plausible adult weight in its unit (a
+ * negative one, or one of grams), or undefined. An empty weight is not refused: it counts as 0.
+ */
+export function weightRefusal(typed: string, unit: WeightUnit): string | undefined {
+  if (typed.trim() === '') return undefined;
+  const weight = weightInKg(typed, unit);
+  const { low, high } = PATIENT_BOUNDS.weight;
+  return weight >= low && weight <= high ? undefined : `Enter the weight in ${unit}`;
 }
 
 /** The milligrams of one label at the weight: "340", or "90 - 180" for a range. */

@@ -116,10 +116,23 @@ describe.skipIf(noBrowser).each(engines)('adjustment dialogs on %s', (engine) =>
     await close();
   });
 
-  it('renalAdjust: "No Adjustment", markup cleaned, "_" and runs of blanks shown as one blank', async () => {
+  it('renalAdjust: "No Adjustment" naming the drug, markup cleaned, "_" and runs of blanks shown as one blank', async () => {
     await openResults({ regimen: 'Metronidazole IV 500mg q8h' });
     await calculate('renalAdjust');
-    expect((await shown()).lines).toEqual(['No Adjustment']);
+    expect((await shown()).lines).toEqual(['No Adjustment for Metronidazole IV 500mg q8h']);
+    await close();
+
+    // No drug of the regimen has a rule: each is named, with the join between them.
+    await calculate('renalAdjust', 'Metronidazole IV 500mg q8h + Ceftriaxone_IV 2g q24h');
+    expect(await shown()).toEqual({
+      title: 'Renal Adjustment',
+      lines: [
+        'No Adjustment for Metronidazole IV 500mg q8h',
+        '+',
+        'No Adjustment for Ceftriaxone IV 2g q24h',
+      ],
+      legend: [...RENAL_LEGEND, BLANK_LEGEND],
+    });
     await close();
 
     await calculate('renalAdjust', 'Meropenem IV 1g q8h');
@@ -160,7 +173,7 @@ describe.skipIf(noBrowser).each(engines)('adjustment dialogs on %s', (engine) =>
     });
     await close();
     await calculate('renalWeightAdjust', 'Metronidazole IV 500mg q8h');
-    expect((await shown()).lines).toEqual(['', '']);
+    expect((await shown()).lines).toEqual(['No Adjustment for Metronidazole IV 500mg q8h']);
     expect(await prompt().count()).toBe(0);
   });
 
@@ -176,6 +189,57 @@ describe.skipIf(noBrowser).each(engines)('adjustment dialogs on %s', (engine) =>
     ]);
     expect(await prompt().count()).toBe(0);
     expect((await sessionOf(suite.page)).weight).toBe('73');
+  });
+
+  it('states the dialysis and the clearance estimate above the renal lines, and nothing without them', async () => {
+    const regimen = 'Cefepime IV 2g q8h + Metronidazole IV 500mg q8h';
+    await openResults({ regimen, renal: `'HD';${RENAL}`, crcl: '38.892418981481', weight: '73' });
+    const basis = () => dialog().locator('.adjustment-basis').allInnerTexts();
+    const estimate =
+      'Estimated creatinine clearance 38.9 ml/min, Cockcroft-Gault, adjusted body weight';
+    for (const screen of ['renalAdjust', 'renalWeightAdjust']) {
+      await calculate(screen);
+      expect((await shown()).lines).toEqual([CEFEPIME, '+', '', '']);
+      expect(await basis()).toEqual(['Dialysis: HD', estimate]);
+      await close();
+    }
+    await storeSession(suite.page, { renal: RENAL });
+    await calculate('renalAdjust');
+    await shown();
+    expect(await basis()).toEqual([estimate]);
+    await close();
+    await suite.page.evaluate(() => {
+      sessionStorage.removeItem('renal');
+    });
+    await calculate('renalAdjust');
+    await shown();
+    expect(await basis()).toEqual([]);
+  });
+
+  it('the weight prompt opens the decimal keypad, reads a decimal comma and refuses an implausible weight', async () => {
+    await openResults({ regimen: WEIGHT_REGIMEN });
+    await calculate('weightAdjust');
+    expect(await prompt().getByRole('textbox').getAttribute('inputmode')).toBe('decimal');
+    await prompt().getByRole('textbox').fill('-70');
+    await prompt().getByRole('button', { name: 'OK' }).click();
+    expect(await dismissAlert(suite.page)).toBe('Enter the weight in kg');
+    expect((await shown()).lines).toEqual([
+      'Vancomycin IV 15mg/kg q12h',
+      '+/-',
+      'Gentamicin IV 5mg/kg q24h',
+    ]);
+    expect((await sessionOf(suite.page)).weight).toBe('');
+    await close();
+
+    await calculate('weightAdjust');
+    await prompt().getByRole('textbox').fill('70,5');
+    await prompt().getByRole('button', { name: 'OK' }).click();
+    expect((await shown()).lines).toEqual([
+      'Vancomycin IV 1060mg q12h',
+      '+/-',
+      'Gentamicin IV 350mg q24h',
+    ]);
+    expect((await sessionOf(suite.page)).weight).toBe('70.5');
   });
 
   it('weightAdjust: a cancelled prompt stores nothing and leaves the doses per kg', async () => {

@@ -76,11 +76,105 @@ describe.skipIf(noBrowser).each(engines)('calculators on %s', (engine) => {
     await calculate.click();
     expect(await dismissAlert(suite.page)).toBe('All data must be filled');
     expect(await heading('Cr clearance').allTextContents()).toEqual(['Cr clearance: 54.4']);
+
+    // An implausible figure is refused by its field's name; the estimate shown stays.
+    for (const [name, typed, alert] of [
+      ['creatinine', '0', 'Enter the serum creatinine in mg/dL'],
+      ['age', '140', 'Enter the age in years'],
+      ['weight', '-70', 'Enter the weight in kg'],
+      ['height', '178', 'Enter the height in inches'],
+    ] as const) {
+      await fillPatient({
+        weight: '70',
+        creatinine: '1.2',
+        age: '60',
+        height: '70',
+        [name]: typed,
+      });
+      await calculate.click();
+      expect(await dismissAlert(suite.page)).toBe(alert);
+      expect(await heading('Cr clearance').allTextContents()).toEqual(['Cr clearance: 54.4']);
+    }
+    expect(
+      await shownScreen(suite.page).locator('.calculator-result').first().innerText(),
+    ).not.toMatch(/Infinity|NaN|-\d/);
+
+    // Every number field opens the decimal keypad, and a decimal comma reads as a point.
+    expect(
+      await shownScreen(suite.page)
+        .locator('input[inputmode="decimal"]')
+        .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).name)),
+    ).toEqual(['weight', 'creatinine', 'age', 'height']);
+    await fillPatient({ weight: '70,0', creatinine: '1,2', age: '60', height: '70' });
+    await calculate.click();
+    await heading('Cr clearance: 54.4').waitFor();
+    expect(await noAlertShows(suite.page)).toBe(true);
+  });
+
+  it('a new drug empties the categories and the adjusted dose, a new dose the adjusted dose', async () => {
+    await openCalculator('Renal Dosing', 'renalCalculator');
+    const [drugs, doses, categories] = [field('antibiotic'), field('dosage'), field('category')];
+    // The area under the lists: empty, or the adjusted dose and its legend.
+    const adjustment = () =>
+      shownScreen(suite.page).locator('.calculator-result').nth(1).locator('*').allTextContents();
+    await offered(drugs, PIPTAZ);
+    await drugs.selectOption('Piperacillin_tazobactam_IV');
+    await offered(doses, '4.5g q6h');
+    await doses.selectOption('4.5g q6h');
+    await offered(categories, '20-40 ml/min');
+    await categories.selectOption('20-40 ml/min');
+    await heading('Renal adjustment: 3.375g q6h**').waitFor();
+
+    // Another dose of the same drug: the adjusted dose of the former one goes at once.
+    await doses.selectOption('3.375g q6h');
+    expect(await adjustment()).toEqual([]);
+    await offered(categories, 'HD');
+    expect(await optionTexts(categories)).toEqual(['Creatinine Clearance', 'HD']);
+    await categories.selectOption('HD');
+    await heading('Renal adjustment: 2.25g q12h').waitFor();
+
+    // Another drug: the categories and the adjusted dose of the former one go at once.
+    await drugs.selectOption('Cefepime_IV');
+    expect(await adjustment()).toEqual([]);
+    expect(await optionTexts(categories)).toEqual(['Creatinine Clearance']);
+    await offered(doses, '2g q8h');
+    expect(await optionTexts(doses)).toEqual(['Select Dosage', '2g q8h']);
+    expect(await adjustment()).toEqual([]);
+    expect(await suite.page.getByText('-Values rounded to nearest 10').count()).toBe(0);
+  });
+
+  it('drops a list answer that arrives after a later choice', async () => {
+    await openCalculator('Renal Dosing', 'renalCalculator');
+    const [drugs, doses] = [field('antibiotic'), field('dosage')];
+    await offered(drugs, PIPTAZ);
+    // The first drug's doses are held back until the second drug's have arrived.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let first = true;
+    await suite.page.route('**/RenalFillDoseList.php', async (route) => {
+      if (first) {
+        first = false;
+        await held;
+      }
+      await route.continue();
+    });
+    await drugs.selectOption('Piperacillin_tazobactam_IV');
+    await drugs.selectOption('Cefepime_IV');
+    await offered(doses, '2g q8h');
+    const late = suite.page.waitForResponse('**/RenalFillDoseList.php');
+    release();
+    await late;
+    // Time for the late answer's handler to run, had it not been dropped.
+    await suite.page.waitForTimeout(250);
+    expect(await optionTexts(doses)).toEqual(['Select Dosage', '2g q8h']);
   });
 
   it('finds the adjusted dose of a three-word drug through the three lists', async () => {
     await openCalculator('Renal Dosing', 'renalCalculator');
     const [drugs, doses, categories] = [field('antibiotic'), field('dosage'), field('category')];
+    await offered(drugs, PIPTAZ);
     expect(await optionTexts(drugs)).toEqual(['Select Antibiotic', 'Cefepime IV', PIPTAZ]);
 
     await drugs.selectOption('Piperacillin_tazobactam_IV');
@@ -134,6 +228,19 @@ describe.skipIf(noBrowser).each(engines)('calculators on %s', (engine) => {
     expect(await lines()).toHaveLength(2);
     await calculate.click();
     expect(await lines()).toEqual(['Weight adjusted 7.5mg/kg dose: 530mg Quinupristin']);
+
+    // A decimal comma reads as a point; an implausible weight is refused in its unit.
+    await field('weight').fill('80,5');
+    await calculate.click();
+    expect(await lines()).toEqual(['Weight adjusted 7.5mg/kg dose: 600mg Quinupristin']);
+    await field('weight').fill('-70');
+    await calculate.click();
+    expect(await dismissAlert(suite.page)).toBe('Enter the weight in kg');
+    expect(await lines()).toEqual(['Weight adjusted 7.5mg/kg dose: 600mg Quinupristin']);
+    await field('unit').selectOption('lbs');
+    await field('weight').fill('30');
+    await calculate.click();
+    expect(await dismissAlert(suite.page)).toBe('Enter the weight in lbs');
   });
 
   // Last: it stops the file's service host.

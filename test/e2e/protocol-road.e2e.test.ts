@@ -39,8 +39,11 @@ const tables = {
     renalRule('Cefepime IV', '2g q8h', '< 10 ml/min', '1g q24h*'),
     renalRule('Cefepime IV', '2g q8h', '10-50 ml/min', '2g q12h*'),
     renalRule('Cefepime IV', '2g q8h', '> 50 ml/min', '2g q8h*'),
+    // A modifier holding "-", of a dialysis and of a clearance band.
+    renalRule('Cefepime IV', '2g q8h', 'HD (High-dose)', '2g after HD*'),
     renalRule('Cefepime IV', '2g q8h', 'HD', '1g q24h after HD*'),
     renalRule('Vancomycin IV', '15mg/kg q12h', '10-50 ml/min', '15mg/kg q24h**'),
+    renalRule('Vancomycin IV', '15mg/kg q12h', '10-50 ml/min (High-dose)', '20 mg/kg q24h**'),
   ],
 };
 
@@ -141,6 +144,35 @@ describe.skipIf(noBrowser).each(engines)('the protocol road on %s', (engine) => 
       `${SEPSIS} & Obesity & Renal impairment: ${WEIGHT_BASED}`,
     );
     expect(shownAddress(suite.page)).toBe('comment');
+  });
+
+  it('full edition: a renal modifier holding "-" finds its rules; the results say what they were found for', async () => {
+    await toQualifiers('northfull', 'overview', 'Sepsis Protocols', SEPSIS);
+    await box('High-dose').check();
+    await box('Renal impairment').check();
+    await field('Weight (kg)').fill('70,0');
+    const renal = screen().getByRole('group', { name: 'Renal:' });
+    await renal.getByRole('radio', { name: 'HD', exact: true }).check();
+    await field('Serum Creatinine (mg/dL)').fill('1,2');
+    await field('Age').fill('75');
+    await field('Height (inches)').fill('64');
+    await renal.getByRole('radio', { name: 'Female' }).check();
+    await screen().getByRole('button', { name: 'Submit' }).click();
+    await waitForAddress(suite.page, `sepsis3?name=Renal impairment,High-dose&name=${SEPSIS}`);
+    await entry(0).getByRole('button', { name: 'Calculate' }).waitFor();
+    await entry(0).getByRole('button', { name: 'Calculate' }).click();
+    await dialog().locator('.adjustment-legend').waitFor();
+    expect(await dialog().locator('.adjustment-basis').allInnerTexts()).toEqual([
+      'Dialysis: HD',
+      'Estimated creatinine clearance 38.9 ml/min, Cockcroft-Gault, adjusted body weight',
+    ]);
+    expect(await dialog().locator('.adjustment-line').allInnerTexts()).toEqual([
+      'Cefepime IV 2g q8h adjusted for HD (High-dose): 2g after HD*',
+      '+',
+      'Vancomycin IV 15mg/kg q12h adjusted for 10-50 ml/min (High-dose): 1400mg q24h**',
+      '',
+    ]);
+    expect(await prompt().count()).toBe(0);
   });
 
   it('reduced edition: no renal inputs, and "Calculate" asks the weight once for a weight-based one', async () => {

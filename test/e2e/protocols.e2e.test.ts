@@ -179,26 +179,42 @@ describe.skipIf(noBrowser).each(engines)('protocol categories and qualifiers on 
     expect([await checked('No Dialysis'), await checked('Male')]).toEqual([true, true]);
   });
 
-  it('alerts "Missing data" for an empty renal input, the weight too, or a creatinine of 0', async () => {
+  it('alerts "Missing data" for an empty renal input, the weight too, and names a field whose figure is implausible', async () => {
     await toQualifiers('full', 'general', GENERAL_CATEGORY);
     await fillRenal(WORKED, 'Female', 'No Dialysis');
     const before = await sessionOf(suite.page);
     const cases = [
-      ['Weight (kg)', ''],
-      ['Serum Creatinine (mg/dL)', ''],
-      ['Age', ''],
-      ['Height (inches)', ''],
-      ['Serum Creatinine (mg/dL)', '0'],
+      ['Weight (kg)', '', 'Missing data'],
+      ['Serum Creatinine (mg/dL)', '', 'Missing data'],
+      ['Age', '', 'Missing data'],
+      ['Height (inches)', '', 'Missing data'],
+      ['Weight (kg)', '-70', 'Enter the weight in kg'],
+      ['Serum Creatinine (mg/dL)', '0', 'Enter the serum creatinine in mg/dL'],
+      ['Age', '140', 'Enter the age in years'],
+      ['Height (inches)', '163', 'Enter the height in inches'],
     ] as const;
-    for (const [placeholder, typed] of cases) {
+    for (const [placeholder, typed, alert] of cases) {
       const kept = await field(placeholder).inputValue();
       await field(placeholder).fill(typed);
       await submit();
-      expect(await dismissAlert(suite.page)).toBe('Missing data');
+      expect(await dismissAlert(suite.page)).toBe(alert);
       expect(await sessionOf(suite.page)).toEqual(before);
       await field(placeholder).fill(kept);
     }
     await waitForAddress(suite.page, `protocols2?name=${GENERAL_CATEGORY}`);
+    // Every number field opens the decimal keypad, and a decimal comma reads as a point.
+    expect(
+      await screen()
+        .locator('input[inputmode="decimal"]')
+        .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).name)),
+    ).toEqual(['weight', 'cr', 'age', 'height']);
+    await field('Weight (kg)').fill('70,0');
+    await field('Serum Creatinine (mg/dL)').fill('1,2');
+    await submit();
+    await waitForAddress(suite.page, `protocols3?name=${RENAL}&name=${GENERAL_CATEGORY}`);
+    const session = await sessionOf(suite.page);
+    expect([session.weight, session.CreatinineValue]).toEqual(['70.0', '1.2']);
+    expect(Number(session.crcl)).toBeCloseTo(38.89, 2);
   });
 
   it.each([

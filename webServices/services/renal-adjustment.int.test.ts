@@ -19,6 +19,8 @@ const data = fixture()
       renalRule('Gentamicin IV', '5mg/kg q24h', 'HD', '2mg/kg after_HD'),
       renalRule('Gentamicin IV', '5mg/kg q24h', '< 30 ml/min', '15-20mg/kg q48h'),
       renalRule('Gentamicin IV', '5mg/kg q24h', '> 30 ml/min', '5mg/kg q36h, check levels'),
+      renalRule('Vancomycin IV', '15mg/kg q12h', '< 30 ml/min', '15 mg/kg q48h**'),
+      renalRule('Gentamicin IV', '5mg/kg q24h', 'CRRT', '2 mg/kg'),
     ],
   })
   .institution('gone');
@@ -121,7 +123,30 @@ describeServices(
         { ...gentamicin, renal: "'< 30 ml/min'", weight: '70' },
         'Gentamicin IV 5mg/kg q24h adjusted for < 30 ml/min: 15-20mg/kg q48h--',
       ],
-      ...['', 'seventy', '70 kg', 'NaN'].map((weight): ServiceCase => [
+      // A blank before "mg/kg" converts like none.
+      [
+        WEIGHT,
+        {
+          ...example,
+          drugs: 'Vancomycin IV',
+          doses: '15mg/kg q12h',
+          renal: "'< 30 ml/min'",
+          weight: '70',
+        },
+        'Vancomycin IV 15mg/kg q12h adjusted for < 30 ml/min: 1050mg q48h**--',
+      ],
+      [
+        WEIGHT,
+        { ...gentamicin, renal: "'CRRT'", weight: '70,5' },
+        'Gentamicin IV 5mg/kg q24h adjusted for CRRT: 140mg--',
+      ],
+      [
+        RENAL,
+        { ...gentamicin, renal: "'CRRT'" },
+        'Gentamicin IV 5mg/kg q24h adjusted for CRRT: 2 mg/kg--',
+      ],
+      // A weight that is no plausible adult weight leaves the dose per kg, never negative or 0.
+      ...['', 'seventy', '70 kg', 'NaN', '-70', '0', '7000'].map((weight): ServiceCase => [
         WEIGHT,
         { ...gentamicin, renal: "'HD'", weight },
         'Gentamicin IV 5mg/kg q24h adjusted for HD: 2mg/kg after_HD--',

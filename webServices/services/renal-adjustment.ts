@@ -5,7 +5,7 @@
  * group plays no part. The answer is each drug's line (or nothing) followed by "--".
  */
 import { qualifierGroups } from '../../clinical/qualifier-groups.ts';
-import { decimalValue } from '../../clinical/decimal.ts';
+import { readFigure } from '../../clinical/patient-bounds.ts';
 import { kg } from '../../clinical/units.ts';
 import { weightDose } from '../../clinical/weight-dose.ts';
 import type * as endpoints from '../../contract/endpoints.ts';
@@ -83,15 +83,17 @@ export function getRenalAdjustment(
 }
 
 /**
- * `getRenalWeightAdjustment.php`: a weight-based adjusted dose in mg for field `weight` (kg).
- * When the weight is empty or not a number, or the amount in front of "mg/kg" is not a single
- * number, the adjusted dose is answered as stored, per kg.
+ * `getRenalWeightAdjustment.php`: a weight-based adjusted dose in mg for field `weight` (kg; a
+ * decimal comma reads as a point). When the weight is not a plausible adult weight (empty, no
+ * number, negative), or the amount in front of "mg/kg" is not a single number, the adjusted dose
+ * is answered as stored, per kg.
  */
 export function getRenalWeightAdjustment(
   fields: FieldsOf<typeof endpoints.getRenalWeightAdjustment>,
   dbs: Databases,
 ): Promise<Answer> {
-  const weight = kg(decimalValue(fields.get('weight')));
+  const read = readFigure('weight', fields.get('weight'));
+  const weight = kg('value' in read ? read.value : Number.NaN);
   return adjustments(fields, dbs, (doseAdjusted) => {
     const converted = weightDose(doseAdjusted, weight);
     return converted === undefined ? doseAdjusted : `${converted.milligrams}mg${converted.rest}`;

@@ -47,8 +47,8 @@ export function createPage(context: PageContext, frame: Pick<Frame, 'content' | 
     close: whenCurrent(navigation.back),
     reload: whenCurrent(navigation.reload),
     alert: (message) => (isCurrent() ? ui.alerts.alert(message) : Promise.resolve()),
-    prompt: (message, initial) =>
-      isCurrent() ? ui.alerts.prompt(message, initial) : Promise.resolve(null),
+    prompt: (message, initial, keypad) =>
+      isCurrent() ? ui.alerts.prompt(message, initial, keypad) : Promise.resolve(null),
     hideIndicator: () => {
       ui.indicator.hide();
     },

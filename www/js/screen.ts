@@ -6,6 +6,7 @@ import type { Endpoint } from './endpoints.ts';
 import type { PageAddress } from '../../contract/page-address.ts';
 import type { Edition, EditionFeatures } from './registry.ts';
 import type { FieldValue } from './service-client.ts';
+import type { Keypad } from './ui/alert.ts';
 
 /** Raised inside a screen's steps to end them when the screen is left ("alert and back", "alert and restart"). */
 export class ScreenLeft extends Error {
@@ -82,8 +83,11 @@ export interface Page {
   reload(): void;
   /** An in-page alert that blocks the screen until dismissed (its button is "OK"). */
   alert(message: string): Promise<void>;
-  /** An in-page prompt; resolves with the typed text, or null when cancelled. */
-  prompt(message: string, initial?: string): Promise<string | null>;
+  /**
+   * An in-page prompt; resolves with the typed text, or null when cancelled. `keypad` "decimal"
+   * opens a phone's number keypad for it.
+   */
+  prompt(message: string, initial?: string, keypad?: Keypad): Promise<string | null>;
   /** Hides the loading indicator now (it is also hidden after the handler has run). */
   hideIndicator(): void;
   /** Replaces the header title, e.g. by the name the page address argument carries. */

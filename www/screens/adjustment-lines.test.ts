@@ -16,8 +16,24 @@ const C = 'Metronidazole IV 500mg q8h';
 
 describe('the renal adjustment lines', () => {
   it.each([
-    ['a lone drug without a rule', A, '--', ['No Adjustment']],
-    ['A + B without a rule', `${A} + ${B}`, '----', ['', '+', '', '']],
+    ['a lone drug without a rule', A, '--', ['No Adjustment for Cefepime IV 2g q8h']],
+    [
+      'A + B without a rule',
+      `${A} + ${B}`,
+      '----',
+      ['No Adjustment for Cefepime IV 2g q8h', '+', 'No Adjustment for Vancomycin IV 15mg/kg q12h'],
+    ],
+    [
+      'A +/- B, a part of one word, "_" in a name',
+      `Piperacillin_tazobactam IV 4.5g q6h +/- Colistin`,
+      '----',
+      [
+        'No Adjustment for Piperacillin tazobactam IV 4.5g q6h',
+        '+/-',
+        'No Adjustment for Colistin',
+      ],
+    ],
+    ['A + B, only B with a rule', `${A} + ${B}`, '--b--', ['', '+', 'b', '']],
     ['A +/- B', `${A} +/- ${B}`, 'a--b--', ['a', '+/-', 'b', '']],
     ['A +/- B +/- C', `${A} +/- ${B} +/- ${C}`, 'a--b--c--', ['a', '+/-', 'b', '+/-', 'c', '']],
     ['A + B +/- C', `${A} + ${B} +/- ${C}`, 'a--b--c--', ['a', '+', 'b', '+/-', 'c', '']],
@@ -42,7 +58,13 @@ describe('the renal adjustment lines', () => {
   });
 
   it.each([
-    ['a lone drug without a rule', A, '--', ['', '']],
+    ['a lone drug without a rule', A, '--', ['No Adjustment for Cefepime IV 2g q8h']],
+    [
+      'A + B without a rule',
+      `${A} + ${B}`,
+      '----',
+      ['No Adjustment for Cefepime IV 2g q8h', '+', 'No Adjustment for Vancomycin IV 15mg/kg q12h'],
+    ],
     ['underscores', A, 'x: 1g_after_HD--', ['x: 1g_after_HD', '']],
     ['a failure text', `${A} + ${B}`, 'Unable to select database', ['Unable to select database']],
   ])('with weight: %s', (_name, regimen, answer, expected) => {
@@ -82,6 +104,12 @@ describe('the weight adjustment lines', () => {
       ['Piperacillin/tazobactam IV 4.5g q6h extended infusion'],
     ],
     ['runs of blanks', 'Vancomycin IV 15mg/kg   q12h  x', '70', ['Vancomycin IV 1050mg q12h x']],
+    [
+      'a blank before mg/kg',
+      'Vancomycin IV 15 mg/kg q12h + Gentamicin IV 2 mg/kg',
+      '70',
+      ['Vancomycin IV 1050mg q12h', '+', 'Gentamicin IV 140mg'],
+    ],
   ])('%s', (_name, regimen, weight, expected) => {
     expect(values(weightLines(parseRegimen(regimen), weight))).toEqual(expected);
   });

@@ -3,13 +3,18 @@
  * them, the joins of the regimen. A service answer's pieces go in as markup, everything else as
  * text.
  */
-import { decimalValue } from '../../clinical/decimal.ts';
-import { parseRegimen, separatorAfter, type Regimen } from '../../clinical/regimen.ts';
+import { typedDecimal } from '../../clinical/decimal.ts';
+import {
+  parseRegimen,
+  separatorAfter,
+  type Regimen,
+  type RegimenPart,
+} from '../../clinical/regimen.ts';
 import { kg } from '../../clinical/units.ts';
 import { isWeightBased, weightDose } from '../../clinical/weight-dose.ts';
 import { joinFieldList } from '../../contract/lists.ts';
 import { blanked } from '../../contract/names.ts';
-import { decodeDrugLines, encodeDrugLines } from '../../contract/records.ts';
+import { decodeDrugLines } from '../../contract/records.ts';
 
 export type ShownLine =
   | { readonly kind: 'markup'; readonly value: string }
@@ -35,8 +40,20 @@ export const WEIGHT_LEGEND = 'Values rounded to nearest 10';
 
 const NO_ADJUSTMENT = 'No Adjustment';
 
-/** The answer for a lone drug without a rule: its one empty line. */
-const LONE_DRUG_WITHOUT_RULE = encodeDrugLines(['']);
+/** "No Adjustment for" the part's drug and dose, "_" shown as a blank. */
+const noAdjustment = (part: RegimenPart): ShownLine =>
+  text(blanked(`${NO_ADJUSTMENT} for ${part.drug} ${part.dose}`.replace(/ {2,}/g, ' ').trim()));
+
+/**
+ * When no drug of the regimen has a rule, each drug's "No Adjustment" line (with the joins
+ * between them) rather than empty lines around a lone join; undefined when some drug has one, or
+ * when the answer is a failure text.
+ */
+function withoutAnyRule(answer: string, regimen: Regimen): ShownLine[] | undefined {
+  const pieces = decodeDrugLines(answer);
+  if (pieces === undefined || pieces.some((piece) => piece !== '')) return undefined;
+  return withJoins(regimen.parts.map(noAdjustment), regimen);
+}
 
 /** The regimen stored for the adjustment screens (an unset key is the empty text). */
 export function storedRegimen(text: string | undefined): Regimen {
@@ -77,15 +94,14 @@ export function answerLines(
   );
 }
 
-/** `renalAdjust`: "No Adjustment" for a lone drug without a rule; "_" shows as a blank. */
+/** `renalAdjust`: "No Adjustment" for each drug when none has a rule; "_" shows as a blank. */
 export function renalLines(answer: string, regimen: Regimen): ShownLine[] {
-  if (answer === LONE_DRUG_WITHOUT_RULE) return [text(NO_ADJUSTMENT)];
-  return answerLines(answer, regimen, blanked);
+  return withoutAnyRule(answer, regimen) ?? answerLines(answer, regimen, blanked);
 }
 
-/** `renalWeightAdjust`: every piece exactly as it came. */
+/** `renalWeightAdjust`: as `renalAdjust`, but every piece of the answer exactly as it came. */
 export function renalWeightLines(answer: string, regimen: Regimen): ShownLine[] {
-  return answerLines(answer, regimen, (value) => value);
+  return withoutAnyRule(answer, regimen) ?? answerLines(answer, regimen, (value) => value);
 }
 
 /** Whether a dose of the regimen (its long form) is weight-based. */
@@ -98,12 +114,12 @@ export function needsWeight(regimen: Regimen): boolean {
  * text in kg; one that is not a number leaves the dose per kg). Runs of blanks show as one.
  */
 export function weightLines(regimen: Regimen, weight: string): ShownLine[] {
-  const kilograms = kg(decimalValue(weight));
+  const kilograms = kg(typedDecimal(weight));
   const lines = regimen.parts.map((part) => {
     const converted = weightDose(part.longDose, kilograms);
     const dose =
       converted === undefined ? part.longDose : `${converted.milligrams}mg ${converted.rest}`;
-    return text(`${part.drug} ${dose}`.replace(/ {2,}/g, ' '));
+    return text(`${part.drug} ${dose}`.replace(/ {2,}/g, ' ').trimEnd());
   });
   return withJoins(lines, regimen);
 }

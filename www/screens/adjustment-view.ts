@@ -14,14 +14,23 @@ function lineElement(line: ShownLine): HTMLElement {
   return heading;
 }
 
-/** Replaces the content by the lines and the legend. */
+/**
+ * Replaces the content by the lines and the legend; `basis` (what the renal results were looked
+ * up for) stands above the lines.
+ */
 export function showAdjustment(
   content: HTMLElement,
   lines: readonly ShownLine[],
   legend: readonly string[],
+  basis: readonly string[] = [],
 ): void {
   content.replaceChildren(
-    el('div', { class: 'adjustment' }, ...lines.map(lineElement)),
+    el(
+      'div',
+      { class: 'adjustment' },
+      ...basis.map((line) => el('p', { class: 'adjustment-basis' }, line)),
+      ...lines.map(lineElement),
+    ),
     el('div', { class: 'adjustment-legend' }, ...legend.map((line) => el('p', {}, line))),
   );
 }

@@ -3,6 +3,7 @@
  * results: the first renal adjustment of every drug of the stored regimen, for the stored renal
  * qualifier string, and on `renalWeightAdjust` with weight-based doses in mg.
  */
+import { renalBasis } from '../../clinical/renal-basis.ts';
 import { endpoints } from '../js/endpoints.ts';
 import type { Page, ScreenDefinition } from '../js/screen.ts';
 import {
@@ -16,6 +17,10 @@ import {
 import { showAdjustment } from './adjustment-view.ts';
 import { weightOf } from './weight-prompt.ts';
 
+/** The dialysis and the clearance estimate the stored renal qualifier string was built for. */
+const basisOf = (page: Page): string[] =>
+  renalBasis(page.store.get('renal'), page.store.get('crcl'));
+
 async function loadRenalAdjust(page: Page): Promise<void> {
   const regimen = storedRegimen(page.store.get('regimen'));
   await page.call(
@@ -26,7 +31,8 @@ async function loadRenalAdjust(page: Page): Promise<void> {
       institute: page.store.get('institute'),
     },
     (answer) => {
-      showAdjustment(page.content, renalLines(answer, regimen), [...RENAL_LEGEND, BLANK_LEGEND]);
+      const lines = renalLines(answer, regimen);
+      showAdjustment(page.content, lines, [...RENAL_LEGEND, BLANK_LEGEND], basisOf(page));
     },
   );
 }
@@ -44,7 +50,7 @@ async function loadRenalWeightAdjust(page: Page): Promise<void> {
       institute: page.store.get('institute'),
     },
     (answer) => {
-      showAdjustment(page.content, renalWeightLines(answer, regimen), RENAL_LEGEND);
+      showAdjustment(page.content, renalWeightLines(answer, regimen), RENAL_LEGEND, basisOf(page));
     },
   );
 }

@@ -82,24 +82,48 @@ function clearanceForm(page: Page, area: HTMLElement): HTMLElement {
   );
 }
 
-/** The three dependent lists; the adjusted dose goes into `area`. */
+/**
+ * The three dependent lists; the adjusted dose goes into `area`. Choosing a drug empties the dose
+ * and category lists and the adjusted dose at once, choosing a dose the category list and the
+ * adjusted dose, so that nothing shown belongs to an earlier choice; an answer that arrives after
+ * a later choice above it (or of its own list) is dropped for the same reason.
+ */
 function ruleLists(page: Page, area: HTMLElement): { element: HTMLElement; drugs: SelectField } {
   const institute = page.store.get('institute');
   const drug = (): string => blanked(drugs.value());
+  // How many times each list has been chosen from, or emptied by a choice above it.
+  const turns = { dose: 0, category: 0, adjustment: 0 };
+  const current = (list: keyof typeof turns): (() => boolean) => {
+    const turn = turns[list];
+    return () => turns[list] === turn;
+  };
+  const clear = (...lists: (keyof typeof turns)[]): void => {
+    for (const list of lists) turns[list] += 1;
+    if (lists.includes('dose')) fillList(doses, 'Select Dosage', '');
+    if (lists.includes('category')) fillList(categories, 'Creatinine Clearance', '');
+    area.replaceChildren();
+  };
   const changer = (): void => {
+    clear('dose', 'category', 'adjustment');
+    const stillCurrent = current('dose');
     void page.call(endpoints.RenalFillDoseList, { id: drug(), institute }, (answer) => {
-      fillList(doses, 'Select Dosage', answer);
+      if (stillCurrent()) fillList(doses, 'Select Dosage', answer);
     });
   };
   const changer2 = (): void => {
+    clear('category', 'adjustment');
+    const stillCurrent = current('category');
     const id = blanked(doses.value());
     void page.call(endpoints.RenalFillCrList, { id, id2: drug(), institute }, (answer) => {
-      fillList(categories, 'Creatinine Clearance', answer);
+      if (stillCurrent()) fillList(categories, 'Creatinine Clearance', answer);
     });
   };
   const changer3 = (): void => {
+    clear('adjustment');
+    const stillCurrent = current('adjustment');
     const fields = { id1: drug(), id2: doses.value(), id3: categories.value(), institute };
     void page.call(endpoints.RenalGetAdjustment, fields, (answer) => {
+      if (!stillCurrent()) return;
       area.replaceChildren(
         el('h2', {}, 'Renal adjustment: ', cleanMarkup(answer)),
         smallPrint(GUIDELINE_LEGEND),

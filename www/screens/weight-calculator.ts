@@ -6,6 +6,7 @@ import {
   WEIGHT_DRUGS,
   weightDoseLines,
   weightInKg,
+  weightRefusal,
   type WeightUnit,
 } from '../../clinical/weight-calculator.ts';
 import type { Page, ScreenDefinition } from '../js/screen.ts';
@@ -34,11 +35,19 @@ function loadWeightCalculator(page: Page): Promise<void> {
   });
   const area = el('div', { class: 'calculator-result', 'aria-live': 'polite' });
 
-  /** Each press recomputes from the weight, unit and drug shown; without a drug nothing changes. */
-  const changer = page.onTap(() => {
-    const kilograms = weightInKg(weight.value(), unitOf(unit.value()));
+  /**
+   * Each press recomputes from the weight, unit and drug shown; without a drug nothing changes,
+   * and a weight that is no plausible adult weight is refused with the alert naming its unit.
+   */
+  const changer = page.onTap(async () => {
     const drug = drugs.value();
     if (drug === '') return;
+    const refused = weightRefusal(weight.value(), unitOf(unit.value()));
+    if (refused !== undefined) {
+      await page.alert(refused);
+      return;
+    }
+    const kilograms = weightInKg(weight.value(), unitOf(unit.value()));
     area.replaceChildren(
       ...weightDoseLines(drug, kilograms).map((line) => el('h2', { class: 'dose-line' }, line)),
       el('p', { class: 'small-print' }, WEIGHT_LEGEND),

@@ -5,6 +5,9 @@
  */
 import { el } from './dom.ts';
 
+/** The keypad a phone opens for a prompt: its ordinary one, or the one for decimal numbers. */
+export type Keypad = 'text' | 'decimal';
+
 export interface Alerts {
   /** Shows `message` with the button "OK"; resolves once it is dismissed (OK, Enter or Esc). */
   alert(message: string): Promise<void>;
@@ -12,7 +15,7 @@ export interface Alerts {
    * Shows `message` over a text field holding `initial`, with "Cancel" and "OK". Resolves with the
    * text as typed on OK (or Enter), with null on Cancel (or Esc).
    */
-  prompt(message: string, initial?: string): Promise<string | null>;
+  prompt(message: string, initial?: string, keypad?: Keypad): Promise<string | null>;
 }
 
 function openModal(parent: HTMLElement, dialog: HTMLDialogElement): void {
@@ -49,9 +52,15 @@ function promptDialog(
   parent: HTMLElement,
   message: string,
   initial: string,
+  keypad: Keypad,
 ): Promise<string | null> {
   return new Promise<string | null>((resolve) => {
-    const input = el('input', { type: 'text', class: 'prompt-input', autocomplete: 'off' });
+    const input = el('input', {
+      type: 'text',
+      class: 'prompt-input',
+      autocomplete: 'off',
+      inputmode: keypad === 'decimal' ? 'decimal' : undefined,
+    });
     input.value = initial;
     const cancel = el('button', { type: 'button', class: 'alert-button secondary' }, 'Cancel');
     const ok = el('button', { type: 'submit', class: 'alert-button' }, 'OK');
@@ -100,6 +109,7 @@ export function createAlerts(parent: HTMLElement): Alerts {
         count += 1;
         return alertDialog(parent, message, `alert-message-${String(count)}`);
       }),
-    prompt: (message, initial = '') => inTurn(() => promptDialog(parent, message, initial)),
+    prompt: (message, initial = '', keypad = 'text') =>
+      inTurn(() => promptDialog(parent, message, initial, keypad)),
   };
 }

@@ -39,9 +39,17 @@ function inputField(
   return { element, input, value: () => input.value };
 }
 
-/** A number field: `<input type="number" inputmode="decimal">`, any decimal allowed. */
+/**
+ * A number field: a text field with the decimal keypad (`inputmode="decimal"`). It is no
+ * `type="number"` field, since such a field gives no value at all for a number written with a
+ * decimal comma ("70,5"), which many keypads offer; the text is read by the clinical rules.
+ */
 export function numberField(options: FieldOptions): InputField {
-  return inputField('number', options, { inputmode: 'decimal', step: 'any' });
+  return inputField('text', options, {
+    inputmode: 'decimal',
+    autocomplete: 'off',
+    spellcheck: 'false',
+  });
 }
 
 /** A text field; `masked` hides what is typed (passwords). */
