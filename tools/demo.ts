@@ -1,6 +1,7 @@
 /**
- * The demonstration institution, from the data folder `data/demo/`: one set of data under two
- * codes, "demonstrations" in the full edition and "demonstrations-reduced" in the reduced one.
+ * The demonstration institution, from the data folder `data/demo/`: the same data loaded under two
+ * codes, each into a database of its own, "demonstrations" in the full edition and
+ * "demonstrations-reduced" in the reduced one.
  * `npm start` makes its databases on the embedded engine once, on a first start, and keeps them
  * from then on. They are built in a private folder and linked into DATA_DIR, so an interrupted
  * start leaves nothing half made, and an existing file is never replaced.

@@ -206,6 +206,44 @@ describe.skipIf(noBrowser)('home screen and navigation', () => {
     await waitForAddress(suite.page, 'overview_2');
   });
 
+  it.each([
+    ['calculators', 'overview_2', 'Quellant'],
+    ['weightCalculator', 'overview_2', 'Quellant'],
+    ['Pathogens', 'Pathogens_2', 'Pathogens'],
+  ])(
+    'opens #/%s typed in the reduced edition as %s, with the reduced tab bar',
+    async (typed, shown, title) => {
+      await signInAs('northlite', 'overview_2');
+      const app = await suite.stack.app('northlite');
+      const screens = () => suite.page.locator('section.screen').count();
+      const before = await screens();
+      await suite.page.goto(`${app}#/${typed}`);
+      await suite.page.waitForFunction((count) => {
+        return document.querySelectorAll('section.screen').length > count;
+      }, before);
+      expect(shownAddress(suite.page)).toBe(shown);
+      const screen = suite.page.locator('section.screen:visible');
+      expect(await screen.getByRole('heading', { level: 1 }).textContent()).toBe(title);
+      const tabs = screen.getByRole('navigation', { name: 'Tabs' }).getByRole('link');
+      expect(await tabs.allTextContents()).toEqual(['Home', 'Forum']);
+    },
+  );
+
+  it('keeps the reduced edition of a shared screen over a reload: #/calculators then opens the reduced home', async () => {
+    await signInAs('northlite', 'overview_2');
+    const app = await suite.stack.app('northlite');
+    await suite.page.goto(`${app}#/hospitalList`);
+    await suite.page.getByRole('heading', { name: 'Hospitals', level: 1 }).waitFor();
+    await suite.page.reload();
+    await suite.page.getByRole('heading', { name: 'Hospitals', level: 1 }).waitFor();
+    await suite.page.goto(`${app}#/calculators`);
+    await waitForAddress(suite.page, 'overview_2');
+    await suite.page.getByRole('group', { name: 'Select a Hospital:' }).waitFor();
+    const tabs = suite.page.getByRole('navigation', { name: 'Tabs' }).getByRole('link');
+    expect(await tabs.allTextContents()).toEqual(['Home', 'Forum']);
+    expect(await suite.page.getByRole('heading', { name: 'Calculators' }).count()).toBe(0);
+  });
+
   it('lists a hospital per ward row in the picker; a tap stores it and closes the picker', async () => {
     await signInAs('northfull', 'overview');
     await suite.page.goto(`${await suite.stack.app('northfull')}#/hospitalList`);

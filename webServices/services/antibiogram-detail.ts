@@ -49,13 +49,25 @@ function merged(bars: readonly Bar[]): Bar[] {
   return [...values.entries()].sort((a, b) => b[1] - a[1]);
 }
 
-function section(heading: string, bars: readonly Bar[], barBGColor: string): string {
+/** How a section's bars are drawn: the bars' background, and the value of a full bar (0: the largest). */
+interface ChartSetup {
+  barBGColor: string;
+  scaleMax: number;
+}
+
+/** Efficacy is a percentage: a full bar is 100 %. */
+const EFFICACY_CHART: ChartSetup = { barBGColor: 'White', scaleMax: 100 };
+/** Costs have no ceiling: the highest cost draws a full bar. */
+const COST_CHART: ChartSetup = { barBGColor: 'white', scaleMax: 0 };
+
+function section(heading: string, bars: readonly Bar[], setup: ChartSetup): string {
   if (bars.length === 0) return `<h2>${heading}</h2>${NO_DATA}`;
   const graph = new BAR_GRAPH('hBar');
   const sorted = merged(bars);
   graph.values = sorted.map(([, value]) => value);
   graph.labels = sorted.map(([label]) => label);
-  graph.barBGColor = barBGColor;
+  graph.barBGColor = setup.barBGColor;
+  graph.scaleMax = setup.scaleMax;
   return `<h2>${heading}</h2>${graph.create()}`;
 }
 
@@ -71,7 +83,7 @@ async function costSection(db: Database, table: SqlName, bug: string): Promise<s
   const bars = rows
     .map((row): Bar => [row.label ?? '', leadingNumber(row.cost)])
     .filter(([, value]) => value !== 0);
-  return section('Daily Cost', bars, 'white');
+  return section('Daily Cost', bars, COST_CHART);
 }
 
 export async function getPathogenInfo(
@@ -96,7 +108,7 @@ export async function getPathogenInfo(
   );
   if (rows === undefined) return html(fragment);
   const bars = rows.map((row): Bar => [row.label ?? '', leadingNumber(row.efficacy)]);
-  fragment += section('Efficacy', bars, 'White');
+  fragment += section('Efficacy', bars, EFFICACY_CHART);
   if (type1 === 'microbe') fragment += await costSection(db, table, bug);
   return html(fragment);
 }

@@ -34,17 +34,20 @@ const data = fixture()
     ],
   });
 
-function chart(bars: [string, number][], barBGColor: string): string {
+function chart(bars: [string, number][], barBGColor: string, scaleMax: number): string {
   const graph = new BAR_GRAPH('hBar');
   graph.labels = bars.map(([label]) => label);
   graph.values = bars.map(([, value]) => value);
   graph.barBGColor = barBGColor;
+  graph.scaleMax = scaleMax;
   return graph.create();
 }
 
-const efficacy = (bars: [string, number][]): string => '<h2>Efficacy</h2>' + chart(bars, 'White');
+// Efficacy bars are drawn against 100 %, cost bars against the highest cost.
+const efficacy = (bars: [string, number][]): string =>
+  '<h2>Efficacy</h2>' + chart(bars, 'White', 100);
 const dailyCost = (bars: [string, number][]): string =>
-  '<h2>Daily Cost</h2>' + chart(bars, 'white');
+  '<h2>Daily Cost</h2>' + chart(bars, 'white', 0);
 const noData = (heading: string): string => `<h2>${heading}</h2><center><h3>No Data</h3></center>`;
 
 const RULE = '<center><h3>______________</h3></center>';
@@ -131,6 +134,14 @@ describeServices('antibiogram services', data, (suite) => {
     ['GetPathogenInfo.php', { ...ofMicrobe, ward: 'Other', bug: 'E. coli' }, ''],
     ['GetPathogenInfo.php', { ...ofMicrobe, hospital: 'South', bug: 'E. coli' }, ''],
   ]);
+
+  it('draws efficacy against 100 % and daily costs against the highest cost', async () => {
+    const fields = { ...ofMicrobe, bug: 'E. coli' };
+    const answer = await suite.host.post('AntibioticWebServices', 'GetPathogenInfo.php', fields);
+    const lengths = [...answer.body.matchAll(/data-length="([\d.]+)"/g)].map((m) => m[1]);
+    // amikacin 95, Zosyn 60, orphan 0; then the one cost, Zosyn IV's.
+    expect(lengths).toEqual(['95', '60', '0', '100']);
+  });
 
   it('shows a stored "<" as text and gives back every database it opened', async () => {
     const fields = { ...ofAntimicrobial, bug: 'Zosyn' };

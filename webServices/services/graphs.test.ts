@@ -8,9 +8,9 @@ function graph(labels: string[], values: number[]): BAR_GRAPH {
   return chart;
 }
 
-/** Each bar as drawn: label, value shown, bar length in pixels. */
+/** Each bar as drawn: label, value shown, bar length in percent of the bar column. */
 function bars(markup: string): [string, string, number][] {
-  const row = /<tr><td[^>]*>(.*?)<\/td><td[^>]*>(.*?)<\/td><td[^>]*><div data-length="(\d+)"/g;
+  const row = /<tr><td[^>]*>(.*?)<\/td><td[^>]*>(.*?)<\/td><td[^>]*><div data-length="([\d.]+)"/g;
   return [...markup.matchAll(row)].map((match) => [
     match[1] ?? '',
     match[2] ?? '',
@@ -32,9 +32,9 @@ describe('BAR_GRAPH', () => {
 
   it('draws one bar per label in the order given, lengths in proportion to the largest', () => {
     expect(bars(graph(['b', 'a', 'c'], [50, 100, 25]).create())).toEqual([
-      ['b', '50', 100],
-      ['a', '100', 200],
-      ['c', '25', 50],
+      ['b', '50', 50],
+      ['a', '100', 100],
+      ['c', '25', 25],
     ]);
   });
 
@@ -42,9 +42,27 @@ describe('BAR_GRAPH', () => {
     const chart = graph(['x', 'y'], [12.5, 2.5]);
     chart.barLength = '0.5';
     expect(bars(chart.create())).toEqual([
-      ['x', '12.5', 100],
-      ['y', '2.5', 20],
+      ['x', '12.5', 50],
+      ['y', '2.5', 10],
     ]);
+  });
+
+  it.each([
+    ['a percentage scale', 100, [85, 40.25, 120], [85, 40.3, 100]],
+    ['the largest value', 0, [18.75, 7.5, 0.6], [100, 40, 3.2]],
+  ])('draws bars against %s', (_scale, scaleMax, values, lengths) => {
+    const chart = graph(['p', 'q', 'r'], values);
+    chart.scaleMax = scaleMax;
+    expect(bars(chart.create()).map(([, , length]) => length)).toEqual(lengths);
+  });
+
+  it('keeps a value on one line and breaks a label only between words', () => {
+    const markup = graph(['Piperacillin-tazobactam IV'], [18.75]).create();
+    const [label, value, bar] = [...markup.matchAll(/<td style="([^"]*)"/g)].map((m) => m[1]);
+    expect(value).toContain('white-space:nowrap');
+    expect(label).toContain('overflow-wrap:break-word;word-break:normal');
+    expect(bar).toMatch(/^width:\d+%/);
+    expect(markup).toMatch(/^<table style="width:100%;/);
   });
 
   it.each([

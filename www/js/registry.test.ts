@@ -83,6 +83,20 @@ describe('screen registry', () => {
   });
 
   it.each([
+    ['calculators', 'reduced', 'overview_2'],
+    ['overview', 'reduced', 'overview_2'],
+    ['supplements2', 'reduced', 'supplements2_2'],
+    ['overview_2', 'reduced', 'overview_2'],
+    ['index', 'reduced', 'index'],
+    ['unknown', 'reduced', 'unknown'],
+    ['calculators', 'full', 'calculators'],
+    ['overview', 'full', 'overview'],
+    ['overview_2', 'full', 'overview_2'],
+  ] as const)('lands on %s opened from the %s edition at %s', (name, from, pageName) => {
+    expect(app.landing(name, from)).toBe(pageName);
+  });
+
+  it.each([
     ['a name given twice', [entry('index', 'shared'), entry('index', 'full-only')], '"index"'],
     ['a twin named like a screen', [entry('a_2', 'shared'), entry('a', 'twinned')], '"a_2"'],
   ])('refuses %s', (_case, screens, name) => {

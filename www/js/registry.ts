@@ -122,6 +122,21 @@ export class ScreenRegistry {
     };
   }
 
+  /**
+   * The page name that a page address naming `name` shows when it is opened from a screen of the
+   * edition `from` (typed by hand, or found in the history). The full edition shows every screen.
+   * The reduced edition shows only its own: a screen of the full edition shows as its reduced
+   * twin, and one the reduced edition lacks (a full-only screen) as the reduced home, the screen
+   * of its Home tab.
+   */
+  landing(name: string, from: Edition): string {
+    const listed = this.pages.get(name);
+    if (from === 'full' || listed?.edition !== 'full') return name;
+    if (listed.entry.editions === 'twinned') return this.nameIn(listed.entry.screen.name, from);
+    const home = this.setup.tabs.find((tab) => tab.label === 'Home');
+    return home === undefined ? name : this.nameIn(home.target, from);
+  }
+
   /** The tabs of a bar in an edition, each leading to its target's page name there. */
   tabs(choice: TabChoice, edition: Edition): Tab[] {
     if (choice === 'none') return [];

@@ -5,7 +5,7 @@
  * screen shown over the one beneath it. Every move the app makes goes through the history, so the
  * browser's back and forward buttons and a page reload behave like the app's own moves.
  */
-import { positionOf, record, routeOf, START_SCREEN } from './history-position.ts';
+import { editionOf, positionOf, record, routeOf, START_SCREEN } from './history-position.ts';
 import {
   encodeAddress,
   pageName,
@@ -43,7 +43,7 @@ export class Router {
     });
     const route = routeOf(location.hash);
     const pos = positionOf(history.state) ?? 0;
-    record('replace', pos, route);
+    record('replace', pos, route, editionOf(history.state));
     this.push(route, pos, 'screen');
   }
 
@@ -177,15 +177,22 @@ export class Router {
   }
 
   /**
-   * Builds and shows a screen, then runs its steps. Its page address is read here, once; `within`
-   * is the page address the screen sees instead when it is opened within the current page
-   * sequence (that of the screen it was opened from). A shared screen takes the edition of the
-   * screen beneath it.
+   * Builds and shows a screen at the current history entry, then runs its steps. Its page address
+   * is read here, once; `within` is the page address the screen sees instead when it is opened
+   * within the current page sequence (that of the screen it was opened from). A shared screen
+   * takes the edition the entry was shown in before (a reload), else that of the screen beneath
+   * it; an address the reduced edition does not show is turned into one it does (the registry's
+   * landing), in the history too.
    */
-  private push(route: string, pos: number, kind: 'screen' | 'dialog', within?: PageAddress): void {
+  private push(shown: string, pos: number, kind: 'screen' | 'dialog', within?: PageAddress): void {
+    const { registry } = this.services;
+    const from = editionOf(history.state) ?? this.top()?.edition ?? 'full';
+    const name = pageName(shown);
+    const landing = registry.landing(name, from);
+    // The argument goes with the address (the reduced home reads none).
+    const route = landing + shown.slice(name.length);
     const address = parseAddress(route);
-    const from = this.top()?.edition ?? 'full';
-    const screen = this.services.registry.screen(address.name, from);
+    const screen = registry.screen(address.name, from);
     const place: ScreenPlace = {
       pos,
       route,
@@ -195,7 +202,8 @@ export class Router {
       screen,
       edition: screen?.edition ?? from,
     };
-    const { entry, run } = mountScreen(place, (shown) => this.pageContext(shown));
+    record('replace', pos, route, place.edition);
+    const { entry, run } = mountScreen(place, (mounted) => this.pageContext(mounted));
     this.stack.push(entry);
     this.host.appendChild(entry.element);
     this.render();

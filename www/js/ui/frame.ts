@@ -22,11 +22,19 @@ export interface Frame {
   setTitle: (text: string) => void;
 }
 
+/**
+ * A title as text with a line-break opportunity after each "_": names stored with "_" for their
+ * blanks (a supplement's) wrap between their words rather than inside one.
+ */
+function titleText(text: string): (string | Node)[] {
+  return text.split(/(?<=_)/).flatMap((part, index) => (index === 0 ? [part] : [el('wbr'), part]));
+}
+
 export function screenFrame(options: FrameOptions): Frame {
   const root = el('section', { class: 'screen', 'data-screen': options.name });
   let heading: HTMLHeadingElement | undefined;
   if (options.title !== undefined) {
-    heading = el('h1', { class: 'screen-title' }, options.title);
+    heading = el('h1', { class: 'screen-title' }, ...titleText(options.title));
     // Inside the screen's section a header is no landmark by itself; the banner role makes it one.
     const header = el('header', { class: 'screen-header', role: 'banner' });
     if (options.back) {
@@ -55,7 +63,7 @@ export function screenFrame(options: FrameOptions): Frame {
     root,
     content,
     setTitle: (text) => {
-      if (heading !== undefined) heading.textContent = text;
+      heading?.replaceChildren(...titleText(text));
     },
   };
 }
