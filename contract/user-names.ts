@@ -7,6 +7,9 @@ import { holdsRecordSeparator } from './records.ts';
 
 export const USER_NAME_WITH_SEPARATOR = 'A user name may not hold "--".';
 
+/** The answer's text when another account already has the user name (compared as the host does). */
+export const USER_NAME_TAKEN = 'This user name is already taken.';
+
 /** Why `name` may not be registered, or `undefined` when it may. */
 export function refusedUserName(name: string): string | undefined {
   return holdsRecordSeparator(name) ? USER_NAME_WITH_SEPARATOR : undefined;

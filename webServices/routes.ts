@@ -10,7 +10,11 @@ import { json, text } from './core/answer.ts';
 import type { Route } from './core/service.ts';
 import { route } from './core/service.ts';
 import { SELECT_FAILURE } from './core/failures.ts';
-import { checkLoginCredentials, insertCredentials } from './services/accounts.ts';
+import {
+  checkLoginCredentials,
+  insertCredentials,
+  registrationFailures,
+} from './services/accounts.ts';
 import { getPathogenInfo } from './services/antibiogram-detail.ts';
 import { getAntimicrobialList, getPathogenList } from './services/antibiogram-lists.ts';
 import {
@@ -52,7 +56,7 @@ export const routes: readonly Route[] = [
   route(endpoints.GetWardList, 'on-use', getWardList, { query: json([]) }),
   route(endpoints.GetFacilityNumber, 'on-use', getFacilityNumber),
   route(endpoints.SetInstitute, 'on-use', setInstitute, { query: text('false') }),
-  route(endpoints.InsertCredentials, 'on-use', insertCredentials),
+  route(endpoints.InsertCredentials, 'on-use', insertCredentials, registrationFailures),
   route(endpoints.CheckLoginCredentials, 'on-use', checkLoginCredentials),
   // Antibiogram
   route(endpoints.GetAntimicrobialList, 'institution', getAntimicrobialList, {

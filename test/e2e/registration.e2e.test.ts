@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { USER_NAME_WITH_SEPARATOR } from '../../contract/user-names.ts';
+import { USER_NAME_TAKEN, USER_NAME_WITH_SEPARATOR } from '../../contract/user-names.ts';
 import { engines } from '../support/engines.ts';
 import { noBrowser } from './support/browser.ts';
 import { phoneSuite } from './support/phone-suite.ts';
@@ -167,17 +167,28 @@ describe.skipIf(noBrowser).each(engines)('registration on %s', (engine) => {
     expect(await users('ada--quill')).toEqual([]);
   });
 
-  it('shows the failure alert and the start screen when the account cannot be stored', async () => {
+  it('says a user name is taken and keeps what was typed, storing nothing more', async () => {
     await fill({ ...ADA, 'User Name': 'twice' });
     await suite.page.getByRole('button', { name: 'submit' }).click();
     expect(await dismissAlert(suite.page)).toBe("You've successfully registered");
     await openScreen(suite.page, appUrl, 'registerform');
-    await fill({ ...ADA, 'User Name': 'twice', 'First Name': 'Other' });
+    const values = { ...ADA, 'User Name': 'TWICE', 'First Name': 'Other' };
+    await fill(values);
     await suite.page.getByRole('button', { name: 'submit' }).click();
-    // The user name is taken: the service answers the database's refusal, which is not JSON.
+    expect(await dismissAlert(suite.page)).toBe(USER_NAME_TAKEN);
+    expect(await noAlertShows(suite.page)).toBe(true);
+    expect(shownAddress(suite.page)).toBe('registerform');
+    expect(await typedValues()).toEqual(LABELS.map((label) => values[label]));
+    expect(await users('twice')).toMatchObject([{ firstname: 'Ada' }]);
+  });
+
+  it('shows the failure alert and the start screen when the account cannot be stored', async () => {
+    // A first name wider than its column: the service answers the database's refusal, not JSON.
+    await fill({ ...ADA, 'User Name': 'toowide', 'First Name': 'F'.repeat(300) });
+    await suite.page.getByRole('button', { name: 'submit' }).click();
     expect(await dismissAlert(suite.page)).toBe(FAILURE_ALERT);
     await waitForAddress(suite.page, 'index');
-    expect(await users('twice')).toMatchObject([{ firstname: 'Ada' }]);
+    expect(await users('toowide')).toEqual([]);
   });
 
   it('with the service host stopped shows the failure alert twice and ends on the start screen', async () => {

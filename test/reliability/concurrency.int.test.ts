@@ -69,10 +69,7 @@ describeServices(
       }));
       expect(outcomes.filter((outcome) => outcome.status !== 200)).toEqual([]);
       expect(outcomes.filter((outcome) => registration.succeeded(outcome.body))).toHaveLength(1);
-      const refused =
-        suite.engine === 'sqlite'
-          ? /^UNIQUE constraint failed: users\.username_key$/
-          : /^Duplicate entry '.*' for key 'users_username'$/;
+      const refused = /^\{"success":false,"message":"This user name is already taken\."\}$/;
       const others = outcomes.filter((outcome) => !registration.succeeded(outcome.body));
       expect(others.filter((outcome) => !refused.test(outcome.body))).toEqual([]);
       expect(await keysOf(name)).toEqual([name]);

@@ -2,7 +2,7 @@
  * The answers a route declares to the three failures the core handles for every service: a
  * database that cannot be opened, a failed query, and a refused table or column name.
  */
-import { ConnectError, QueryError, SelectError } from '../db/database.ts';
+import { ConnectError, DuplicateKeyError, QueryError, SelectError } from '../db/database.ts';
 import { RefusedNameError } from '../db/identifiers.ts';
 import type { Answer } from './answer.ts';
 import { text } from './answer.ts';
@@ -34,6 +34,8 @@ export interface FailureAnswers {
   query?: FailureAnswer;
   /** To a table or column name the service refuses; the answer to a failed query by default. */
   refusedName?: FailureAnswer;
+  /** To a row a unique key refuses (a value already taken); the answer to a failed query by default. */
+  duplicate?: FailureAnswer;
 }
 
 function isFailure(error: unknown): error is Failure {
@@ -53,6 +55,7 @@ function apply(answer: FailureAnswer, failure: Failure): Answer {
 export function failureAnswer(declared: FailureAnswers, error: unknown): Answer | undefined {
   if (!isFailure(error)) return undefined;
   const query = declared.query ?? databaseMessage;
+  if (error instanceof DuplicateKeyError) return apply(declared.duplicate ?? query, error);
   if (error instanceof QueryError) return apply(query, error);
   if (error instanceof RefusedNameError) return apply(declared.refusedName ?? query, error);
   return apply(declared.connect ?? fixedTexts, error);

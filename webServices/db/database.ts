@@ -49,3 +49,8 @@ export class SelectError extends DatabaseError {
 export class QueryError extends DatabaseError {
   override name = 'QueryError';
 }
+
+/** A row the table refused because a unique key already holds one of its values. */
+export class DuplicateKeyError extends QueryError {
+  override name = 'DuplicateKeyError';
+}

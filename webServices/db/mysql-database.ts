@@ -6,10 +6,10 @@
  */
 import type { PoolConnection, ResultSetHeader } from 'mysql2';
 import type { Database, Param, Row } from './database.ts';
-import { QueryError } from './database.ts';
+import { DuplicateKeyError, QueryError } from './database.ts';
 import { errorText } from './error-text.ts';
 import type { SqlName } from './identifiers.ts';
-import { DEADLOCK, errnoOf, isFatal, NODE_NOT_READY } from './mysql-failures.ts';
+import { DEADLOCK, DUPLICATE_ENTRY, errnoOf, isFatal, NODE_NOT_READY } from './mysql-failures.ts';
 import type { TrackedPool } from './mysql-pool.ts';
 
 export interface MysqlDatabaseOptions {
@@ -104,6 +104,7 @@ export class MysqlDatabase implements Database {
     if (error instanceof QueryError) return error;
     // A broken connection must not go back to the pool.
     if (isFatal(error)) this.#give(true);
+    if (errnoOf(error) === DUPLICATE_ENTRY) return new DuplicateKeyError(errorText(error));
     return new QueryError(errorText(error));
   }
 

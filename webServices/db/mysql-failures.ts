@@ -19,6 +19,8 @@ export function isFatal(error: unknown): boolean {
  */
 export const DEADLOCK = 1213;
 export const NODE_NOT_READY = 1047;
+/** A row that a unique key or the primary key refuses (ER_DUP_ENTRY). */
+export const DUPLICATE_ENTRY = 1062;
 
 /** The server's error number of a failure, when it has one. */
 export function errnoOf(error: unknown): number | undefined {

@@ -3,7 +3,7 @@
  * statement that meets another process's lock tried again until the lock limit is spent.
  */
 import type { Database, Param, Row } from './database.ts';
-import { QueryError } from './database.ts';
+import { DuplicateKeyError, QueryError } from './database.ts';
 import { errorText } from './error-text.ts';
 import type { SqlName } from './identifiers.ts';
 import type { SharedHandle } from './sqlite-handles.ts';
@@ -32,8 +32,16 @@ function toRow(raw: unknown): Row {
   return row;
 }
 
+/** The engine's codes for a row that a unique key or the primary key refuses. */
+const DUPLICATE_CODES = new Set(['SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRIMARYKEY']);
+
 function asQueryError(error: unknown): QueryError {
-  return error instanceof QueryError ? error : new QueryError(errorText(error));
+  if (error instanceof QueryError) return error;
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && DUPLICATE_CODES.has(code)) {
+    return new DuplicateKeyError(errorText(error));
+  }
+  return new QueryError(errorText(error));
 }
 
 export class SqliteDatabase implements Database {

@@ -5,6 +5,8 @@ import { SERVICE_ROOTS } from '../../contract/roots.ts';
 import { USER_NAME_WITH_SEPARATOR } from '../../contract/user-names.ts';
 import { MISSING_CREDENTIALS } from './accounts.ts';
 
+const USER_NAME_TAKEN_ANSWER = '{"success":false,"message":"This user name is already taken."}';
+
 const MAIN = SERVICE_ROOTS.main;
 
 const registration = {
@@ -40,16 +42,12 @@ describeServices('account services', data, (suite) => {
     expect(rows[0]?.password).not.toContain(registration.pword1);
   });
 
-  it('answers the database message for a user name already taken, and adds no row', async () => {
+  it('answers a user name already taken with the same fixed refusal on both engines, and adds no row', async () => {
     const answer = await suite.host.post(MAIN, 'InsertCredentials.php', {
       ...registration,
       institute: 'x',
     });
-    expect(answer.body).toMatch(
-      suite.engine === 'sqlite'
-        ? /^UNIQUE constraint failed: users\.username_key$/
-        : /^Duplicate entry 'jdoe'/,
-    );
+    expect(answer.body).toBe(USER_NAME_TAKEN_ANSWER);
     expect(await usersNamed('jdoe')).toHaveLength(1);
   });
 

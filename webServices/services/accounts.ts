@@ -10,7 +10,12 @@ import type { Databases, FieldsOf, Sender } from '../core/service.ts';
 import type { Row } from '../db/database.ts';
 import { hashPassword, passwordMatches, verifyAgainstNothing } from './passwords.ts';
 import { userNameKey } from '../db/user-name-key.ts';
-import { refusedUserName, type RegistrationRefusal } from '../../contract/user-names.ts';
+import {
+  refusedUserName,
+  USER_NAME_TAKEN,
+  type RegistrationRefusal,
+} from '../../contract/user-names.ts';
+import type { FailureAnswers } from '../core/failures.ts';
 
 /**
  * The answer to a registration without a user name or a password. It is not JSON, so the client
@@ -27,12 +32,19 @@ function refusal(message: string): Answer {
 }
 
 /**
+ * The registration's answer to a row the `users` table refuses as a duplicate: the user name is
+ * taken (by the key that compares names), said the same on both engines.
+ */
+export const registrationFailures: FailureAnswers = { duplicate: refusal(USER_NAME_TAKEN) };
+
+/**
  * `InsertCredentials.php`: adds one `users` row as typed, the password replaced by its hash. It
  * refuses an empty user name or password and stores nothing then; a user name holding "--"
  * answers `{"success":false,"message":...}` with the reason, before any hashing or database
- * work, and stores nothing. Otherwise it checks nothing itself, and a row the table refuses (a user name already taken, by the key that compares
- * names, or a value wider than its column) answers the database's own message and adds nothing. With every password-hash slot taken it answers as when the database
- * cannot be reached.
+ * work, and stores nothing. A user name already taken (by the key that compares names) answers
+ * the same shape with "This user name is already taken." (the route declares it); any other row
+ * the table refuses (a value wider than its column) answers the database's own message and adds
+ * nothing. With every password-hash slot taken it answers as when the database cannot be reached.
  */
 export async function insertCredentials(
   fields: FieldsOf<typeof endpoints.InsertCredentials>,

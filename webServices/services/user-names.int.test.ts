@@ -23,10 +23,7 @@ describeServices('user names compared as one', fixture(), (suite) => {
     (await suite.databases.centralRows('SELECT `username` FROM `users` ORDER BY `id`')).map(
       (row) => row.username,
     );
-  const duplicate =
-    suite.engine === 'sqlite'
-      ? /^UNIQUE constraint failed: users\.username_key$/
-      : /^Duplicate entry '.*' for key 'users_username'$/su;
+  const duplicate = '{"success":false,"message":"This user name is already taken."}';
 
   it.each(SAME_NAMES)('%j takes the name of %j', async (first, same) => {
     expect((await suite.host.post(MAIN, 'InsertCredentials.php', register(first))).body).toBe(
@@ -34,7 +31,7 @@ describeServices('user names compared as one', fixture(), (suite) => {
     );
     for (const name of same) {
       const answer = await suite.host.post(MAIN, 'InsertCredentials.php', register(name));
-      expect(answer.body).toMatch(duplicate);
+      expect(answer.body).toBe(duplicate);
       // The account is found under every spelling that the collation takes for its name.
       const login = await suite.host.post(MAIN, 'CheckLoginCredentials.php', {
         username: name,
