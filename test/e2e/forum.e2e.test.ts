@@ -167,6 +167,20 @@ describe.skipIf(noBrowser)('forum', () => {
     ]);
   });
 
+  it('posts once for a double tap on submit', async () => {
+    const app = await signInAs('northfull');
+    await openComments(app, 'comment', SEPSIS_TITLE);
+    await heading(SEPSIS_TITLE).waitFor();
+    const posts = postsSeen();
+    await textArea().fill('Tapped twice');
+    await submit().dblclick();
+    await bubbles().filter({ hasText: 'Tapped twice' }).waitFor();
+    expect((await bubbles().allTextContents()).filter((said) => said === 'Tapped twice')).toEqual([
+      'Tapped twice',
+    ]);
+    expect(posts).toHaveLength(1);
+  });
+
   it('shows typed markup as text, in the comment and in the title', async () => {
     const app = await signInAs('northfull');
     const markup = '<img src=x onerror=alert(1)>';

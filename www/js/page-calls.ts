@@ -27,6 +27,13 @@ export type Call = <F extends string, A>(
   handler?: Handler<A>,
 ) => Promise<A | undefined>;
 
+/** An asynchronous call that resolves once its answer or its failure has been handled. */
+export type CallUntilHandled = <F extends string, A>(
+  endpoint: Endpoint<F, A>,
+  values: FieldValues<F>,
+  handler?: Handler<A>,
+) => Promise<void>;
+
 /** The calls of one page. */
 class PageCalls {
   constructor(private readonly context: PageContext) {}
@@ -43,6 +50,19 @@ class PageCalls {
     }
     if (!this.context.isCurrent()) return Promise.reject(new ScreenLeft());
     return this.callNow(endpoint, request, handler);
+  }
+
+  /**
+   * An asynchronous call (the screen is not blocked) that resolves once its answer or its
+   * failure has been handled, or dropped because the page was left; at once when it is not shown.
+   */
+  untilHandled<F extends string, A>(
+    endpoint: Endpoint<F, A>,
+    values: FieldValues<F>,
+    handler?: Handler<A>,
+  ): Promise<void> {
+    if (!this.context.isCurrent()) return Promise.resolve();
+    return this.callLater(endpoint, serviceRequest(endpoint, values), handler);
   }
 
   private async callNow<A>(
@@ -139,7 +159,10 @@ class PageCalls {
   }
 }
 
-export function createCall(context: PageContext): Call {
+export function createCalls(context: PageContext): { call: Call; untilHandled: CallUntilHandled } {
   const calls = new PageCalls(context);
-  return (endpoint, values, handler) => calls.call(endpoint, values, handler);
+  return {
+    call: (endpoint, values, handler) => calls.call(endpoint, values, handler),
+    untilHandled: (endpoint, values, handler) => calls.untilHandled(endpoint, values, handler),
+  };
 }

@@ -4,7 +4,7 @@
  * left (gone back from, reloaded, restarted, or covered by another screen) no longer acts: its
  * navigation does nothing, its alerts are not shown and its calls end its steps.
  */
-import { createCall } from './page-calls.ts';
+import { createCalls } from './page-calls.ts';
 import type { PageContext } from './page-context.ts';
 import { ScreenLeft, type Page } from './screen.ts';
 import type { Frame } from './ui/frame.ts';
@@ -34,12 +34,14 @@ export function createPage(context: PageContext, frame: Pick<Frame, 'content' | 
     (...args) => {
       if (isCurrent()) move(...args);
     };
+  const calls = createCalls(context);
   return {
     content: frame.content,
     address: context.address,
     features: context.features,
     store: context.store,
-    call: createCall(context),
+    call: calls.call,
+    callUntilHandled: calls.untilHandled,
     onTap: tapHelper,
     open: whenCurrent(navigation.open),
     openWithin: whenCurrent(navigation.openWithin),

@@ -57,6 +57,16 @@ export interface Page {
     handler?: Handler<A>,
   ): Promise<A | undefined>;
   /**
+   * Calls an endpoint without blocking the screen, as an asynchronous call does, but resolves only
+   * once the answer or the failure has been handled (or dropped, the screen having been left), so
+   * that a tap wrapped in `onTap` runs once while its call is out.
+   */
+  callUntilHandled<F extends string, A, V extends FieldValues<F>>(
+    endpoint: Endpoint<F, A>,
+    fields: ExactFields<NoInfer<F>, V>,
+    handler?: Handler<A>,
+  ): Promise<void>;
+  /**
    * Wraps what a tap runs (one run at a time): it ends quietly when the screen is left on the
    * way, as load steps do, and any other error is reported. Resolves when the run has ended.
    */

@@ -10,8 +10,7 @@ async function posted(comment: string, answer: Scripted) {
   const fake = fakePage({ address: 'comment', answers: { 'write_DDx2.php': answer } });
   fake.store.set('institute', 'north');
   fake.store.set('regimen', 'Vancomycin_1g');
-  postComment(fake.page, comment, TITLE);
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await postComment(fake.page, comment, TITLE);
   return fake;
 }
 
@@ -41,6 +40,14 @@ describe('posting a comment', () => {
     const fake = await posted('Kept', answer);
     expect(fake.seen).toEqual([`alert: ${STANDARD_FAILURE_ALERT}`]);
     expect(fake.store.get('regimen')).toBe('Vancomycin_1g');
+  });
+
+  it('posts once for a tap repeated while the post is out', async () => {
+    const fake = fakePage({ address: 'comment', answers: { 'write_DDx2.php': { answer: '' } } });
+    const tap = fake.page.onTap(() => postComment(fake.page, 'Once', TITLE));
+    await Promise.all([tap(), tap(), tap()]);
+    expect(fake.requests).toHaveLength(1);
+    expect(fake.seen).toEqual(['reload']);
   });
 
   it('sends nothing for an empty text, but does post blanks', async () => {

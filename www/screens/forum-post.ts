@@ -8,8 +8,11 @@ import { endpoints } from '../js/endpoints.ts';
 import type { Page } from '../js/screen.ts';
 import { STANDARD_FAILURE_ALERT } from '../js/service-client.ts';
 
-/** Posts `comment` under `title`; an empty comment sends nothing. */
-export function postComment(page: Page, comment: string, title: string): void {
+/**
+ * Posts `comment` under `title`; an empty comment sends nothing. Resolves once the post's outcome
+ * has been handled, so that a tap waiting for it posts once however often it is repeated.
+ */
+export async function postComment(page: Page, comment: string, title: string): Promise<void> {
   if (comment === '') return;
   const fields = {
     comment,
@@ -17,7 +20,7 @@ export function postComment(page: Page, comment: string, title: string): void {
     institute: page.store.get('institute'),
     user: page.store.get('userId'),
   };
-  void page.call(endpoints.write_DDx2, fields, async (answer) => {
+  await page.callUntilHandled(endpoints.write_DDx2, fields, async (answer) => {
     if (answer !== '') {
       await page.alert(STANDARD_FAILURE_ALERT);
       return;

@@ -48,8 +48,10 @@ function commentView(record: string): HTMLElement {
 function postControls(page: Page, title: string): HTMLElement {
   const area = el('textarea', { name: 'comment', rows: 4 });
   const submit = el('button', { type: 'button', class: 'post-submit' }, 'submit');
+  // One post at a time: a second tap while the first is out posts nothing.
+  const post = page.onTap(() => postComment(page, area.value, title));
   submit.addEventListener('click', () => {
-    postComment(page, area.value, title);
+    void post();
   });
   return el(
     'div',
