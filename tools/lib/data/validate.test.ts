@@ -156,6 +156,14 @@ describe('validate', () => {
     expect(problemsOf(withRows(added)).join('\n')).toContain(expected);
   });
 
+  it('accepts "--" in a forum comment, which is read from the right', () => {
+    const folder = withRows({
+      'threaders.csv':
+        'Vancomycin IV 1g q12h,48 hours -- see the oral step-down row,A. Lee,2026-12-25\n',
+    });
+    expect(problemsOf(folder)).toEqual([]);
+  });
+
   it('counts a quoted line break in the lines of the rows after it', () => {
     const folder = withRows({
       'antimicrobial.csv': 'Cefepime,"Cefepime\nIV",1g q8h,1\nCefepime,Cefepime IV,1g q12h,x\n',
