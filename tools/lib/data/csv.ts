@@ -1,8 +1,11 @@
 /** Reading and writing the CSV files of a data folder. */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { parse } from 'csv-parse/sync';
 import { stringify } from 'csv-stringify/sync';
+import { quoteProblem } from './csv-quotes.ts';
+import type { LineProblem } from './file-text.ts';
+import { fileText } from './file-text.ts';
 import type { Problems } from './problems.ts';
 import type { TableFile } from './tables.ts';
 
@@ -10,6 +13,29 @@ import type { TableFile } from './tables.ts';
 export interface CsvRow {
   line: number;
   values: Record<string, string>;
+}
+
+/** Separators that spreadsheets write in place of ",", by the name a user knows them by. */
+const OTHER_SEPARATORS: readonly (readonly [string, string])[] = [
+  [';', 'semicolon'],
+  ['\t', 'tab'],
+];
+
+/**
+ * A file's text with "\n" for every line end, so that the lines counted are the lines an editor
+ * shows; or the problem that keeps it from being read: bytes that are no text, or a header whose
+ * names are separated by another character than ",".
+ */
+function readCsvText(file: string, table: TableFile): string | LineProblem {
+  if (!statSync(file).isFile()) return { line: 0, message: 'is not a file' };
+  const text = fileText(readFileSync(file));
+  if (typeof text !== 'string') return text;
+  const header = text.slice(0, text.search(/[\r\n]|$/));
+  const other = OTHER_SEPARATORS.find(([char]) => header.includes(char) && !header.includes(','));
+  if (other !== undefined && table.columns.length > 1) {
+    return { line: 1, message: `${other[1]}-separated; the values must be separated by ","` };
+  }
+  return text.replace(/\r\n?/g, '\n');
 }
 
 interface Parsed {
@@ -36,19 +62,26 @@ export function readTableFile(
     if (table.required) problems.error(table.file, 0, 'the file is missing');
     return undefined;
   }
+  const read = readCsvText(file, table);
+  if (typeof read !== 'string') {
+    problems.error(table.file, read.line, read.message);
+    return undefined;
+  }
   let parsed: Parsed[];
   try {
-    // Line ends as one "\n", so that the lines counted are the lines an editor shows.
-    const text = readFileSync(file, 'utf8').replace(/\r\n?/g, '\n');
-    parsed = parse(text, {
-      bom: true,
+    parsed = parse(read, {
       info: true,
       relax_column_count: true,
       skip_empty_lines: true,
     }) as unknown as Parsed[];
   } catch (error) {
+    // The parser names the line where it gave up; the fault is told where it can be mended.
     const line = (error as { lines?: unknown }).lines;
-    problems.error(table.file, typeof line === 'number' ? line : 0, (error as Error).message);
+    const fault = quoteProblem(read) ?? {
+      line: typeof line === 'number' ? line : 0,
+      message: 'this line cannot be read as comma-separated values',
+    };
+    problems.error(table.file, fault.line, fault.message);
     return undefined;
   }
   const [header, ...records] = parsed;

@@ -146,16 +146,16 @@ const checkSupplements: Check = (rows, file, problems, data) => {
 
 function checkAntibiograms(engine: Engine): Check {
   return (rows, file, problems, data) => {
+    // Without a readable institutes.csv, whose problem is told already, no ward can be checked.
+    const institutes = data.files.get(INSTITUTES.file);
     const wards = new Set(
-      (data.files.get(INSTITUTES.file) ?? []).map(({ values }) =>
-        JSON.stringify([values.institute, values.type]),
-      ),
+      (institutes ?? []).map(({ values }) => JSON.stringify([values.institute, values.type])),
     );
     const tooLong = new Set<string>();
     for (const { line, values } of rows) {
       const { hospital = '', ward = '', efficacy = '' } = values;
       const where = `hospital "${hospital}" and ward "${ward}"`;
-      if (!wards.has(JSON.stringify([hospital, ward]))) {
+      if (institutes !== undefined && !wards.has(JSON.stringify([hospital, ward]))) {
         problems.error(file, line, `${where} are not a row of institutes.csv`);
       }
       const table = antibiogramTableName(hospital, ward);
