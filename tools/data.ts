@@ -15,6 +15,7 @@ import { createInstitutionWithCode } from './lib/data/create-institution.ts';
 import type { Edition } from './lib/data/create-institution.ts';
 import { exportData } from './lib/data/export.ts';
 import { importData } from './lib/data/import.ts';
+import { outputLines } from './lib/data/output-lines.ts';
 import { countLine, problemLine } from './lib/data/problems.ts';
 import type { Terminal } from './lib/data/progress.ts';
 import { progressBar } from './lib/data/progress.ts';
@@ -180,9 +181,7 @@ export async function runDataTool(
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
   process.exitCode = await runDataTool(process.argv.slice(2), process.env, {
-    print: (line) => {
-      console.log(line);
-    },
+    print: outputLines(process.stdout),
     fail: (line) => {
       console.error(line);
     },
