@@ -167,6 +167,26 @@ describe.each(engines)('data tool on %s', (engine) => {
     expect(after.get('threaders.csv')).toEqual(filesOf(DEMO_FOLDER).get('threaders.csv'));
     rmSync(folder, { recursive: true });
   });
+
+  it('keeps every antibiogram without antibiograms.csv, and gives a new ward an empty table', async () => {
+    const folder = dataFolder({ 'institutes.csv': 'North,HDU,north.example.org\n' });
+    rmSync(path.join(folder, 'antibiograms.csv'));
+    expect((await run(['import', 'alpha', folder], env)).status).toBe(0);
+    expect((await exported('alpha')).get('antibiograms.csv')?.toString()).toBe(
+      VALID_FILES['antibiograms.csv'],
+    );
+    const connector = createConnector(dbs.settings);
+    try {
+      const db = await connector.institution('alpha');
+      const added = 'antibiogram_North_HDU';
+      expect(await db.hasTable(acceptedName(added, [added]))).toBe(true);
+      expect(await db.query(`SELECT COUNT(*) AS \`n\` FROM \`${added}\``)).toEqual([{ n: '0' }]);
+      db.release();
+    } finally {
+      await connector.close();
+    }
+    rmSync(folder, { recursive: true });
+  });
 });
 
 describe('data tool command line', () => {
