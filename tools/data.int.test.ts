@@ -9,6 +9,7 @@ import { createConnector } from '../webServices/db/connector.ts';
 import { acceptedName } from '../webServices/db/identifiers.ts';
 import { runDataTool } from './data.ts';
 import { DEMO_FOLDER } from './demo.ts';
+import { createInstitution } from './lib/setup.ts';
 
 /** Every file under a folder, by its path inside it. */
 function filesOf(folder: string): Map<string, Buffer> {
@@ -71,6 +72,22 @@ describe.each(engines)('data tool on %s', (engine) => {
     expect(await dbs.centralRows('SELECT `code`, `edition` FROM `codes` ORDER BY `id`')).toEqual([
       { code: 'alpha', edition: '1' },
       { code: 'beta', edition: '2' },
+    ]);
+  });
+
+  it('gives a database made by the setup tool its codes row, once', async () => {
+    await createInstitution(dbs.settings, 'gamma', dbs.admin);
+    const added = await run(['create-institution', 'gamma', '--edition', '1'], env);
+    expect(added.out).toEqual([
+      'The database of "gamma" was there already and was kept; added its codes row (edition 1)',
+    ]);
+    expect(
+      await dbs.centralRows('SELECT `edition` FROM `codes` WHERE `code` = ?', ['gamma']),
+    ).toEqual([{ edition: '1' }]);
+    const again = await run(['create-institution', 'gamma'], env);
+    expect(again.status).toBe(1);
+    expect(again.err).toEqual([
+      'data: institution "gamma" exists already, with its database and its codes row; nothing was changed',
     ]);
   });
 

@@ -12,7 +12,7 @@ import { ADMIN_OPTIONS, adminCredentials } from './lib/admin.ts';
 import type { Command } from './lib/command-line.ts';
 import { parseCommandLine } from './lib/command-line.ts';
 import { createInstitutionWithCode } from './lib/data/create-institution.ts';
-import type { Edition } from './lib/data/create-institution.ts';
+import type { Created, Edition } from './lib/data/create-institution.ts';
 import { exportData } from './lib/data/export.ts';
 import { importData } from './lib/data/import.ts';
 import { countLine, problemLine } from './lib/data/problems.ts';
@@ -29,7 +29,8 @@ Commands
                                create the institution's database with its tables (on MySQL also
                                its user, named by the code, with INSTITUTION_DB_PASSWORD) and its
                                row in codes: edition 1 opens the full edition, 2 (the default)
-                               the reduced one
+                               the reduced one; a database made before without its row (by
+                               npm run db -- create-institution) is kept and given the row
   validate <folder>            check the CSV files of a data folder without writing anything;
                                prints every problem as file:line: message, then a count
   import <code> <folder>       validate the folder, then load it into the institution: the rows
@@ -92,6 +93,14 @@ function check(folder: string, settings: Settings, context: Context) {
   return { data, passed: problems.errors === 0 };
 }
 
+const CREATED: Readonly<Record<Created, (code: string, edition: Edition) => string>> = {
+  institution: (code, edition) => `Created institution "${code}" (edition ${String(edition)})`,
+  'codes row': (code, edition) =>
+    `The database of "${code}" was there already and was kept; added its codes row (edition ${String(edition)})`,
+  database: (code) =>
+    `Created the database of "${code}"; its codes row was there already and was kept`,
+};
+
 const rowCount = (rows: number): string => `${String(rows)} ${rows === 1 ? 'row' : 'rows'}`;
 
 type Run = (context: Context) => Promise<number>;
@@ -103,12 +112,8 @@ const COMMANDS: ReadonlyMap<string, Run> = new Map<string, Run>([
       const [code = ''] = operands(context.command, ['code']);
       const chosen = edition(context.command);
       const settings = readSettings(context.env);
-      const added = await createInstitutionWithCode(settings, code, chosen, admin(context));
-      context.print(
-        added
-          ? `Created institution "${code}" (edition ${String(chosen)})`
-          : `Created the database of "${code}"; its codes row was there already and was kept`,
-      );
+      const created = await createInstitutionWithCode(settings, code, chosen, admin(context));
+      context.print(CREATED[created](code, chosen));
       return 0;
     },
   ],
