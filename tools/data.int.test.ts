@@ -9,6 +9,8 @@ import { createConnector } from '../webServices/db/connector.ts';
 import { acceptedName } from '../webServices/db/identifiers.ts';
 import { runDataTool } from './data.ts';
 import { DEMO_FOLDER } from './demo.ts';
+import { openInstitution } from './lib/open-database.ts';
+import { antibiogramSchema } from './lib/schema.ts';
 import { createInstitution } from './lib/setup.ts';
 
 /** Every file under a folder, by its path inside it. */
@@ -202,6 +204,24 @@ describe.each(engines)('data tool on %s', (engine) => {
     } finally {
       await connector.close();
     }
+    rmSync(folder, { recursive: true });
+  });
+
+  it('imports over an empty antibiogram table that a killed import left', async () => {
+    const left = 'antibiogram_North_NICU';
+    const db = await openInstitution(dbs.settings, 'beta', dbs.admin);
+    try {
+      await db.script(antibiogramSchema(engine, left));
+    } finally {
+      await db.close();
+    }
+    const folder = dataFolder({
+      'institutes.csv': 'North,NICU,north.example.org\n',
+      'antibiograms.csv': 'North,NICU,E. coli,Cefepime,Cefepime,80\n',
+    });
+    const result = await run(['import', 'beta', folder], env);
+    expect(result.err).toEqual([]);
+    expect(result.out).toContain(`  ${left}: 1 row`);
     rmSync(folder, { recursive: true });
   });
 });
