@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -33,7 +33,7 @@ describe('staged pictures', () => {
       'north',
       path.join('north', 'Dosing_table.png'),
     ]);
-    expect(readdirSync(stagingRoot(picturesDir))).toEqual([]);
+    expect(existsSync(stagingRoot(picturesDir))).toBe(false);
   });
 
   it('clears what killed imports left staged, and keeps what a running import stages', () => {

@@ -11,6 +11,7 @@ import {
   mkdirSync,
   readdirSync,
   renameSync,
+  rmdirSync,
   rmSync,
   statSync,
 } from 'node:fs';
@@ -62,6 +63,16 @@ function clearLeftovers(picturesDir: string, root: string): void {
   }
 }
 
+/** Removes the staging root unless another import still stages there. */
+function removeIfEmpty(root: string): void {
+  try {
+    rmdirSync(root);
+  } catch (error) {
+    const reason = (error as NodeJS.ErrnoException).code;
+    if (reason !== 'ENOTEMPTY' && reason !== 'EEXIST' && reason !== 'ENOENT') throw error;
+  }
+}
+
 export function stagePictures(
   folder: string,
   names: readonly string[],
@@ -72,6 +83,7 @@ export function stagePictures(
   mkdirSync(picturesDir, { recursive: true });
   mkdirSync(root, { recursive: true });
   if (statSync(root).dev !== statSync(picturesDir).dev) {
+    removeIfEmpty(root);
     throw new SetupError(
       `an import stages its pictures in ${root}, which must be on the file system of PICTURES_DIR (${picturesDir}); make PICTURES_DIR a folder inside a file system, not its root`,
     );
@@ -81,13 +93,18 @@ export function stagePictures(
     root,
     `${code}-${String(process.pid)}-${randomBytes(4).toString('hex')}`,
   );
-  mkdirSync(staging);
+  // Recursive: another import that ended may have removed the root just now.
+  mkdirSync(staging, { recursive: true });
+  const remove = (): void => {
+    rmSync(staging, { recursive: true, force: true });
+    removeIfEmpty(root);
+  };
   try {
     for (const name of names) {
       copyFileSync(path.join(folder, PICTURES_FOLDER, name), path.join(staging, name));
     }
   } catch (error) {
-    rmSync(staging, { recursive: true, force: true });
+    remove();
     throw error;
   }
   return {
@@ -97,11 +114,9 @@ export function stagePictures(
       for (const name of readdirSync(staging)) {
         renameSync(path.join(staging, name), path.join(target, name));
       }
-      rmSync(staging, { recursive: true, force: true });
+      remove();
     },
-    discard: () => {
-      rmSync(staging, { recursive: true, force: true });
-    },
+    discard: remove,
   };
 }
 
