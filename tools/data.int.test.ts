@@ -9,6 +9,9 @@ import { createConnector } from '../webServices/db/connector.ts';
 import { acceptedName } from '../webServices/db/identifiers.ts';
 import { runDataTool } from './data.ts';
 import { DEMO_FOLDER } from './demo.ts';
+import { openInstitution } from './lib/open-database.ts';
+import { antibiogramSchema } from './lib/schema.ts';
+import { createInstitution } from './lib/setup.ts';
 
 /** Every file under a folder, by its path inside it. */
 function filesOf(folder: string): Map<string, Buffer> {
@@ -66,25 +69,65 @@ describe.each(engines)('data tool on %s', (engine) => {
   }
 
   it('creates institutions with their codes rows in the edition given', async () => {
-    expect((await run(['create-institution', 'alpha', '--edition', '1'], env)).status).toBe(0);
-    expect((await run(['create-institution', 'beta'], env)).status).toBe(0);
+    expect((await run(['create-institution', 'alpha-general', '--edition', '1'], env)).status).toBe(
+      0,
+    );
+    expect((await run(['create-institution', 'beta-general'], env)).status).toBe(0);
     expect(await dbs.centralRows('SELECT `code`, `edition` FROM `codes` ORDER BY `id`')).toEqual([
-      { code: 'alpha', edition: '1' },
-      { code: 'beta', edition: '2' },
+      { code: 'alpha-general', edition: '1' },
+      { code: 'beta-general', edition: '2' },
+    ]);
+  });
+
+  it('draws a code of 80 random bits when none is given, and warns of a short one', async () => {
+    const drawn = await run(['create-institution'], env);
+    expect(drawn.err).toEqual([]);
+    const code = /^Created institution "([0-9a-f]{20})" \(edition 2\)$/.exec(
+      drawn.out[0] ?? '',
+    )?.[1];
+    expect(drawn.out[1]).toBe(
+      `The code "${String(code)}" was drawn at random (80 bits): build the app with it (INSTITUTION_CODE) and keep it out of sight`,
+    );
+    expect(
+      await dbs.centralRows('SELECT `edition` FROM `codes` WHERE `code` = ?', [code ?? '']),
+    ).toEqual([{ edition: '2' }]);
+    const warning =
+      'data: warning: the code "short" has 5 characters; a code of fewer than 12 can be guessed (create-institution without a code makes one of 80 random bits)';
+    const created = await run(['create-institution', 'short'], env);
+    expect([created.status, created.err]).toEqual([0, [warning]]);
+    const folder = dataFolder({ 'renalAdjust.csv': 'Cefepime IV,2g q8h,HD;CRRT,1g\n' });
+    const imported = await run(['import', 'short', folder], env);
+    expect(imported.err).toEqual([warning, `data: ${folder} has errors; nothing was imported`]);
+    rmSync(folder, { recursive: true });
+  });
+
+  it('gives a database made by the setup tool its codes row, once', async () => {
+    await createInstitution(dbs.settings, 'gamma-general', dbs.admin);
+    const added = await run(['create-institution', 'gamma-general', '--edition', '1'], env);
+    expect(added.out).toEqual([
+      'The database of "gamma-general" was there already and was kept; added its codes row (edition 1)',
+    ]);
+    expect(
+      await dbs.centralRows('SELECT `edition` FROM `codes` WHERE `code` = ?', ['gamma-general']),
+    ).toEqual([{ edition: '1' }]);
+    const again = await run(['create-institution', 'gamma-general'], env);
+    expect(again.status).toBe(1);
+    expect(again.err).toEqual([
+      'data: institution "gamma-general" exists already, with its database and its codes row; nothing was changed',
     ]);
   });
 
   it('imports the demonstration data, which the service host reads, and exports the same files', async () => {
-    const result = await run(['import', 'alpha', DEMO_FOLDER], env);
+    const result = await run(['import', 'alpha-general', DEMO_FOLDER], env);
     expect(result.err).toEqual([]);
     expect(result.status).toBe(0);
     expect(result.out[0]).toBe('0 errors, 0 warnings');
     expect(result.out).toContain('  antibiogram_Harbourview General_ICU: 147 rows');
-    expect(await exported('alpha')).toEqual(filesOf(DEMO_FOLDER));
+    expect(await exported('alpha-general')).toEqual(filesOf(DEMO_FOLDER));
 
     const connector = createConnector(dbs.settings);
     try {
-      const db = await connector.institution('alpha');
+      const db = await connector.institution('alpha-general');
       const rows = await db.query(
         'SELECT COUNT(*) AS `n` FROM `antibiogram_Eastfield Community_ICU`',
       );
@@ -103,40 +146,40 @@ describe.each(engines)('data tool on %s', (engine) => {
       'renalAdjust.csv:3: the renal category "HD;CRRT" holds a single quote or ";", which the renal qualifier string cannot carry',
       '1 error, 0 warnings',
     ]);
-    const imported = await run(['import', 'alpha', folder], env);
+    const imported = await run(['import', 'alpha-general', folder], env);
     expect(imported.status).toBe(1);
     expect(imported.err).toEqual([`data: ${folder} has errors; nothing was imported`]);
     rmSync(folder, { recursive: true });
   });
 
   it('leaves the databases and pictures as they were when an import fails on the way', async () => {
-    const before = await exported('alpha');
+    const before = await exported('alpha-general');
     const folder = dataFolder({
       'antimicrobial.csv': `Cefepime,Cefepime IV,${'x'.repeat(300)},1\n`,
     });
-    const result = await run(['import', 'alpha', folder], env);
+    const result = await run(['import', 'alpha-general', folder], env);
     expect(result.status).toBe(1);
     expect(result.err.at(-1)).toMatch(/^data: /);
-    expect(await exported('alpha')).toEqual(before);
+    expect(await exported('alpha-general')).toEqual(before);
     const connector = createConnector(dbs.settings);
     try {
-      const db = await connector.institution('alpha');
+      const db = await connector.institution('alpha-general');
       const made = 'antibiogram_North_ICU';
       expect(await db.hasTable(acceptedName(made, [made]))).toBe(false);
       db.release();
     } finally {
       await connector.close();
     }
-    expect(readdirSync(dbs.settings.picturesDir)).toEqual(['alpha']);
-    expect(existsSync(path.join(dbs.settings.picturesDir, 'alpha', 'Dosing_table.png'))).toBe(
-      false,
-    );
+    expect(readdirSync(dbs.settings.picturesDir)).toEqual(['alpha-general']);
+    expect(
+      existsSync(path.join(dbs.settings.picturesDir, 'alpha-general', 'Dosing_table.png')),
+    ).toBe(false);
     rmSync(folder, { recursive: true });
   });
 
   it('exports into a new or empty folder only', async () => {
     const folder = dataFolder();
-    const result = await run(['export', 'alpha', folder], env);
+    const result = await run(['export', 'alpha-general', folder], env);
     expect(result.status).toBe(1);
     expect(result.err).toEqual([
       `data: ${folder} is not empty; export writes into a new or empty folder`,
@@ -148,7 +191,7 @@ describe.each(engines)('data tool on %s', (engine) => {
   it('draws a progress bar over a large file', async () => {
     const row = 'North,ICU,E. coli,Cefepime,Cefepime,90\n';
     const folder = dataFolder({ 'antibiograms.csv': row.repeat(1200) });
-    const result = await run(['import', 'beta', folder], env);
+    const result = await run(['import', 'beta-general', folder], env);
     expect(result.status).toBe(0);
     expect(result.drawn).toHaveLength(7);
     expect(result.drawn[0]).toMatch(/^\r\[#{5}\.{25}\] {2}16% antibiograms\.csv$/);
@@ -160,11 +203,49 @@ describe.each(engines)('data tool on %s', (engine) => {
   it('replaces the tables that have a file and keeps those that have none', async () => {
     const folder = dataFolder();
     rmSync(path.join(folder, 'threaders.csv'));
-    expect((await run(['import', 'alpha', folder], env)).status).toBe(0);
-    const after = await exported('alpha');
+    expect((await run(['import', 'alpha-general', folder], env)).status).toBe(0);
+    const after = await exported('alpha-general');
     const small = filesOf(folder);
     for (const [file, text] of small) expect(after.get(file)).toEqual(text);
     expect(after.get('threaders.csv')).toEqual(filesOf(DEMO_FOLDER).get('threaders.csv'));
+    rmSync(folder, { recursive: true });
+  });
+
+  it('keeps every antibiogram without antibiograms.csv, and gives a new ward an empty table', async () => {
+    const folder = dataFolder({ 'institutes.csv': 'North,HDU,north.example.org\n' });
+    rmSync(path.join(folder, 'antibiograms.csv'));
+    expect((await run(['import', 'alpha-general', folder], env)).status).toBe(0);
+    expect((await exported('alpha-general')).get('antibiograms.csv')?.toString()).toBe(
+      VALID_FILES['antibiograms.csv'],
+    );
+    const connector = createConnector(dbs.settings);
+    try {
+      const db = await connector.institution('alpha-general');
+      const added = 'antibiogram_North_HDU';
+      expect(await db.hasTable(acceptedName(added, [added]))).toBe(true);
+      expect(await db.query(`SELECT COUNT(*) AS \`n\` FROM \`${added}\``)).toEqual([{ n: '0' }]);
+      db.release();
+    } finally {
+      await connector.close();
+    }
+    rmSync(folder, { recursive: true });
+  });
+
+  it('imports over an empty antibiogram table that a killed import left', async () => {
+    const left = 'antibiogram_North_NICU';
+    const db = await openInstitution(dbs.settings, 'beta-general', dbs.admin);
+    try {
+      await db.script(antibiogramSchema(engine, left));
+    } finally {
+      await db.close();
+    }
+    const folder = dataFolder({
+      'institutes.csv': 'North,NICU,north.example.org\n',
+      'antibiograms.csv': 'North,NICU,E. coli,Cefepime,Cefepime,80\n',
+    });
+    const result = await run(['import', 'beta-general', folder], env);
+    expect(result.err).toEqual([]);
+    expect(result.out).toContain(`  ${left}: 1 row`);
     rmSync(folder, { recursive: true });
   });
 });

@@ -12,9 +12,10 @@ import { ADMIN_OPTIONS, adminCredentials } from './lib/admin.ts';
 import type { Command } from './lib/command-line.ts';
 import { parseCommandLine } from './lib/command-line.ts';
 import { createInstitutionWithCode } from './lib/data/create-institution.ts';
-import type { Edition } from './lib/data/create-institution.ts';
+import type { Created, Edition } from './lib/data/create-institution.ts';
 import { exportData } from './lib/data/export.ts';
 import { importData } from './lib/data/import.ts';
+import { CODE_BITS, newCode, shortCodeWarning } from './lib/data/institution-codes.ts';
 import { outputLines } from './lib/data/output-lines.ts';
 import { countLine, problemLine } from './lib/data/problems.ts';
 import type { Terminal } from './lib/data/progress.ts';
@@ -26,11 +27,15 @@ import { SetupError } from './lib/setup-error.ts';
 const HELP = `Usage: npm run data -- <command> [options]
 
 Commands
-  create-institution <code> [--edition 1|2]
+  create-institution [<code>] [--edition 1|2]
                                create the institution's database with its tables (on MySQL also
                                its user, named by the code, with INSTITUTION_DB_PASSWORD) and its
                                row in codes: edition 1 opens the full edition, 2 (the default)
-                               the reduced one
+                               the reduced one; a database made before without its row (by
+                               npm run db -- create-institution) is kept and given the row.
+                               Without a code, one of 80 random bits is drawn and printed; a
+                               code of fewer than 12 characters draws a warning (here and at
+                               import)
   validate <folder>            check the CSV files of a data folder without writing anything;
                                prints every problem as file:line: message, then a count
   import <code> <folder>       validate the folder, then load it into the institution: the rows
@@ -93,6 +98,19 @@ function check(folder: string, settings: Settings, context: Context) {
   return { data, passed: problems.errors === 0 };
 }
 
+const CREATED: Readonly<Record<Created, (code: string, edition: Edition) => string>> = {
+  institution: (code, edition) => `Created institution "${code}" (edition ${String(edition)})`,
+  'codes row': (code, edition) =>
+    `The database of "${code}" was there already and was kept; added its codes row (edition ${String(edition)})`,
+  database: (code) =>
+    `Created the database of "${code}"; its codes row was there already and was kept`,
+};
+
+function warnOfShortCode(code: string, context: Context): void {
+  const warning = shortCodeWarning(code);
+  if (warning !== undefined) context.fail(`data: ${warning}`);
+}
+
 const rowCount = (rows: number): string => `${String(rows)} ${rows === 1 ? 'row' : 'rows'}`;
 
 type Run = (context: Context) => Promise<number>;
@@ -101,15 +119,19 @@ const COMMANDS: ReadonlyMap<string, Run> = new Map<string, Run>([
   [
     'create-institution',
     async (context) => {
-      const [code = ''] = operands(context.command, ['code']);
+      const given = context.command.operands;
+      if (given.length > 1) throw new SetupError('create-institution takes at most one <code>');
+      const code = given[0] ?? newCode();
       const chosen = edition(context.command);
+      if (given.length === 1) warnOfShortCode(code, context);
       const settings = readSettings(context.env);
-      const added = await createInstitutionWithCode(settings, code, chosen, admin(context));
-      context.print(
-        added
-          ? `Created institution "${code}" (edition ${String(chosen)})`
-          : `Created the database of "${code}"; its codes row was there already and was kept`,
-      );
+      const created = await createInstitutionWithCode(settings, code, chosen, admin(context));
+      context.print(CREATED[created](code, chosen));
+      if (given.length === 0) {
+        context.print(
+          `The code "${code}" was drawn at random (${String(CODE_BITS)} bits): build the app with it (INSTITUTION_CODE) and keep it out of sight`,
+        );
+      }
       return 0;
     },
   ],
@@ -124,6 +146,7 @@ const COMMANDS: ReadonlyMap<string, Run> = new Map<string, Run>([
     'import',
     async (context) => {
       const [code = '', folder = ''] = operands(context.command, ['code', 'folder']);
+      warnOfShortCode(code, context);
       const settings = readSettings(context.env);
       const { data, passed } = check(folder, settings, context);
       if (!passed) throw new SetupError(`${folder} has errors; nothing was imported`);

@@ -23,7 +23,8 @@ Commands
   create-central               create the central database (codes, institutes, users, numbers)
   create-institution <code>... create the database of each institution code, with all its tables;
                                on MySQL also its user (named by the code, with
-                               INSTITUTION_DB_PASSWORD) and rights on that database only
+                               INSTITUTION_DB_PASSWORD) and rights on that database only; no
+                               row in codes: npm run data -- create-institution <code> adds it
   load <file.json>             add the rows of a fixture file to existing databases
   load-demo                    create the demonstration institutions "${DEMO_CODE}" (full
                                edition) and "${DEMO_CODE}-reduced" and load data/demo into both

@@ -2,15 +2,18 @@
  * `import`: a data folder that passed its checks, loaded into an institution. The rows of every
  * table that has a file replace the table's rows (a table without a file is left as it is), and
  * the code's `institutes` and `numbers` rows are replaced likewise, all in one transaction on
- * each database; the pictures are moved in only after both have stored their rows. On any
- * failure nothing changes: on MySQL, whose CREATE TABLE ends a transaction, the antibiogram
- * tables that the import made are dropped again.
+ * each database; the pictures are moved in only after both have stored their rows. Both
+ * connections must answer before either commits; on any failure before the commits nothing
+ * changes: on MySQL, whose CREATE TABLE ends a transaction, the antibiogram tables that the
+ * import made are dropped again. Should the central commit fail after the institution's, the
+ * failure says what is stored, and the same import run again makes both agree.
  */
 import type { AdminCredentials, AdminDatabase } from '../../../webServices/db/admin-database.ts';
 import { quoteIdentifier, trustedName } from '../../../webServices/db/identifiers.ts';
 import type { Settings } from '../../../webServices/settings/settings.ts';
 import { openCentral, openInstitution } from '../open-database.ts';
 import { antibiogramSchema } from '../schema.ts';
+import { SetupError } from '../setup-error.ts';
 import type { DataFolder } from './data-folder.ts';
 import { stagePictures } from './pictures.ts';
 import type { ImportPlan } from './plan.ts';
@@ -54,12 +57,38 @@ async function replaceInstitution(
   }
 }
 
+/** Points inside an import where a test steps in; an import of the tool names none. */
+export interface ImportHooks {
+  /** Both databases hold the new rows, neither has committed them. */
+  beforeCommits?: () => Promise<void>;
+  /** The institution's database has committed; the central one has not yet. */
+  betweenCommits?: () => Promise<void>;
+}
+
+/** The institution's database stored the import and the central one did not confirm its rows. */
+class HalfStoredError extends SetupError {}
+
+const reason = (error: unknown): string =>
+  (error instanceof Error ? error.message : String(error)).split('\n')[0] ?? '';
+
+/** Rejects with a SetupError naming the database unless it answers a statement. */
+async function answers(db: AdminDatabase, which: string): Promise<void> {
+  try {
+    await db.query('SELECT 1');
+  } catch (error) {
+    throw new SetupError(
+      `${which} did not answer before the commit (${reason(error)}); nothing was imported`,
+    );
+  }
+}
+
 async function store(
   settings: Settings,
   dbs: { central: AdminDatabase; institution: AdminDatabase },
   plan: ImportPlan,
   progress: Progress,
   made: string[],
+  hooks: ImportHooks,
 ): Promise<void> {
   const { central, institution } = dbs;
   const missing = await missingTables(institution, plan.antibiograms);
@@ -71,13 +100,36 @@ async function store(
   };
   // SQLite makes the tables inside the transaction; MySQL would end it at each CREATE TABLE.
   if (settings.dbEngine === 'mysql') await create();
-  await central.transaction(async () => {
-    await replaceCentral(central, plan);
-    await institution.transaction(async () => {
-      if (settings.dbEngine === 'sqlite') await create();
-      await replaceInstitution(institution, plan, progress);
+  // The first failure is the one told: a rollback on a lost connection fails again.
+  let failure: unknown;
+  const committed = { institution: false };
+  try {
+    await central.transaction(async () => {
+      await replaceCentral(central, plan);
+      await institution.transaction(async () => {
+        if (settings.dbEngine === 'sqlite') await create();
+        await replaceInstitution(institution, plan, progress);
+        await hooks.beforeCommits?.();
+        // A commit that fails after the other succeeded leaves them disagreeing: both must answer.
+        try {
+          await answers(central, 'the central database');
+          await answers(institution, `the database of "${plan.code}"`);
+        } catch (error) {
+          failure = error;
+          throw error;
+        }
+      });
+      committed.institution = true;
+      await hooks.betweenCommits?.();
     });
-  });
+  } catch (error) {
+    if (committed.institution) {
+      throw new HalfStoredError(
+        `the tables and pictures of "${plan.code}" are now those of the folder, but the central database did not confirm storing its institutes and numbers rows (${reason(error)}), which may still be the old ones; run the same import again to store both`,
+      );
+    }
+    throw failure ?? error;
+  }
 }
 
 export async function importData(
@@ -86,6 +138,7 @@ export async function importData(
   data: DataFolder,
   admin: AdminCredentials | undefined,
   progress: Progress,
+  hooks: ImportHooks = {},
 ): Promise<ImportSummary> {
   const plan = importPlan(code, data);
   const institution = await openInstitution(settings, code, admin);
@@ -95,13 +148,17 @@ export async function importData(
       const pictures = stagePictures(data.folder, plan.pictures, settings.picturesDir, code);
       const made: string[] = [];
       try {
-        await store(settings, { central, institution }, plan, progress, made);
+        await store(settings, { central, institution }, plan, progress, made, hooks);
       } catch (error) {
-        pictures.discard();
-        // On SQLite the rollback took back the tables made inside the transaction.
-        if (settings.dbEngine === 'mysql') {
-          for (const table of made)
-            await institution.run(`DROP TABLE IF EXISTS ${quoteIdentifier(trustedName(table))}`);
+        // The institution's rows are stored: its pictures belong with them.
+        if (error instanceof HalfStoredError) pictures.place();
+        else {
+          pictures.discard();
+          // On SQLite the rollback took back the tables made inside the transaction.
+          if (settings.dbEngine === 'mysql') {
+            for (const table of made)
+              await institution.run(`DROP TABLE IF EXISTS ${quoteIdentifier(trustedName(table))}`);
+          }
         }
         throw error;
       }

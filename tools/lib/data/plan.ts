@@ -25,9 +25,15 @@ export interface ImportPlan {
   code: string;
   /** `institutes` and `numbers`, each row with the code. */
   central: TableRows[];
-  /** The plain tables that have a file, then one antibiogram table per hospital and ward. */
+  /**
+   * The plain tables that have a file, then, when `antibiograms.csv` is there, one antibiogram
+   * table per hospital and ward.
+   */
   institution: TableRows[];
-  /** The antibiogram tables, a subset of `institution`. */
+  /**
+   * The antibiogram table of every hospital and ward: each one missing is made (empty). Without
+   * `antibiograms.csv` those that exist keep their rows.
+   */
   antibiograms: string[];
   /** The picture files that the supplements name. */
   pictures: string[];
@@ -66,11 +72,14 @@ export function importPlan(code: string, data: DataFolder): ImportPlan {
   for (const table of wardTables(institutes.map(({ values }) => values)).keys()) {
     byTable.set(table, { table, file: ANTIBIOGRAMS.file, columns: ANTIBIOGRAM_COLUMNS, rows: [] });
   }
-  for (const row of data.files.get(ANTIBIOGRAMS.file) ?? []) {
-    const table = antibiogramTableName(row.values.hospital ?? '', row.values.ward ?? '');
-    byTable.get(table)?.rows.push(...cells([row], ANTIBIOGRAM_COLUMNS));
+  const antibiograms = data.files.get(ANTIBIOGRAMS.file);
+  if (antibiograms !== undefined) {
+    for (const row of antibiograms) {
+      const table = antibiogramTableName(row.values.hospital ?? '', row.values.ward ?? '');
+      byTable.get(table)?.rows.push(...cells([row], ANTIBIOGRAM_COLUMNS));
+    }
+    institution.push(...byTable.values());
   }
-  institution.push(...byTable.values());
   const supplements = data.files.get('supplements.csv') ?? [];
   const pictures = supplementPictures(supplements.map(({ values }) => values));
   return { code, central, institution, antibiograms: [...byTable.keys()], pictures };
