@@ -32,7 +32,7 @@ describe('data tool with its output closed early', () => {
   beforeAll(async () => {
     dbs = await createTestDatabases('sqlite', {});
     env = settingsEnv(dbs.settings);
-    const created = await runDataTool(['create-institution', 'piped'], env, {
+    const created = await runDataTool(['create-institution', 'piped-general'], env, {
       print: () => undefined,
       fail: () => undefined,
       terminal: { write: () => true },
@@ -45,13 +45,13 @@ describe('data tool with its output closed early', () => {
   });
 
   it('imports all the same and exits without a trace', async () => {
-    expect(await runUnread(['import', 'piped', DEMO_FOLDER], env)).toEqual({
+    expect(await runUnread(['import', 'piped-general', DEMO_FOLDER], env)).toEqual({
       status: 0,
       stderr: '',
     });
     const wards = await dbs.centralRows(
       'SELECT COUNT(*) AS `n` FROM `institutes` WHERE `code` = ?',
-      ['piped'],
+      ['piped-general'],
     );
     expect(Number(wards[0]?.n)).toBeGreaterThan(0);
   });
