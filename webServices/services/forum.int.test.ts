@@ -1,3 +1,4 @@
+import mysql from 'mysql2/promise';
 import { describe, expect, it } from 'vitest';
 import { fixture } from '../../test/support/fixture.ts';
 import type { ServiceSuite } from '../../test/support/service-suite.ts';
@@ -131,6 +132,44 @@ describeServices(
       });
       expect(await comments(suite, 'posts', 'Refused')).toEqual([]);
     });
+
+    it.skipIf(suite.engine !== 'mysql')(
+      "answers the fixed text, and logs the driver's, when the connection is lost during a post",
+      async () => {
+        const { settings, databases } = suite;
+        const admin = await mysql.createConnection({
+          host: '127.0.0.1',
+          port: settings.institution.port,
+          ...databases.admin,
+          database: 'posts',
+        });
+        try {
+          // The insert waits for the table, and its connection is killed while it waits.
+          await admin.query('LOCK TABLES `threaders` WRITE');
+          const answer = post(suite, {
+            comment: 'x',
+            thread: 'Lost',
+            institute: 'posts',
+            user: '',
+          });
+          const waiting = async () => {
+            const [rows] = await admin.query<mysql.RowDataPacket[]>(
+              "SELECT `ID` FROM `information_schema`.`PROCESSLIST` WHERE `INFO` LIKE 'INSERT INTO `threaders`%'",
+            );
+            return rows.map((found) => Number(found.ID));
+          };
+          await expect.poll(async () => (await waiting()).length).toBe(1);
+          const [id] = await waiting();
+          await admin.query(`KILL CONNECTION ${String(id)}`);
+          expect(await answer).toBe(POST_UNREACHABLE);
+          await admin.query('UNLOCK TABLES');
+        } finally {
+          await admin.end();
+        }
+        expect(suite.host.logs.join('\n')).toMatch(/unavailable POST .*write_DDx2\.php: \S/);
+        expect(await comments(suite, 'posts', 'Lost')).toEqual([]);
+      },
+    );
 
     it('sends the any-origin header on every answer, the post included', async () => {
       const fields = { thread: 'A', institute: 'north' };
