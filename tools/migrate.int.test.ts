@@ -51,6 +51,12 @@ async function makeOldDatabases(dbs: TestDatabases): Promise<void> {
     await withDatabase(openCentral(settings, dbs.admin), (s) =>
       s.run('ALTER TABLE `users` DROP KEY `users_username_key`, DROP COLUMN `username_key`'),
     );
+    await withDatabase(openInstitution(settings, 'alpha', dbs.admin), (s) =>
+      s.run(
+        'ALTER TABLE `threaders` DROP KEY `threaders_request_id`, DROP COLUMN `request_id`,' +
+          ' DROP COLUMN `stored_at`',
+      ),
+    );
     return;
   }
   const alpha = institutionFile(settings.dataDir, 'alpha') ?? '';
@@ -102,6 +108,12 @@ describe.each(engines)('npm run db -- migrate on %s', (engine) => {
       users.push({ id: 5, username: 'long', firstname: 'é'.repeat(256), password: 'h5' });
     }
     await central((s) => insertAll(s, 'users', users));
+    await alpha((s) =>
+      insertAll(s, 'threaders', [
+        { id: 1, thread: 'T', comment: 'older', person: '', time: '1 May 2025' },
+        { id: 2, thread: 'T', comment: 'newer', person: '', time: '2 May 2025' },
+      ]),
+    );
     if (engine === 'sqlite') {
       await alpha(async (s) => {
         await insertAll(s, 'antibiogram_North_ICU', [
@@ -193,6 +205,28 @@ describe.each(engines)('npm run db -- migrate on %s', (engine) => {
     expect(again.out).toMatch(/^central: already up to date$/m);
     expect(again.out).toMatch(/^alpha: already up to date$/m);
     expect(digest()).toEqual(unchanged);
+  });
+
+  it('gives the comments a request id and a time of storing, in their order before', async () => {
+    await alpha(async (s) => {
+      expect(
+        await s.query(
+          'SELECT `id`, `comment`, `request_id`, `stored_at` FROM `threaders` ORDER BY `stored_at`, `id`',
+        ),
+      ).toEqual([
+        { id: '1', comment: 'older', request_id: null, stored_at: '0' },
+        { id: '2', comment: 'newer', request_id: null, stored_at: '0' },
+      ]);
+      const insert = (id: string) =>
+        s.run('INSERT INTO `threaders` (`thread`, `request_id`, `stored_at`) VALUES (?, ?, 1)', [
+          'U',
+          id,
+        ]);
+      await insert('r1');
+      await expect(Promise.resolve().then(() => insert('r1'))).rejects.toThrow(
+        /Duplicate entry|UNIQUE constraint failed/,
+      );
+    });
   });
 
   it.runIf(engine === 'mysql')('finishes a run that was cut short', async () => {

@@ -6,6 +6,7 @@
  */
 import type { AdminDatabase } from '../../webServices/db/admin-database.ts';
 import type { Row } from '../../webServices/db/database.ts';
+import { trustedName } from '../../webServices/db/identifiers.ts';
 import { userNameKey } from '../../webServices/db/user-name-key.ts';
 import { emptyNames, storedName } from './account-names.ts';
 import type { MigrationReport } from './migration-report.ts';
@@ -55,5 +56,42 @@ export async function migrateMysqlCentral(db: AdminDatabase): Promise<MigrationR
   report.notes.push(
     ...emptyNames(await db.query('SELECT `id`, `username` FROM `users` ORDER BY `id`')),
   );
+  return report;
+}
+
+/** What an institution's `threaders` gained since it was made: the columns and the key. */
+const THREADERS_ADDITIONS: readonly { column: string; add: string }[] = [
+  {
+    column: 'request_id',
+    add:
+      'ADD COLUMN `request_id` VARCHAR(64) CHARACTER SET utf8mb4 COLLATE utf8mb4_bin NULL AFTER `time`,' +
+      ' ADD UNIQUE KEY `threaders_request_id` (`request_id`)',
+  },
+  {
+    column: 'stored_at',
+    add: 'ADD COLUMN `stored_at` BIGINT UNSIGNED NOT NULL DEFAULT 0 AFTER `request_id`',
+  },
+];
+
+/**
+ * Brings a MySQL institution database up to the schema: `threaders` gains the post's request id
+ * (unique) and the time of storing. Rows already stored keep a time of 0, so they stay in the
+ * order of their ids, before every later post. One ALTER, atomic on its own.
+ */
+export async function migrateMysqlInstitution(
+  db: AdminDatabase,
+  code: string,
+): Promise<MigrationReport> {
+  const report = emptyReport(code);
+  if (!(await db.hasTable(trustedName('threaders')))) return report;
+  const rows = await db.query(
+    'SELECT `COLUMN_NAME` FROM `information_schema`.`COLUMNS`' +
+      " WHERE `TABLE_SCHEMA` = DATABASE() AND `TABLE_NAME` = 'threaders'",
+  );
+  const present = new Set(rows.map((row) => row.COLUMN_NAME));
+  const additions = THREADERS_ADDITIONS.filter((addition) => !present.has(addition.column));
+  if (additions.length === 0) return report;
+  await db.run(`ALTER TABLE \`threaders\` ${additions.map((addition) => addition.add).join(', ')}`);
+  report.changed.push('threaders');
   return report;
 }

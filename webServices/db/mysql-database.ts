@@ -5,6 +5,7 @@
  * on a connection that can be reopened.
  */
 import type { PoolConnection, ResultSetHeader } from 'mysql2';
+import { statementTimeLimitText } from '../../contract/forum-post.ts';
 import type { Database, Param, Row } from './database.ts';
 import { ConnectError, DuplicateKeyError, QueryError } from './database.ts';
 import { errorText } from './error-text.ts';
@@ -85,7 +86,7 @@ export class MysqlDatabase implements Database {
           ? undefined
           : setTimeout(() => {
               this.#give(true);
-              reject(new QueryError(`The database did not answer within ${String(limit)} ms`));
+              reject(new QueryError(statementTimeLimitText(limit)));
             }, limit);
       try {
         connection.query(sql, params as Param[], (error, result) => {

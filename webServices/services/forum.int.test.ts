@@ -25,6 +25,7 @@ const data = fixture()
   .code('quiet')
   .code('posts')
   .code('gone')
+  .code('ordered')
   .institution('north', {
     threaders: [
       row('A', 'Start with 1 g', 'Dr Lee', '7 March 2026'),
@@ -35,7 +36,16 @@ const data = fixture()
   .institution('south', { threaders: [row('A'), row('B'), row('A')] })
   .institution('quiet')
   .institution('posts')
-  .institution('gone');
+  .institution('gone')
+  // Ids out of posting order, as a cluster's interleaved ids can be; equal times go by id.
+  .institution('ordered', {
+    threaders: [
+      { ...row('A', 'third'), stored_at: 30 },
+      { ...row('B', 'second'), stored_at: 5 },
+      { ...row('A', 'first'), stored_at: 10 },
+      { ...row('A', 'fourth'), stored_at: 30 },
+    ],
+  });
 
 const POST_UNREACHABLE = `Failed to connect to MySQL: ${CONNECT_FAILURE}`;
 
@@ -121,6 +131,46 @@ describeServices(
       expect(listed.map((record) => record.split('--')[0])).toEqual(
         await storedComments(suite, 'posts', 'Together'),
       );
+    });
+
+    it('lists comments and threads by the time of storing, then by id', async () => {
+      expect(await comments(suite, 'ordered', 'A')).toEqual([
+        'first----7 March 2026',
+        'third----7 March 2026',
+        'fourth----7 March 2026',
+      ]);
+      const threads = await suite.host.post(...THREADS, { institute: 'ordered' });
+      expect(threads.body).toBe('["B","A"]');
+      // A new post lists after every comment stored before it.
+      await post(suite, { comment: 'fifth', thread: 'A', institute: 'ordered', user: '' });
+      expect((await comments(suite, 'ordered', 'A')).at(-1)).toMatch(/^fifth--/);
+    });
+
+    it('stores a post sent again with its request id once, and answers success each time', async () => {
+      const fields = {
+        comment: 'once',
+        thread: 'Repeated',
+        institute: 'posts',
+        user: '',
+        requestId: 'a'.repeat(32),
+      };
+      // The same post twice at once and once after: one row, three successes.
+      expect(await Promise.all([post(suite, fields), post(suite, fields)])).toEqual(['', '']);
+      expect(await post(suite, fields)).toBe('');
+      // Another id, or none, is another post.
+      expect(await post(suite, { ...fields, requestId: 'b'.repeat(32) })).toBe('');
+      expect(await post(suite, { ...fields, requestId: '' })).toBe('');
+      expect(await post(suite, { ...fields, requestId: '' })).toBe('');
+      expect(await storedComments(suite, 'posts', 'Repeated')).toEqual([
+        'once',
+        'once',
+        'once',
+        'once',
+      ]);
+      // An id wider than its column is refused, and nothing is stored.
+      const wide = { ...fields, thread: 'Wide id', requestId: 'c'.repeat(65) };
+      expect(await post(suite, wide)).toMatch(/^Error: ./);
+      expect(await storedComments(suite, 'posts', 'Wide id')).toEqual([]);
     });
 
     it('adds nothing when the insert is refused', async () => {
