@@ -101,11 +101,16 @@ describe.each(engines)('npm run db -- migrate on %s', (engine) => {
       { id: 1, username: 'Zoë', password: 'h1', institute: 'alpha' },
       { id: 2, username: 'jdoe', password: 'h2' },
       { id: 3, username: '', password: 'h3' },
+      // "é" as "e" and a combining acute accent: stored composed once migrated.
+      { id: 6, username: 'Chloe\u0301', password: 'h6' },
     ];
     // Rows that only the embedded engine could store before.
     if (engine === 'sqlite') {
       users.push({ id: 4, username: 'ZOË', password: 'h4' });
       users.push({ id: 5, username: 'long', firstname: 'é'.repeat(256), password: 'h5' });
+      // One name once composed.
+      users.push({ id: 7, username: 'Ren\u00E9e', password: 'h7' });
+      users.push({ id: 8, username: 'Rene\u0301e', password: 'h8' });
     }
     await central((s) => insertAll(s, 'users', users));
     await alpha((s) =>
@@ -144,6 +149,9 @@ describe.each(engines)('npm run db -- migrate on %s', (engine) => {
       expect(first.out).toContain(
         'central: left as it was: users: accounts 1, 4 share one user name ("Zoë", "ZOË")',
       );
+      expect(first.out).toContain(
+        'central: left as it was: users: accounts 7, 8 share one user name ("Ren\u00E9e", "Rene\u0301e")',
+      );
       expect(first.out).toContain('central: note: users: account 3 has an empty user name');
       expect(first.out).toMatch(
         /^alpha: brought up to date: .*supplements.*antibiogram_North_ICU/m,
@@ -151,7 +159,7 @@ describe.each(engines)('npm run db -- migrate on %s', (engine) => {
       expect(first.out).toMatch(/^ghost: no database to migrate/m);
       expect(
         await central((s) => s.query('SELECT `id`, `username` FROM `users` ORDER BY `id`')),
-      ).toHaveLength(5);
+      ).toHaveLength(8);
       expect(
         await central((s) => s.query("SELECT `name` FROM pragma_table_info('users')")),
       ).not.toContainEqual({ name: 'username_key' });
@@ -177,6 +185,7 @@ describe.each(engines)('npm run db -- migrate on %s', (engine) => {
       await central(async (s) => {
         await s.run("UPDATE `users` SET `username` = 'Zoe2' WHERE `id` = 4");
         await s.run("UPDATE `users` SET `firstname` = 'Long' WHERE `id` = 5");
+        await s.run("UPDATE `users` SET `username` = 'Renee2' WHERE `id` = 8");
       });
     },
   );
@@ -193,6 +202,11 @@ describe.each(engines)('npm run db -- migrate on %s', (engine) => {
       { id: '2', username_key: 'JDOE' },
       { id: '3', username_key: '' },
     ]);
+    expect(
+      await central((s) =>
+        s.query('SELECT `username`, `username_key` FROM `users` WHERE `id` = 6'),
+      ),
+    ).toEqual([{ username: 'Chlo\u00E9', username_key: 'CHLOE' }]);
     const files =
       engine === 'sqlite'
         ? [centralFile(dbs.settings.dataDir), institutionFile(dbs.settings.dataDir, 'alpha') ?? '']
