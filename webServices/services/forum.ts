@@ -89,8 +89,9 @@ export async function writeComment(
 
 /**
  * What a post answers when it could not be stored. A database that cannot be opened (an unknown
- * institution code included) names the fixed text, never the driver's, which names users and
- * addresses and goes to the host's log; a refused insert gives the database's own message. Like
+ * institution code included), or a connection lost during the insert, names the fixed text, never
+ * the driver's, which names users and addresses and goes to the host's log; a refused insert
+ * gives the database's own message. Like
  * every answer it allows any origin: the comment screen reads it to know whether the comment was
  * stored, and keeps the typed text when it was not.
  */
