@@ -157,6 +157,7 @@ export const write_DDx3 = endpoint(FORUM, 'write_DDx3.php', ['thread', 'institut
 export const write_DDx2 = endpoint(
   FORUM,
   'write_DDx2.php',
-  ['comment', 'thread', 'institute', 'user'],
+  // `requestId`: the client's random id of this post, the same when it sends the post again
+  ['comment', 'thread', 'institute', 'user', 'requestId'],
   'text',
 );

@@ -51,6 +51,12 @@ async function makeOldDatabases(dbs: TestDatabases): Promise<void> {
     await withDatabase(openCentral(settings, dbs.admin), (s) =>
       s.run('ALTER TABLE `users` DROP KEY `users_username_key`, DROP COLUMN `username_key`'),
     );
+    await withDatabase(openInstitution(settings, 'alpha', dbs.admin), (s) =>
+      s.run(
+        'ALTER TABLE `threaders` DROP KEY `threaders_request_id`, DROP COLUMN `request_id`,' +
+          ' DROP COLUMN `stored_at`',
+      ),
+    );
     return;
   }
   const alpha = institutionFile(settings.dataDir, 'alpha') ?? '';
@@ -95,13 +101,24 @@ describe.each(engines)('npm run db -- migrate on %s', (engine) => {
       { id: 1, username: 'Zoë', password: 'h1', institute: 'alpha' },
       { id: 2, username: 'jdoe', password: 'h2' },
       { id: 3, username: '', password: 'h3' },
+      // "é" as "e" and a combining acute accent: stored composed once migrated.
+      { id: 6, username: 'Chloe\u0301', password: 'h6' },
     ];
     // Rows that only the embedded engine could store before.
     if (engine === 'sqlite') {
       users.push({ id: 4, username: 'ZOË', password: 'h4' });
       users.push({ id: 5, username: 'long', firstname: 'é'.repeat(256), password: 'h5' });
+      // One name once composed.
+      users.push({ id: 7, username: 'Ren\u00E9e', password: 'h7' });
+      users.push({ id: 8, username: 'Rene\u0301e', password: 'h8' });
     }
     await central((s) => insertAll(s, 'users', users));
+    await alpha((s) =>
+      insertAll(s, 'threaders', [
+        { id: 1, thread: 'T', comment: 'older', person: '', time: '1 May 2025' },
+        { id: 2, thread: 'T', comment: 'newer', person: '', time: '2 May 2025' },
+      ]),
+    );
     if (engine === 'sqlite') {
       await alpha(async (s) => {
         await insertAll(s, 'antibiogram_North_ICU', [
@@ -132,6 +149,9 @@ describe.each(engines)('npm run db -- migrate on %s', (engine) => {
       expect(first.out).toContain(
         'central: left as it was: users: accounts 1, 4 share one user name ("Zoë", "ZOË")',
       );
+      expect(first.out).toContain(
+        'central: left as it was: users: accounts 7, 8 share one user name ("Ren\u00E9e", "Rene\u0301e")',
+      );
       expect(first.out).toContain('central: note: users: account 3 has an empty user name');
       expect(first.out).toMatch(
         /^alpha: brought up to date: .*supplements.*antibiogram_North_ICU/m,
@@ -139,7 +159,7 @@ describe.each(engines)('npm run db -- migrate on %s', (engine) => {
       expect(first.out).toMatch(/^ghost: no database to migrate/m);
       expect(
         await central((s) => s.query('SELECT `id`, `username` FROM `users` ORDER BY `id`')),
-      ).toHaveLength(5);
+      ).toHaveLength(8);
       expect(
         await central((s) => s.query("SELECT `name` FROM pragma_table_info('users')")),
       ).not.toContainEqual({ name: 'username_key' });
@@ -165,6 +185,7 @@ describe.each(engines)('npm run db -- migrate on %s', (engine) => {
       await central(async (s) => {
         await s.run("UPDATE `users` SET `username` = 'Zoe2' WHERE `id` = 4");
         await s.run("UPDATE `users` SET `firstname` = 'Long' WHERE `id` = 5");
+        await s.run("UPDATE `users` SET `username` = 'Renee2' WHERE `id` = 8");
       });
     },
   );
@@ -181,6 +202,11 @@ describe.each(engines)('npm run db -- migrate on %s', (engine) => {
       { id: '2', username_key: 'JDOE' },
       { id: '3', username_key: '' },
     ]);
+    expect(
+      await central((s) =>
+        s.query('SELECT `username`, `username_key` FROM `users` WHERE `id` = 6'),
+      ),
+    ).toEqual([{ username: 'Chlo\u00E9', username_key: 'CHLOE' }]);
     const files =
       engine === 'sqlite'
         ? [centralFile(dbs.settings.dataDir), institutionFile(dbs.settings.dataDir, 'alpha') ?? '']
@@ -193,6 +219,28 @@ describe.each(engines)('npm run db -- migrate on %s', (engine) => {
     expect(again.out).toMatch(/^central: already up to date$/m);
     expect(again.out).toMatch(/^alpha: already up to date$/m);
     expect(digest()).toEqual(unchanged);
+  });
+
+  it('gives the comments a request id and a time of storing, in their order before', async () => {
+    await alpha(async (s) => {
+      expect(
+        await s.query(
+          'SELECT `id`, `comment`, `request_id`, `stored_at` FROM `threaders` ORDER BY `stored_at`, `id`',
+        ),
+      ).toEqual([
+        { id: '1', comment: 'older', request_id: null, stored_at: '0' },
+        { id: '2', comment: 'newer', request_id: null, stored_at: '0' },
+      ]);
+      const insert = (id: string) =>
+        s.run('INSERT INTO `threaders` (`thread`, `request_id`, `stored_at`) VALUES (?, ?, 1)', [
+          'U',
+          id,
+        ]);
+      await insert('r1');
+      await expect(Promise.resolve().then(() => insert('r1'))).rejects.toThrow(
+        /Duplicate entry|UNIQUE constraint failed/,
+      );
+    });
   });
 
   it.runIf(engine === 'mysql')('finishes a run that was cut short', async () => {

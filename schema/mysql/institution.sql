@@ -50,8 +50,14 @@ CREATE TABLE `threaders` (
   `person` VARCHAR(255) NULL,
   -- the posting date, for instance "7 March 2024"
   `time` VARCHAR(32) NULL,
+  -- the client's id of the post, so that a post sent again after an unknown outcome is stored once
+  `request_id` VARCHAR(64) CHARACTER SET utf8mb4 COLLATE utf8mb4_bin NULL,
+  -- when the row was stored, in microseconds since 1970 (0 for rows older than the column): the
+  -- posting order with `id` as tie-break, since a cluster's interleaved ids are not commit order
+  `stored_at` BIGINT UNSIGNED NOT NULL DEFAULT 0,
   PRIMARY KEY (`id`),
-  KEY `threaders_thread` (`thread`(255))
+  KEY `threaders_thread` (`thread`(255)),
+  UNIQUE KEY `threaders_request_id` (`request_id`)
 ) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_general_ci;
 
 CREATE TABLE `supplements` (

@@ -48,9 +48,15 @@ CREATE TABLE `threaders` (
   `comment` TEXT COLLATE NOCASE NULL CHECK (length(CAST(`comment` AS BLOB)) <= 65535),
   `person` TEXT COLLATE NOCASE NULL CHECK (length(`person`) <= 255 AND length(CAST(`person` AS BLOB)) <= 1020),
   -- the posting date, for instance "7 March 2024"
-  `time` TEXT COLLATE NOCASE NULL CHECK (length(`time`) <= 32 AND length(CAST(`time` AS BLOB)) <= 128)
+  `time` TEXT COLLATE NOCASE NULL CHECK (length(`time`) <= 32 AND length(CAST(`time` AS BLOB)) <= 128),
+  -- the client's id of the post, so that a post sent again after an unknown outcome is stored once
+  `request_id` TEXT NULL CHECK (length(`request_id`) <= 64 AND length(CAST(`request_id` AS BLOB)) <= 256),
+  -- when the row was stored, in microseconds since 1970 (0 for rows older than the column): the
+  -- posting order with `id` as tie-break
+  `stored_at` INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX `threaders_thread` ON `threaders` (`thread`);
+CREATE UNIQUE INDEX `threaders_request_id` ON `threaders` (`request_id`);
 
 CREATE TABLE `supplements` (
   `id` INTEGER PRIMARY KEY AUTOINCREMENT,

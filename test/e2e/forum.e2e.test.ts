@@ -157,7 +157,9 @@ describe.skipIf(noBrowser)('forum', () => {
     expect(await heading(SEPSIS_TITLE).count()).toBe(1);
     expect(await textArea().inputValue()).toBe('');
     expect((await sessionOf(page())).regimen).toBe(SEPSIS_TITLE);
-    expect(posts.map((request) => request.postData())).toEqual([
+    // The fields in order, the last a new random request id.
+    const bodies = posts.map((request) => request.postData() ?? '');
+    expect(bodies.map((body) => body.replace(/&requestId=[0-9a-f]{32}$/, ''))).toEqual([
       formBody({
         comment: 'Dose by levels from day two',
         thread: SEPSIS_TITLE,
@@ -165,6 +167,38 @@ describe.skipIf(noBrowser)('forum', () => {
         user: '',
       }),
     ]);
+    expect(bodies[0]).toMatch(/&requestId=[0-9a-f]{32}$/);
+  });
+
+  it('sends a post that got no answer once more, with the same id, and stores it once', async () => {
+    const app = await signInAs('northfull');
+    await openComments(app, 'comment', SEPSIS_TITLE);
+    await heading(SEPSIS_TITLE).waitFor();
+    const posts = postsSeen();
+    let cut = 0;
+    // The first post reaches the host and is stored, but its answer is lost on the way back.
+    await page().route('**/TavrinV2/write_DDx2.php', async (route) => {
+      if (cut > 0) return route.continue();
+      cut += 1;
+      await route.fetch();
+      return route.abort('connectionreset');
+    });
+    try {
+      await textArea().fill('Stored once after a lost answer');
+      await submit().click();
+      await bubbles().filter({ hasText: 'Stored once after a lost answer' }).waitFor();
+    } finally {
+      await page().unroute('**/TavrinV2/write_DDx2.php');
+    }
+    expect(
+      (await bubbles().allTextContents()).filter(
+        (said) => said === 'Stored once after a lost answer',
+      ),
+    ).toHaveLength(1);
+    expect(await noAlertShows(page())).toBe(true);
+    const bodies = posts.map((request) => request.postData());
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]).toBe(bodies[0]);
   });
 
   it('posts once for a double tap on submit', async () => {

@@ -10,6 +10,7 @@ import { createConnector } from '../../webServices/db/connector.ts';
 import type { Database } from '../../webServices/db/database.ts';
 import { fixture } from '../support/fixture.ts';
 import { runLoad, sleep, type Outcome } from '../support/load.ts';
+import { outOfOrder } from './stored-once.ts';
 import { forumPosts, postTo, registration, type Poster, type WriteKind } from './writes.ts';
 import { startTestServiceHost, type TestServiceHost } from '../support/service-host.ts';
 
@@ -122,6 +123,10 @@ describe.runIf(clusterTestable('losing a cluster node is'))(
       // Every node holds the same rows, and each thread in the same order.
       expect(stored[1]).toEqual(stored[0]);
       expect(stored[2]).toEqual(stored[0]);
+      // Each thread lists in posting order, as the service answers it: a post acknowledged before
+      // another was sent lists before it, though the nodes' interleaved ids are not commit order.
+      const posted = succeeded.filter((outcome) => outcome.detail === forumPosts);
+      expect(outOfOrder(await forumPosts.stored(post, databases), posted)).toEqual([]);
     }, 120_000);
 
     it('tries a write once more, on another connection, when its node stops taking statements', async () => {

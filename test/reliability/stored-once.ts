@@ -13,7 +13,10 @@ export interface StoredFigures {
  * Keys of successful writes stored out of order: a write answered before another was sent must
  * be stored before it, within each list that keeps the order.
  */
-function outOfOrder(lists: readonly string[][], successes: readonly Outcome<unknown>[]): string[] {
+export function outOfOrder(
+  lists: readonly string[][],
+  successes: readonly Outcome<unknown>[],
+): string[] {
   const byKey = new Map(successes.map((outcome) => [outcome.key, outcome]));
   const wrong: string[] = [];
   for (const list of lists) {

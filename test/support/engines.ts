@@ -21,6 +21,7 @@ import {
   loadFixture,
 } from '../../tools/lib/setup.ts';
 import { startCluster, stopCluster } from '../../tools/lib/cluster/cluster.ts';
+import { CLUSTER_SERVICE_LIMITS } from '../../tools/lib/cluster/service-limits.ts';
 import type { ClusterState } from '../../tools/lib/cluster/state.ts';
 import { programs } from '../../tools/lib/cluster/processes.ts';
 import {
@@ -64,8 +65,13 @@ export interface TestDatabases {
 const secret = (): string => randomBytes(12).toString('hex');
 
 /** A MySQL-compatible server on 127.0.0.1:`port`, as the setup tool makes its databases. */
-function mysqlSettings(dataDir: string, port: string): Settings {
+function mysqlSettings(
+  dataDir: string,
+  port: string,
+  limits: Readonly<Record<string, string>> = {},
+): Settings {
   return readSettings({
+    ...limits,
     DB_ENGINE: 'mysql',
     DATA_DIR: dataDir,
     CENTRAL_DB_HOST: '127.0.0.1',
@@ -240,7 +246,8 @@ export async function createClusterDatabases(fixture: Fixture): Promise<ClusterD
     throw error;
   }
   const port = String(cluster.layout.proxyPort);
-  const settings = mysqlSettings(path.join(parent, 'data'), port);
+  // A statement may wait out the cluster's detection of a lost node, as on an installation.
+  const settings = mysqlSettings(path.join(parent, 'data'), port, CLUSTER_SERVICE_LIMITS);
   const admin = { user: 'root', password: cluster.rootPassword };
   const databases = await build('mysql', settings, fixture, admin, removeAll);
   return { ...databases, cluster, folder };

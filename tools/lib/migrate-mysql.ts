@@ -1,13 +1,14 @@
 /**
- * Brings a MySQL central database up to the schema: `users` gains the user name's comparison key.
+ * Brings a MySQL central database up to the schema: `users` gains the user name's comparison key,
+ * and every user name is composed (NFC) unless another account holds the composed name (reported).
  * Each ALTER is atomic on its own and the keys are written in one transaction; a run cut short is
  * finished by the next. Widths need nothing here: the server never stores a value wider than its
  * column, and its collation already keeps one account per name.
  */
 import type { AdminDatabase } from '../../webServices/db/admin-database.ts';
 import type { Row } from '../../webServices/db/database.ts';
-import { userNameKey } from '../../webServices/db/user-name-key.ts';
-import { emptyNames, storedName } from './account-names.ts';
+import { trustedName } from '../../webServices/db/identifiers.ts';
+import { accountUpdates, emptyNames, sharedNames } from './account-names.ts';
 import type { MigrationReport } from './migration-report.ts';
 import { emptyReport } from './migration-report.ts';
 
@@ -19,21 +20,28 @@ async function keyColumn(db: AdminDatabase): Promise<Row | undefined> {
   return column;
 }
 
-/** Writes the key of every account whose stored key is not its name's; answers how many. */
-async function fillKeys(db: AdminDatabase): Promise<number> {
+/**
+ * Composes every account's name (NFC) and writes its key where they differ from what is stored;
+ * answers how many rows were written and the accounts left sharing one name.
+ */
+async function fillKeys(db: AdminDatabase): Promise<{ written: number; shared: string[] }> {
   let written = 0;
+  let shared: string[] = [];
   await db.transaction(async () => {
     const rows = await db.query(
       'SELECT `id`, `username`, `username_key` FROM `users` ORDER BY `id` FOR UPDATE',
     );
-    for (const row of rows) {
-      const key = userNameKey(storedName(row.username));
-      if (row.username_key === key) continue;
-      await db.run('UPDATE `users` SET `username_key` = ? WHERE `id` = ?', [key, Number(row.id)]);
+    shared = sharedNames(rows);
+    for (const update of accountUpdates(rows)) {
+      await db.run('UPDATE `users` SET `username` = ?, `username_key` = ? WHERE `id` = ?', [
+        update.username,
+        update.key,
+        update.id,
+      ]);
       written += 1;
     }
   });
-  return written;
+  return { written, shared };
 }
 
 export async function migrateMysqlCentral(db: AdminDatabase): Promise<MigrationReport> {
@@ -46,7 +54,8 @@ export async function migrateMysqlCentral(db: AdminDatabase): Promise<MigrationR
     );
     column = await keyColumn(db);
   }
-  const written = await fillKeys(db);
+  const { written, shared } = await fillKeys(db);
+  report.unsettled.push(...shared);
   // The default served only the rows that were there; new rows bring their key.
   if (column !== undefined && column.COLUMN_DEFAULT !== null) {
     await db.run('ALTER TABLE `users` ALTER COLUMN `username_key` DROP DEFAULT');
@@ -55,5 +64,42 @@ export async function migrateMysqlCentral(db: AdminDatabase): Promise<MigrationR
   report.notes.push(
     ...emptyNames(await db.query('SELECT `id`, `username` FROM `users` ORDER BY `id`')),
   );
+  return report;
+}
+
+/** What an institution's `threaders` gained since it was made: the columns and the key. */
+const THREADERS_ADDITIONS: readonly { column: string; add: string }[] = [
+  {
+    column: 'request_id',
+    add:
+      'ADD COLUMN `request_id` VARCHAR(64) CHARACTER SET utf8mb4 COLLATE utf8mb4_bin NULL AFTER `time`,' +
+      ' ADD UNIQUE KEY `threaders_request_id` (`request_id`)',
+  },
+  {
+    column: 'stored_at',
+    add: 'ADD COLUMN `stored_at` BIGINT UNSIGNED NOT NULL DEFAULT 0 AFTER `request_id`',
+  },
+];
+
+/**
+ * Brings a MySQL institution database up to the schema: `threaders` gains the post's request id
+ * (unique) and the time of storing. Rows already stored keep a time of 0, so they stay in the
+ * order of their ids, before every later post. One ALTER, atomic on its own.
+ */
+export async function migrateMysqlInstitution(
+  db: AdminDatabase,
+  code: string,
+): Promise<MigrationReport> {
+  const report = emptyReport(code);
+  if (!(await db.hasTable(trustedName('threaders')))) return report;
+  const rows = await db.query(
+    'SELECT `COLUMN_NAME` FROM `information_schema`.`COLUMNS`' +
+      " WHERE `TABLE_SCHEMA` = DATABASE() AND `TABLE_NAME` = 'threaders'",
+  );
+  const present = new Set(rows.map((row) => row.COLUMN_NAME));
+  const additions = THREADERS_ADDITIONS.filter((addition) => !present.has(addition.column));
+  if (additions.length === 0) return report;
+  await db.run(`ALTER TABLE \`threaders\` ${additions.map((addition) => addition.add).join(', ')}`);
+  report.changed.push('threaders');
   return report;
 }

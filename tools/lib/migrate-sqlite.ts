@@ -6,7 +6,7 @@
 import type { AdminDatabase } from '../../webServices/db/admin-database.ts';
 import { quoteIdentifier, trustedName } from '../../webServices/db/identifiers.ts';
 import { withDerivedColumns } from './derived-columns.ts';
-import { emptyNames, sharedNames } from './account-names.ts';
+import { accountUpdates, emptyNames, sharedNames } from './account-names.ts';
 import type { MigrationReport } from './migration-report.ts';
 import { emptyReport, rowsById } from './migration-report.ts';
 import { antibiogramSchema, isAntibiogramTable } from './schema.ts';
@@ -126,6 +126,27 @@ async function migrateTables(
   }
 }
 
+/**
+ * Composes every account's user name (NFC) with its key, in a `users` table that has the key;
+ * accounts whose composed names are one are left as they are and reported.
+ */
+async function composeNames(db: AdminDatabase, report: MigrationReport): Promise<void> {
+  if (!(await columnsOf(db, 'users')).has('username_key')) return;
+  const rows = await db.query('SELECT `id`, `username`, `username_key` FROM `users` ORDER BY `id`');
+  for (const line of sharedNames(rows)) {
+    if (!report.unsettled.includes(line)) report.unsettled.push(line);
+  }
+  const updates = accountUpdates(rows);
+  for (const update of updates) {
+    await db.run('UPDATE `users` SET `username` = ?, `username_key` = ? WHERE `id` = ?', [
+      update.username,
+      update.key,
+      update.id,
+    ]);
+  }
+  if (updates.length > 0 && !report.changed.includes('users')) report.changed.push('users');
+}
+
 /** Migrates the open database to the schema script, as one transaction. */
 export async function migrateSqlite(
   db: AdminDatabase,
@@ -133,7 +154,10 @@ export async function migrateSqlite(
   database: string,
 ): Promise<MigrationReport> {
   const report = emptyReport(database);
-  await db.transaction(() => migrateTables(db, schemaTables(script), report));
+  await db.transaction(async () => {
+    await migrateTables(db, schemaTables(script), report);
+    await composeNames(db, report);
+  });
   if ((await columnsOf(db, 'users')).has('username')) {
     report.notes.push(
       ...emptyNames(await db.query('SELECT `id`, `username` FROM `users` ORDER BY `id`')),

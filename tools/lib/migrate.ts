@@ -7,7 +7,7 @@ import type { AdminCredentials, AdminDatabase } from '../../webServices/db/admin
 import { storedCodes } from '../../webServices/db/codes.ts';
 import { SelectError } from '../../webServices/db/database.ts';
 import type { Settings } from '../../webServices/settings/settings.ts';
-import { migrateMysqlCentral } from './migrate-mysql.ts';
+import { migrateMysqlCentral, migrateMysqlInstitution } from './migrate-mysql.ts';
 import { migrateSqlite } from './migrate-sqlite.ts';
 import type { MigrationReport } from './migration-report.ts';
 import { emptyReport } from './migration-report.ts';
@@ -46,8 +46,7 @@ async function migrateInstitution(
     return { ...emptyReport(code), missing: firstLine(error) };
   }
   try {
-    // The MySQL institution schema is unchanged; opening it shows that it can be reached.
-    if (settings.dbEngine === 'mysql') return emptyReport(code);
+    if (settings.dbEngine === 'mysql') return await migrateMysqlInstitution(db, code);
     return await migrateSqlite(db, institutionSchema('sqlite'), code);
   } finally {
     await db.close();

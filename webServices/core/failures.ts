@@ -2,13 +2,14 @@
  * The answers a route declares to the three failures the core handles for every service: a
  * database that cannot be opened, a failed query, and a refused table or column name.
  */
+import { CONNECT_FAILURE } from '../../contract/forum-post.ts';
 import { ConnectError, DuplicateKeyError, QueryError, SelectError } from '../db/database.ts';
 import { RefusedNameError } from '../db/identifiers.ts';
 import type { Answer } from './answer.ts';
 import { text } from './answer.ts';
 
 /** The failure texts that services answer, with the ordinary success status. */
-export const CONNECT_FAILURE = 'Unable to connect to database! Please try again later.';
+export { CONNECT_FAILURE };
 export const SELECT_FAILURE = 'Unable to select database';
 
 /** A failure the core answers for the service; its message is the database's own text. */

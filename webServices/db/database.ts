@@ -12,7 +12,10 @@ export type Param = string | number | null;
 
 /** One connection, checked out for one request. */
 export interface Database {
-  /** Rows in the order the database returns them. Rejects with QueryError. */
+  /**
+   * Rows in the order the database returns them. Rejects with QueryError, or with ConnectError
+   * when the connection is lost during the statement (as do `run` and `hasTable`).
+   */
   query(sql: string, params?: readonly Param[]): Promise<Row[]>;
   /** Runs a statement that changes rows. Rejects with QueryError. */
   run(sql: string, params?: readonly Param[]): Promise<{ insertId: number; changes: number }>;

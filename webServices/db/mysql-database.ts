@@ -5,8 +5,9 @@
  * on a connection that can be reopened.
  */
 import type { PoolConnection, ResultSetHeader } from 'mysql2';
+import { statementTimeLimitText } from '../../contract/forum-post.ts';
 import type { Database, Param, Row } from './database.ts';
-import { DuplicateKeyError, QueryError } from './database.ts';
+import { ConnectError, DuplicateKeyError, QueryError } from './database.ts';
 import { errorText } from './error-text.ts';
 import type { SqlName } from './identifiers.ts';
 import { DEADLOCK, DUPLICATE_ENTRY, errnoOf, isFatal, NODE_NOT_READY } from './mysql-failures.ts';
@@ -85,7 +86,7 @@ export class MysqlDatabase implements Database {
           ? undefined
           : setTimeout(() => {
               this.#give(true);
-              reject(new QueryError(`The database did not answer within ${String(limit)} ms`));
+              reject(new QueryError(statementTimeLimitText(limit)));
             }, limit);
       try {
         connection.query(sql, params as Param[], (error, result) => {
@@ -100,10 +101,15 @@ export class MysqlDatabase implements Database {
     });
   }
 
-  #failed(error: unknown): QueryError {
+  #failed(error: unknown): QueryError | ConnectError {
     if (error instanceof QueryError) return error;
-    // A broken connection must not go back to the pool.
-    if (isFatal(error)) this.#give(true);
+    // A broken connection must not go back to the pool. A connection lost during a statement
+    // ("read ECONNRESET", "Connection lost: ...") is a failed connection, not a refused statement:
+    // the client gets the route's fixed text and the driver's text goes to the host's log.
+    if (isFatal(error)) {
+      this.#give(true);
+      return new ConnectError(errorText(error));
+    }
     if (errnoOf(error) === DUPLICATE_ENTRY) return new DuplicateKeyError(errorText(error));
     return new QueryError(errorText(error));
   }

@@ -40,3 +40,12 @@ export function userNameKey(name: string): string {
   }
   return utf16.decode(units.subarray(0, kept));
 }
+
+/**
+ * A user name as it is stored and compared: in Unicode's composed form (NFC), so that "Zoë" typed
+ * as one code point and as "o" followed by a combining diaeresis is one name. The key above
+ * weighs the characters as the server does; only names in this form ever reach it.
+ */
+export function composedUserName(name: string): string {
+  return name.normalize('NFC');
+}

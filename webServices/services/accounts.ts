@@ -9,7 +9,7 @@ import { CONNECT_FAILURE } from '../core/failures.ts';
 import type { Databases, FieldsOf, Sender } from '../core/service.ts';
 import type { Row } from '../db/database.ts';
 import { hashPassword, passwordMatches, verifyAgainstNothing } from './passwords.ts';
-import { userNameKey } from '../db/user-name-key.ts';
+import { composedUserName, userNameKey } from '../db/user-name-key.ts';
 import {
   refusedUserName,
   USER_NAME_TAKEN,
@@ -38,9 +38,9 @@ function refusal(message: string): Answer {
 export const registrationFailures: FailureAnswers = { duplicate: refusal(USER_NAME_TAKEN) };
 
 /**
- * `InsertCredentials.php`: adds one `users` row as typed, the password replaced by its hash. It
- * refuses an empty user name or password and stores nothing then; a user name holding "--"
- * answers `{"success":false,"message":...}` with the reason, before any hashing or database
+ * `InsertCredentials.php`: adds one `users` row as typed (the user name in composed form, NFC),
+ * the password replaced by its hash. It refuses an empty user name or password and stores
+ * nothing then; a user name holding "--" answers `{"success":false,"message":...}` with the reason, before any hashing or database
  * work, and stores nothing. A user name already taken (by the key that compares names) answers
  * the same shape with "This user name is already taken." (the route declares it); any other row
  * the table refuses (a value wider than its column) answers the database's own message and adds
@@ -52,7 +52,9 @@ export async function insertCredentials(
   { limits }: Sender,
 ): Promise<Answer> {
   if (fields.get('uname') === '' || fields.get('pword1') === '') return text(MISSING_CREDENTIALS);
-  const refused = refusedUserName(fields.get('uname'));
+  // The name as it is stored and compared, whichever way its accents were typed.
+  const username = composedUserName(fields.get('uname'));
+  const refused = refusedUserName(username);
   if (refused !== undefined) return refusal(refused);
   const password = await limits.hashes.run(() => hashPassword(fields.get('pword1')));
   if (password === BUSY) return text(CONNECT_FAILURE);
@@ -64,8 +66,8 @@ export async function insertCredentials(
     [
       fields.get('first'),
       fields.get('last'),
-      fields.get('uname'),
-      userNameKey(fields.get('uname')),
+      username,
+      userNameKey(username),
       fields.get('email'),
       password,
       fields.get('institute'),
@@ -95,8 +97,8 @@ function outcomeOf(institute: string | null | undefined | typeof BUSY): LoginOut
 }
 
 /**
- * `CheckLoginCredentials.php`: the rows whose user name compares equal to the field (by its
- * key) and whose stored hash verifies the password; the last match gives the institution.
+ * `CheckLoginCredentials.php`: the rows whose user name compares equal to the field (composed,
+ * by its key) and whose stored hash verifies the password; the last match gives the institution.
  * Neither password nor hash is ever answered.
  * An empty user name or password fails without a look-up. Past the failed logins allowed for the
  * user name from the client's address, or with every hash slot taken, the login fails at once;
@@ -107,7 +109,7 @@ export async function checkLoginCredentials(
   dbs: Databases,
   { client, limits }: Sender,
 ): Promise<Answer> {
-  const username = fields.get('username');
+  const username = composedUserName(fields.get('username'));
   const offered = fields.get('password');
   if (username === '' || offered === '') return LOGIN_FAILED;
   const check = async (): Promise<string | null | undefined | typeof BUSY> => {

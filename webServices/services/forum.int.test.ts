@@ -1,3 +1,4 @@
+import mysql from 'mysql2/promise';
 import { describe, expect, it } from 'vitest';
 import { fixture } from '../../test/support/fixture.ts';
 import type { ServiceSuite } from '../../test/support/service-suite.ts';
@@ -24,6 +25,7 @@ const data = fixture()
   .code('quiet')
   .code('posts')
   .code('gone')
+  .code('ordered')
   .institution('north', {
     threaders: [
       row('A', 'Start with 1 g', 'Dr Lee', '7 March 2026'),
@@ -34,7 +36,16 @@ const data = fixture()
   .institution('south', { threaders: [row('A'), row('B'), row('A')] })
   .institution('quiet')
   .institution('posts')
-  .institution('gone');
+  .institution('gone')
+  // Ids out of posting order, as a cluster's interleaved ids can be; equal times go by id.
+  .institution('ordered', {
+    threaders: [
+      { ...row('A', 'third'), stored_at: 30 },
+      { ...row('B', 'second'), stored_at: 5 },
+      { ...row('A', 'first'), stored_at: 10 },
+      { ...row('A', 'fourth'), stored_at: 30 },
+    ],
+  });
 
 const POST_UNREACHABLE = `Failed to connect to MySQL: ${CONNECT_FAILURE}`;
 
@@ -122,6 +133,46 @@ describeServices(
       );
     });
 
+    it('lists comments and threads by the time of storing, then by id', async () => {
+      expect(await comments(suite, 'ordered', 'A')).toEqual([
+        'first----7 March 2026',
+        'third----7 March 2026',
+        'fourth----7 March 2026',
+      ]);
+      const threads = await suite.host.post(...THREADS, { institute: 'ordered' });
+      expect(threads.body).toBe('["B","A"]');
+      // A new post lists after every comment stored before it.
+      await post(suite, { comment: 'fifth', thread: 'A', institute: 'ordered', user: '' });
+      expect((await comments(suite, 'ordered', 'A')).at(-1)).toMatch(/^fifth--/);
+    });
+
+    it('stores a post sent again with its request id once, and answers success each time', async () => {
+      const fields = {
+        comment: 'once',
+        thread: 'Repeated',
+        institute: 'posts',
+        user: '',
+        requestId: 'a'.repeat(32),
+      };
+      // The same post twice at once and once after: one row, three successes.
+      expect(await Promise.all([post(suite, fields), post(suite, fields)])).toEqual(['', '']);
+      expect(await post(suite, fields)).toBe('');
+      // Another id, or none, is another post.
+      expect(await post(suite, { ...fields, requestId: 'b'.repeat(32) })).toBe('');
+      expect(await post(suite, { ...fields, requestId: '' })).toBe('');
+      expect(await post(suite, { ...fields, requestId: '' })).toBe('');
+      expect(await storedComments(suite, 'posts', 'Repeated')).toEqual([
+        'once',
+        'once',
+        'once',
+        'once',
+      ]);
+      // An id wider than its column is refused, and nothing is stored.
+      const wide = { ...fields, thread: 'Wide id', requestId: 'c'.repeat(65) };
+      expect(await post(suite, wide)).toMatch(/^Error: ./);
+      expect(await storedComments(suite, 'posts', 'Wide id')).toEqual([]);
+    });
+
     it('adds nothing when the insert is refused', async () => {
       await post(suite, {
         comment: 'x',
@@ -131,6 +182,44 @@ describeServices(
       });
       expect(await comments(suite, 'posts', 'Refused')).toEqual([]);
     });
+
+    it.skipIf(suite.engine !== 'mysql')(
+      "answers the fixed text, and logs the driver's, when the connection is lost during a post",
+      async () => {
+        const { settings, databases } = suite;
+        const admin = await mysql.createConnection({
+          host: '127.0.0.1',
+          port: settings.institution.port,
+          ...databases.admin,
+          database: 'posts',
+        });
+        try {
+          // The insert waits for the table, and its connection is killed while it waits.
+          await admin.query('LOCK TABLES `threaders` WRITE');
+          const answer = post(suite, {
+            comment: 'x',
+            thread: 'Lost',
+            institute: 'posts',
+            user: '',
+          });
+          const waiting = async () => {
+            const [rows] = await admin.query<mysql.RowDataPacket[]>(
+              "SELECT `ID` FROM `information_schema`.`PROCESSLIST` WHERE `INFO` LIKE 'INSERT INTO `threaders`%'",
+            );
+            return rows.map((found) => Number(found.ID));
+          };
+          await expect.poll(async () => (await waiting()).length).toBe(1);
+          const [id] = await waiting();
+          await admin.query(`KILL CONNECTION ${String(id)}`);
+          expect(await answer).toBe(POST_UNREACHABLE);
+          await admin.query('UNLOCK TABLES');
+        } finally {
+          await admin.end();
+        }
+        expect(suite.host.logs.join('\n')).toMatch(/unavailable POST .*write_DDx2\.php: \S/);
+        expect(await comments(suite, 'posts', 'Lost')).toEqual([]);
+      },
+    );
 
     it('sends the any-origin header on every answer, the post included', async () => {
       const fields = { thread: 'A', institute: 'north' };

@@ -1,6 +1,7 @@
 /**
  * The discussion forum. A thread is nothing but its title: the institution table `threaders`
- * holds one row per comment, only ever added to, and every listing follows the order of insertion.
+ * holds one row per comment, only ever added to, and every listing follows the posting order:
+ * the time of storing, then the id (see `storing-time.ts`).
  */
 import type * as endpoints from '../../contract/endpoints.ts';
 import { encodeCommentRecord } from '../../contract/records.ts';
@@ -9,8 +10,11 @@ import { json, text } from '../core/answer.ts';
 import { columnListInRowOrder } from '../core/column-list.ts';
 import { CONNECT_FAILURE, SELECT_FAILURE, type FailureAnswers } from '../core/failures.ts';
 import type { Databases, FieldsOf } from '../core/service.ts';
-import { SelectError } from '../db/database.ts';
+import { DuplicateKeyError, SelectError } from '../db/database.ts';
 import { dateText } from './forum-date.ts';
+import { storingTime } from './storing-time.ts';
+
+const POSTING_ORDER = 'ORDER BY `stored_at`, `id`';
 
 /**
  * `write_DDx.php`: every thread title of the institution, each at the position of its first
@@ -21,7 +25,7 @@ export async function writeThreadList(
   dbs: Databases,
 ): Promise<Answer> {
   const db = await dbs.institution();
-  const rows = await db.query('SELECT `thread` FROM `threaders` ORDER BY `id`');
+  const rows = await db.query(`SELECT \`thread\` FROM \`threaders\` ${POSTING_ORDER}`);
   return json(columnListInRowOrder(rows.map((row) => row.thread ?? null)));
 }
 
@@ -35,7 +39,7 @@ export async function writeCommentList(
 ): Promise<Answer> {
   const db = await dbs.institution();
   const rows = await db.query(
-    'SELECT `comment`, `person`, `time` FROM `threaders` WHERE `thread` = ? ORDER BY `id`',
+    `SELECT \`comment\`, \`person\`, \`time\` FROM \`threaders\` WHERE \`thread\` = ? ${POSTING_ORDER}`,
     [fields.get('thread')],
   );
   return json(
@@ -51,24 +55,43 @@ export async function writeCommentList(
 
 /**
  * `write_DDx2.php`: adds one comment under the title in `thread`, dated with the host's local
- * date. The answer is empty once it is stored; the route answers the failures.
+ * date. The answer is empty once it is stored; the route answers the failures. A post that
+ * carries a `requestId` is stored once under it: the same id sent again (the client repeats a
+ * post whose outcome it could not know) answers success and adds nothing. Without one, every
+ * post adds its row.
  */
 export async function writeComment(
   fields: FieldsOf<typeof endpoints.write_DDx2>,
   dbs: Databases,
 ): Promise<Answer> {
+  const requestId = fields.get('requestId');
   const db = await dbs.institution();
-  await db.run(
-    'INSERT INTO `threaders` (`thread`, `comment`, `person`, `time`) VALUES (?, ?, ?, ?)',
-    [fields.get('thread'), fields.get('comment'), fields.get('user'), dateText(new Date())],
-  );
+  try {
+    await db.run(
+      'INSERT INTO `threaders` (`thread`, `comment`, `person`, `time`, `request_id`, `stored_at`)' +
+        ' VALUES (?, ?, ?, ?, ?, ?)',
+      [
+        fields.get('thread'),
+        fields.get('comment'),
+        fields.get('user'),
+        dateText(new Date()),
+        requestId === '' ? null : requestId,
+        storingTime(),
+      ],
+    );
+  } catch (error) {
+    // Only the request id is a unique key besides the row's own id.
+    if (error instanceof DuplicateKeyError && requestId !== '') return text('');
+    throw error;
+  }
   return text('');
 }
 
 /**
  * What a post answers when it could not be stored. A database that cannot be opened (an unknown
- * institution code included) names the fixed text, never the driver's, which names users and
- * addresses and goes to the host's log; a refused insert gives the database's own message. Like
+ * institution code included), or a connection lost during the insert, names the fixed text, never
+ * the driver's, which names users and addresses and goes to the host's log; a refused insert
+ * gives the database's own message. Like
  * every answer it allows any origin: the comment screen reads it to know whether the comment was
  * stored, and keeps the typed text when it was not.
  */

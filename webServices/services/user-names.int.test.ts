@@ -54,4 +54,29 @@ describeServices('user names compared as one', fixture(), (suite) => {
     });
     expect(login.body).toBe('{"success":false}');
   });
+
+  // "ë" as one code point, and as "e" followed by a combining diaeresis.
+  it.each([
+    ['Zo\u00EBl', 'Zoe\u0308l'],
+    ['Zoe\u0308y', 'Zo\u00EBy'],
+  ])('stores %j composed, and takes %j for the same name', async (first, other) => {
+    expect((await suite.host.post(MAIN, 'InsertCredentials.php', register(first))).body).toBe(
+      '{"success":true}',
+    );
+    expect((await suite.host.post(MAIN, 'InsertCredentials.php', register(other))).body).toBe(
+      duplicate,
+    );
+    for (const username of [first, other]) {
+      const login = await suite.host.post(MAIN, 'CheckLoginCredentials.php', {
+        username,
+        password: `pw-${first}`,
+      });
+      expect(login.body).toBe('{"institute":"","success":true}');
+    }
+    const composed = first.normalize('NFC');
+    expect(composed).not.toBe(composed.normalize('NFD'));
+    expect((await accounts()).filter((name) => name?.normalize('NFC') === composed)).toEqual([
+      composed,
+    ]);
+  });
 });

@@ -16,8 +16,10 @@ import { textList, toRecord, toText } from './answers.ts';
  * - `restart`: the alert, then the start screen anew; the screen's steps end;
  * - `reload`: no alert; the same step runs on failure and success, then the screen reloads.
  *   The handler is that step: it runs on failure too, then receiving `undefined`.
+ * - `quiet`: no alert and no move; the handler runs on failure too, receiving `undefined`, and
+ *   decides (the forum's post, which it may send again).
  */
-export type FailureVariant = 'stay' | 'back' | 'restart' | 'reload';
+export type FailureVariant = 'stay' | 'back' | 'restart' | 'reload' | 'quiet';
 
 /** The client's behaviour for one endpoint. */
 export interface Calling<A = unknown> {
@@ -107,6 +109,11 @@ export const endpoints = {
   // Discussion forum
   write_DDx: calls(contract.write_DDx, { read: textList, failure: 'stay' }),
   write_DDx3: calls(contract.write_DDx3, { read: textList, failure: 'stay' }),
-  // The post's answer is judged by the comment screen: only an empty one means it was stored.
-  write_DDx2: calls(contract.write_DDx2, { read: toText, failure: 'stay', mode: 'async' }),
+  // The post's answer is judged by the comment screen: only an empty one means it was stored,
+  // and `undefined` that none came.
+  write_DDx2: calls(contract.write_DDx2, {
+    read: (answer): string | undefined => toText(answer),
+    failure: 'quiet',
+    mode: 'async',
+  }),
 } as const;

@@ -131,7 +131,7 @@ class PageCalls {
     return answer;
   }
 
-  /** What a failed call does; resolves only for "alert and stay", else ends the steps. */
+  /** What a failed call does; resolves only for "alert and stay" and "quiet", else ends the steps. */
   private async fail<A>(endpoint: Endpoint<string, A>, handler?: Handler<A>): Promise<void> {
     const { alerts } = this.context.ui;
     switch (endpoint.failure) {
@@ -151,6 +151,9 @@ class PageCalls {
         await handler?.(undefined as A);
         this.whenCurrent(this.context.navigation.reload);
         throw new ScreenLeft();
+      case 'quiet':
+        await handler?.(undefined as A);
+        return;
     }
   }
 

@@ -21,6 +21,7 @@ import {
 import { logTail, startNode, waitForNode } from './nodes.ts';
 import { freePorts } from './ports.ts';
 import { ClusterError, runToEnd, type Programs } from './processes.ts';
+import { CLUSTER_SERVICE_LIMITS } from './service-limits.ts';
 import { setUpAccounts } from './sql.ts';
 import { writeState, type ClusterState } from './state.ts';
 
@@ -106,6 +107,8 @@ function writeServiceEnv(state: ClusterState): void {
     `CENTRAL_DB_PASSWORD=${state.rootPassword}`,
     'INSTITUTION_DB_HOST_PATTERN=127.0.0.1',
     `INSTITUTION_DB_PORT=${port}`,
+    '# A statement may wait out the detection of a lost node (see service-limits.ts).',
+    ...Object.entries(CLUSTER_SERVICE_LIMITS).map(([name, value]) => `${name}=${value}`),
     '',
   ];
   writeFileSync(serviceEnvFile(state.layout.folder), lines.join('\n'), { mode: 0o600 });

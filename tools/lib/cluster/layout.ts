@@ -3,6 +3,7 @@
  * Galera nodes and of the haproxy in front of them. Everything listens on 127.0.0.1 only.
  */
 import path from 'node:path';
+import { FAILURE_DETECTION_MS } from './service-limits.ts';
 
 export const NODE_COUNT = 3;
 
@@ -66,6 +67,8 @@ export function nodeConfig(layout: ClusterLayout, node: number, galeraLibrary: s
     `gmcast.listen_addr=tcp://127.0.0.1:${String(own.group)}`,
     `ist.recv_addr=127.0.0.1:${String(own.ist)}`,
     'gcache.size=64M',
+    // Galera's default, named here because the service host's statement limit is set above it.
+    `evs.suspect_timeout=PT${String(FAILURE_DETECTION_MS / 1000)}S`,
   ].join(';');
   return [
     '[mysqld]',

@@ -35,8 +35,10 @@ async function select(
   where = '',
   params: string[] = [],
 ): Promise<Row[]> {
+  // Forum comments go out in posting order, the order an import stores them in again.
+  const order = table === 'threaders' ? '`stored_at`, `id`' : '`id`';
   const rows = await db.query(
-    `SELECT ${columns.map(quoted).join(', ')} FROM ${quoted(table)}${where} ORDER BY \`id\``,
+    `SELECT ${columns.map(quoted).join(', ')} FROM ${quoted(table)}${where} ORDER BY ${order}`,
     params,
   );
   // A stored value as the text of a cell: NULL as the empty text.
