@@ -281,6 +281,7 @@ describe.skipIf(noBrowser).each(engines)('an institution of real names on %s', (
     await waitForAddress(suite.page, 'comment');
     await screen().getByRole('heading', { name: SEPSIS_THREAD, exact: true }).waitFor();
     const bubbles = screen().locator('.bubble');
+    await bubbles.first().waitFor();
     expect(await bubbles.allTextContents()).toEqual([COMMENT]);
     expect(await screen().locator('.comment-meta').allTextContents()).toEqual([
       `${PERSON}  20 November 2026`,
