@@ -19,6 +19,9 @@ async function query(port: number, password: string, sql: string, values: unknow
     connectTimeout: 3000,
   });
   try {
+    // A node applies another node's commits a moment after they are acknowledged: a read waits
+    // until this node has applied everything the cluster had committed when the read began.
+    await connection.query('SET SESSION wsrep_sync_wait = 1');
     const [rows] = await connection.query<RowDataPacket[]>(sql, values);
     return rows;
   } finally {
