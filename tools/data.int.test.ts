@@ -9,6 +9,9 @@ import { createConnector } from '../webServices/db/connector.ts';
 import { acceptedName } from '../webServices/db/identifiers.ts';
 import { runDataTool } from './data.ts';
 import { DEMO_FOLDER } from './demo.ts';
+import { readDataFolder } from './lib/data/data-folder.ts';
+import { importData } from './lib/data/import.ts';
+import { Problems } from './lib/data/problems.ts';
 
 /** Every file under a folder, by its path inside it. */
 function filesOf(folder: string): Map<string, Buffer> {
@@ -114,9 +117,11 @@ describe.each(engines)('data tool on %s', (engine) => {
     const folder = dataFolder({
       'antimicrobial.csv': `Cefepime,Cefepime IV,${'x'.repeat(300)},1\n`,
     });
-    const result = await run(['import', 'alpha', folder], env);
-    expect(result.status).toBe(1);
-    expect(result.err.at(-1)).toMatch(/^data: /);
+    // validate refuses the 300-character dose; loaded all the same, the engine refuses it.
+    const data = readDataFolder(folder, new Problems());
+    await expect(
+      importData(dbs.settings, 'alpha', data, dbs.admin, () => undefined),
+    ).rejects.toThrow();
     expect(await exported('alpha')).toEqual(before);
     const connector = createConnector(dbs.settings);
     try {

@@ -5,6 +5,7 @@ import { dataFolder } from '../../../test/support/data-folder.ts';
 import { DEMO_FOLDER } from '../../demo.ts';
 import type { Engine } from '../schema.ts';
 import { problemLine } from './problems.ts';
+import { NUMBERS } from './tables.ts';
 import { checkDataFolder } from './validate.ts';
 
 const folders: string[] = [];
@@ -194,14 +195,93 @@ describe('validate', () => {
     ]);
   });
 
-  it('refuses an antibiogram table name that MySQL cannot hold, naming the hospital and ward', () => {
+  it.each([
+    ['with antibiogram rows', `${long},${long},E. coli,Cefepime,Cefepime,90\n`],
+    ['without antibiogram rows', ''],
+  ])('refuses an antibiogram table name that MySQL cannot hold, %s', (_name, antibiograms) => {
     const folder = withRows({
       'institutes.csv': `${long},${long},\n`,
-      'antibiograms.csv': `${long},${long},E. coli,Cefepime,Cefepime,90\n`,
+      'antibiograms.csv': antibiograms,
     });
     const message = `the antibiogram table of hospital "${long}" and ward "${long}" would be named with 93 characters; MySQL holds 64`;
-    expect(problemsOf(folder, 'mysql')).toEqual([`antibiograms.csv:3: ${message}`]);
-    expect(problemsOf(folder, 'sqlite')).toEqual([`antibiograms.csv:3: warning: ${message}`]);
+    expect(problemsOf(folder, 'mysql')).toEqual([`institutes.csv:3: ${message}`]);
+    expect(problemsOf(folder, 'sqlite')).toEqual([`institutes.csv:3: warning: ${message}`]);
+  });
+
+  it.each([
+    ['North', 'ICU \u{1F3E5}', 'would be named with "\u{1F3E5}", a character beyond U+FFFF'],
+    [
+      '\u4E2D'.repeat(26),
+      '\u592E'.repeat(25),
+      'would need a file name of up to 268 bytes on MySQL, which holds 251',
+    ],
+  ])('refuses hospital %j and ward %j on MySQL, a warning on SQLite', (hospital, ward, rule) => {
+    const folder = withRows({ 'institutes.csv': `${hospital},${ward},\n` });
+    const message = `the antibiogram table of hospital "${hospital}" and ward "${ward}" ${rule}`;
+    expect(problemsOf(folder, 'mysql')).toEqual([
+      expect.stringContaining(`institutes.csv:3: ${message}`),
+    ]);
+    expect(problemsOf(folder, 'sqlite')).toEqual([
+      expect.stringContaining(`institutes.csv:3: warning: ${message}`),
+    ]);
+  });
+
+  it.each(
+    (['sqlite', 'mysql'] as const).flatMap((engine) => [
+      [
+        engine,
+        { 'antibiograms.csv': `North,ICU,${'m'.repeat(300)},Cefepime,Cefepime,90\n` },
+        'antibiograms.csv:3: microbe is 300 characters; at most 255',
+      ],
+      [
+        engine,
+        { 'antibiograms.csv': `North,ICU,${'\u{1F9A0}'.repeat(256)},Cefepime,Cefepime,9\n` },
+        'antibiograms.csv:3: microbe is 256 characters; at most 255',
+      ],
+      [
+        engine,
+        { 'antimicrobial.csv': `Cefepime,Cefepime IV,2g q8h,${'1'.repeat(65)}\n` },
+        'antimicrobial.csv:3: daily_cost is 65 characters; at most 64',
+      ],
+      [
+        engine,
+        { 'renalAdjust.csv': `Cefepime IV,2g q8h,HD,${'\u00E9'.repeat(32768)}\n` },
+        'renalAdjust.csv:3: dose_adjusted is 65536 bytes of UTF-8 text; at most 65535',
+      ],
+      [
+        engine,
+        { 'institutes.csv': `South,ICU,${'e'.repeat(256)}\n` },
+        'institutes.csv:3: email is 256 characters; at most 255',
+      ],
+      [
+        engine,
+        { 'threaders.csv': 'Cefepime IV 2g q8h,Ask\u0000first,A. Lee,1 May 2026\n' },
+        'threaders.csv:2: comment holds a NUL character, which no table takes',
+      ],
+      [
+        engine,
+        { 'institutes.csv': 'South,ICU ,\n' },
+        'institutes.csv:3: ward "ICU " begins or ends with a blank, which no screen shows: remove it',
+      ],
+      [
+        engine,
+        { 'institutes.csv': ' South,ICU,\n' },
+        'institutes.csv:3: hospital " South" begins or ends with a blank',
+      ],
+    ]),
+  )('on %s, refuses what the engine would: %j', (engine, added, expected) => {
+    expect(problemsOf(withRows(added), engine).join('\n')).toContain(expected);
+  });
+
+  it.each(['sqlite', 'mysql'] as const)('on %s, refuses a count beyond the column', (engine) => {
+    const folder = withRows({});
+    writeFileSync(
+      path.join(folder, 'numbers.csv'),
+      `${NUMBERS.columns.join(',')}\n1,2147483647,2147483648,1\n`,
+    );
+    expect(problemsOf(folder, engine)).toEqual([
+      'numbers.csv:2: infectionGuidelineNumber is 2147483648; at most 2147483647',
+    ]);
   });
 
   it.each([

@@ -5,49 +5,27 @@
  */
 import { antibiogramTableName, tableKey } from '../../../contract/antibiogram-table.ts';
 import { WEIGHT_FLAG } from '../../../contract/records.ts';
-import type { ForbiddenText } from '../../../contract/stored-texts.ts';
-import {
-  CUT_IN_ANSWERS,
-  JOINED_IN_LISTS,
-  LIST_SAFE_COLUMNS,
-  RECORD_SAFE_COLUMNS,
-} from '../../../contract/stored-texts.ts';
 import { parseRegimen } from '../../../clinical/regimen.ts';
 import type { Engine } from '../schema.ts';
-import { MYSQL_NAME_LIMIT } from '../schema.ts';
 import type { CsvRow } from './csv.ts';
 import type { DataFolder } from './data-folder.ts';
 import { readDataFolder } from './data-folder.ts';
 import { Problems } from './problems.ts';
 import { renalCategoryProblem } from './renal-category.ts';
 import { ANTIBIOGRAMS, INSTITUTES, NUMBERS, pictureFile } from './tables.ts';
+import { valueChecks } from './value-checks.ts';
+import { wardNameProblems } from './ward-names.ts';
 
 const DECIMAL = /^\d+(?:\.\d+)?$/;
 const NO_COST = ' - ';
 
-type Check = (rows: readonly CsvRow[], file: string, problems: Problems, data: DataFolder) => void;
-
-/** The table whose stored-text rules a file's rows follow: the file's name without ".csv". */
-function tableOf(file: string): string {
-  return file.slice(0, -'.csv'.length);
-}
-
-/** An error for every cell of the named columns that holds the forbidden text. */
-function noForbiddenText(
+type Check = (
   rows: readonly CsvRow[],
   file: string,
   problems: Problems,
-  forbidden: ForbiddenText,
-  columns: Readonly<Record<string, readonly string[]>>,
-): void {
-  for (const { line, values } of rows) {
-    for (const column of columns[tableOf(file)] ?? []) {
-      if ((values[column] ?? '').includes(forbidden.text)) {
-        problems.error(file, line, `${column} holds "${forbidden.text}", ${forbidden.reason}`);
-      }
-    }
-  }
-}
+  data: DataFolder,
+  engine: Engine,
+) => void;
 
 function required(rows: readonly CsvRow[], file: string, problems: Problems, column: string) {
   for (const { line, values } of rows) {
@@ -55,7 +33,7 @@ function required(rows: readonly CsvRow[], file: string, problems: Problems, col
   }
 }
 
-const checkInstitutes: Check = (rows, file, problems) => {
+const checkInstitutes: Check = (rows, file, problems, _data, engine) => {
   required(rows, file, problems, 'institute');
   required(rows, file, problems, 'type');
   const seen = new Set<string>();
@@ -65,6 +43,9 @@ const checkInstitutes: Check = (rows, file, problems) => {
   for (const { line, values } of rows) {
     const hospital = values.institute ?? '';
     const ward = values.type ?? '';
+    for (const { level, message } of wardNameProblems(hospital, ward, engine)) {
+      problems[level](file, line, message);
+    }
     const pair = JSON.stringify([hospital, ward]);
     if (seen.has(pair)) problems.error(file, line, 'this hospital and ward stand twice');
     seen.add(pair);
@@ -87,6 +68,7 @@ const checkNumbers: Check = (rows, file, problems) => {
   for (const { line, values } of rows) {
     for (const [column, value] of Object.entries(values)) {
       if (!/^\d+$/.test(value)) problems.error(file, line, `${column} must be a whole number`);
+      // Its range is the column's, checked with every value's limits.
     }
   }
 };
@@ -144,33 +126,23 @@ const checkSupplements: Check = (rows, file, problems, data) => {
   }
 };
 
-function checkAntibiograms(engine: Engine): Check {
-  return (rows, file, problems, data) => {
-    const wards = new Set(
-      (data.files.get(INSTITUTES.file) ?? []).map(({ values }) =>
-        JSON.stringify([values.institute, values.type]),
-      ),
-    );
-    const tooLong = new Set<string>();
-    for (const { line, values } of rows) {
-      const { hospital = '', ward = '', efficacy = '' } = values;
-      const where = `hospital "${hospital}" and ward "${ward}"`;
-      if (!wards.has(JSON.stringify([hospital, ward]))) {
-        problems.error(file, line, `${where} are not a row of institutes.csv`);
-      }
-      const table = antibiogramTableName(hospital, ward);
-      if (table.length > MYSQL_NAME_LIMIT && !tooLong.has(table)) {
-        tooLong.add(table);
-        const message = `the antibiogram table of ${where} would be named with ${String(table.length)} characters; MySQL holds ${String(MYSQL_NAME_LIMIT)}`;
-        if (engine === 'mysql') problems.error(file, line, message);
-        else problems.warning(file, line, message);
-      }
-      if (!DECIMAL.test(efficacy) || Number(efficacy) > 100) {
-        problems.error(file, line, `efficacy "${efficacy}" must be a number from 0 to 100`);
-      }
+const checkAntibiograms: Check = (rows, file, problems, data) => {
+  const wards = new Set(
+    (data.files.get(INSTITUTES.file) ?? []).map(({ values }) =>
+      JSON.stringify([values.institute, values.type]),
+    ),
+  );
+  for (const { line, values } of rows) {
+    const { hospital = '', ward = '', efficacy = '' } = values;
+    const where = `hospital "${hospital}" and ward "${ward}"`;
+    if (!wards.has(JSON.stringify([hospital, ward]))) {
+      problems.error(file, line, `${where} are not a row of institutes.csv`);
     }
-  };
-}
+    if (!DECIMAL.test(efficacy) || Number(efficacy) > 100) {
+      problems.error(file, line, `efficacy "${efficacy}" must be a number from 0 to 100`);
+    }
+  }
+};
 
 /** Every problem of a data folder that was read, for the given engine. */
 export function validateData(
@@ -186,14 +158,15 @@ export function validateData(
     ['nonsepsis_protocols.csv', checkProtocols],
     ['renalAdjust.csv', checkRenalRules],
     ['supplements.csv', checkSupplements],
-    [ANTIBIOGRAMS.file, checkAntibiograms(engine)],
+    [ANTIBIOGRAMS.file, checkAntibiograms],
+    ['threaders.csv', () => undefined],
   ];
+  const values = valueChecks(engine);
   for (const [file, check] of checks) {
     const rows = data.files.get(file);
     if (rows === undefined) continue;
-    noForbiddenText(rows, file, problems, CUT_IN_ANSWERS, RECORD_SAFE_COLUMNS);
-    noForbiddenText(rows, file, problems, JOINED_IN_LISTS, LIST_SAFE_COLUMNS);
-    check(rows, file, problems, data);
+    for (const row of rows) values(file, row, problems);
+    check(rows, file, problems, data, engine);
   }
   return problems;
 }
