@@ -3,8 +3,17 @@
  * pictures beside that folder first and moves them in only once its rows are stored.
  */
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
+import { PictureError, readPicture } from './picture-file.ts';
 import { PICTURES_FOLDER } from './tables.ts';
 
 export interface StagedPictures {
@@ -25,7 +34,15 @@ export function stagePictures(
   mkdirSync(staging);
   try {
     for (const name of names) {
-      copyFileSync(path.join(folder, PICTURES_FOLDER, name), path.join(staging, name));
+      const source = path.join(folder, PICTURES_FOLDER, name);
+      let bytes: Buffer;
+      try {
+        bytes = readPicture(source);
+      } catch (error) {
+        if (!(error instanceof PictureError)) throw error;
+        throw new PictureError(`${PICTURES_FOLDER}/${name} ${error.message}`);
+      }
+      writeFileSync(path.join(staging, name), bytes);
     }
   } catch (error) {
     rmSync(staging, { recursive: true, force: true });

@@ -1,9 +1,11 @@
-import { rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { dataFolder } from '../../../test/support/data-folder.ts';
+import { dataFolder, PIXEL } from '../../../test/support/data-folder.ts';
 import { DEMO_FOLDER } from '../../demo.ts';
+import { crc32 } from 'node:zlib';
 import type { Engine } from '../schema.ts';
+import { PICTURE_BYTE_LIMIT } from './picture-file.ts';
 import { problemLine } from './problems.ts';
 import { NUMBERS } from './tables.ts';
 import { checkDataFolder } from './validate.ts';
@@ -25,6 +27,15 @@ function withRows(added: Record<string, string>): string {
 }
 
 const long = 'L'.repeat(40);
+
+/** The one-pixel picture with another size in its header, and the header's CRC to match. */
+function pictureOfSize(width: number, height: number): Buffer {
+  const bytes = Buffer.from(PIXEL);
+  bytes.writeUInt32BE(width, 16);
+  bytes.writeUInt32BE(height, 20);
+  bytes.writeUInt32BE(crc32(bytes.subarray(12, 29)), 29);
+  return bytes;
+}
 
 describe('validate', () => {
   it('finds nothing to report in the demonstration data, on either engine', () => {
@@ -282,6 +293,62 @@ describe('validate', () => {
     expect(problemsOf(folder, engine)).toEqual([
       'numbers.csv:2: infectionGuidelineNumber is 2147483648; at most 2147483647',
     ]);
+  });
+
+  it.each([
+    [
+      'an empty file',
+      () => Buffer.alloc(0),
+      'is not a PNG picture: it does not begin with the PNG signature',
+    ],
+    [
+      'an HTML page',
+      () => Buffer.from('<html>hello</html>'),
+      'is not a PNG picture: it does not begin with the PNG signature',
+    ],
+    [
+      'a damaged header',
+      () => Buffer.concat([PIXEL.subarray(0, 20), Buffer.alloc(13)]),
+      'is not a readable PNG picture: its IHDR header, with its size, is damaged',
+    ],
+    [
+      'a size of 0 pixels',
+      () => pictureOfSize(0, 1),
+      'is not a readable PNG picture: it gives its size as 0 by 1 pixels',
+    ],
+    [
+      'over 5 MB',
+      () => Buffer.concat([PIXEL, Buffer.alloc(PICTURE_BYTE_LIMIT)]),
+      `is ${String(PIXEL.length + PICTURE_BYTE_LIMIT)} bytes; a picture is at most 5242880 bytes (5 MB)`,
+    ],
+  ])('refuses a picture that is %s', (_name, bytes, rule) => {
+    const folder = withRows({});
+    writeFileSync(path.join(folder, 'pictures', 'Dosing_table.png'), bytes());
+    expect(problemsOf(folder)).toEqual([`supplements.csv:2: pictures/Dosing_table.png ${rule}`]);
+  });
+
+  it.each([
+    [
+      'a symbolic link to a picture outside the folder',
+      (file: string, outside: string) => {
+        symlinkSync(outside, file);
+      },
+      'is a symbolic link; put the picture file itself in the folder',
+    ],
+    [
+      'a folder',
+      (file: string) => {
+        mkdirSync(file);
+      },
+      'is a folder, not a PNG picture',
+    ],
+  ])('refuses a picture that is %s', (_name, make, rule) => {
+    const folder = withRows({});
+    const outside = path.join(withRows({}), 'pictures', 'Dosing_table.png');
+    const file = path.join(folder, 'pictures', 'Dosing_table.png');
+    rmSync(file);
+    make(file, outside);
+    expect(problemsOf(folder)).toEqual([`supplements.csv:2: pictures/Dosing_table.png ${rule}`]);
   });
 
   it.each([

@@ -3,6 +3,7 @@
  * the institution's tables. Errors stop an import; warnings point at data that loads but that a
  * screen will show oddly or not at all.
  */
+import path from 'node:path';
 import { antibiogramTableName, tableKey } from '../../../contract/antibiogram-table.ts';
 import { WEIGHT_FLAG } from '../../../contract/records.ts';
 import { parseRegimen } from '../../../clinical/regimen.ts';
@@ -12,7 +13,8 @@ import type { DataFolder } from './data-folder.ts';
 import { readDataFolder } from './data-folder.ts';
 import { Problems } from './problems.ts';
 import { renalCategoryProblem } from './renal-category.ts';
-import { ANTIBIOGRAMS, INSTITUTES, NUMBERS, pictureFile } from './tables.ts';
+import { pictureProblem } from './picture-file.ts';
+import { ANTIBIOGRAMS, INSTITUTES, NUMBERS, PICTURES_FOLDER, pictureFile } from './tables.ts';
 import { valueChecks } from './value-checks.ts';
 import { wardNameProblems } from './ward-names.ts';
 
@@ -122,7 +124,10 @@ const checkSupplements: Check = (rows, file, problems, data) => {
   required(rows, file, problems, 'supplement_list');
   for (const { line, values } of rows) {
     const picture = pictureFile(values.supplement_list ?? '');
-    if (!data.pictures.has(picture)) problems.error(file, line, `pictures/${picture} is missing`);
+    const problem = data.pictures.has(picture)
+      ? pictureProblem(path.join(data.folder, PICTURES_FOLDER, picture))
+      : 'is missing';
+    if (problem !== undefined) problems.error(file, line, `pictures/${picture} ${problem}`);
   }
 };
 
