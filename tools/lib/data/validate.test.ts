@@ -352,6 +352,37 @@ describe('validate', () => {
   });
 
   it.each([
+    [
+      'antibiograms.csv',
+      'North,ICU,E. coli,Meropenem,Meropenem,90\nNorth,ICU,e. coli,Meropenem,Meropenem,80\n',
+      'antibiograms.csv:4: warning: repeats line 3 (hospital "North", ward "ICU", microbe "e. coli", antimicrobial "Meropenem")',
+    ],
+    [
+      'renalAdjust.csv',
+      'Cefepime IV,2g q8h,30-50 ml/min,1g q12h\n',
+      'renalAdjust.csv:3: warning: repeats line 2 (antimicrobial "Cefepime IV", dose "2g q8h", crcl "30-50 ml/min")',
+    ],
+    [
+      'supplements.csv',
+      'Dosing_table\n',
+      'supplements.csv:3: warning: repeats line 2 (supplement_list "Dosing_table")',
+    ],
+  ])(
+    'warns of a row of %s that repeats an earlier one, naming both lines',
+    (file, added, warning) => {
+      expect(problemsOf(withRows({ [file]: added }))).toEqual([warning]);
+    },
+  );
+
+  it('takes the same microbe in two wards as two entries', () => {
+    const folder = withRows({
+      'institutes.csv': 'North,Ward 2,\n',
+      'antibiograms.csv': 'North,Ward 2,E. coli,Cefepime,Cefepime,80\n',
+    });
+    expect(problemsOf(folder)).toEqual([]);
+  });
+
+  it.each([
     ['10-50 ml/min'],
     ['7.5-10 ml/min'],
     ['< 10 ml/min'],

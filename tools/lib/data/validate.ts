@@ -11,6 +11,7 @@ import type { Engine } from '../schema.ts';
 import type { CsvRow } from './csv.ts';
 import type { DataFolder } from './data-folder.ts';
 import { readDataFolder } from './data-folder.ts';
+import { duplicateCheck } from './duplicates.ts';
 import { Problems } from './problems.ts';
 import { renalCategoryProblem } from './renal-category.ts';
 import { pictureProblem } from './picture-file.ts';
@@ -170,7 +171,11 @@ export function validateData(
   for (const [file, check] of checks) {
     const rows = data.files.get(file);
     if (rows === undefined) continue;
-    for (const row of rows) values(file, row, problems);
+    const duplicate = duplicateCheck(file, problems);
+    for (const row of rows) {
+      values(file, row, problems);
+      duplicate?.(row);
+    }
     check(rows, file, problems, data, engine);
   }
   return problems;
