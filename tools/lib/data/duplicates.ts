@@ -4,6 +4,7 @@
  * later row is a warning that names the line it repeats. The engines compare these texts
  * without regard to letter case, and so does the check.
  */
+import { createHash } from 'node:crypto';
 import type { CsvRow } from './csv.ts';
 import type { Problems } from './problems.ts';
 
@@ -21,9 +22,11 @@ export function duplicateCheck(
 ): ((row: CsvRow) => void) | undefined {
   const columns = DUPLICATE_KEYS[file];
   if (columns === undefined) return undefined;
+  // A large file's keys are kept as short digests, not as the texts themselves.
   const first = new Map<string, number>();
   return ({ line, values }) => {
-    const key = JSON.stringify(columns.map((column) => (values[column] ?? '').toLowerCase()));
+    const text = JSON.stringify(columns.map((column) => (values[column] ?? '').toLowerCase()));
+    const key = createHash('sha1').update(text).digest().toString('latin1', 0, 12);
     const earlier = first.get(key);
     if (earlier === undefined) {
       first.set(key, line);

@@ -8,7 +8,7 @@ import type { Engine } from '../schema.ts';
 import { PICTURE_BYTE_LIMIT } from './picture-file.ts';
 import { problemLine } from './problems.ts';
 import { NUMBERS } from './tables.ts';
-import { checkDataFolder } from './validate.ts';
+import { checkDataFolder, validateFolder } from './validate.ts';
 
 const folders: string[] = [];
 
@@ -380,6 +380,24 @@ describe('validate', () => {
       'antibiograms.csv': 'North,Ward 2,E. coli,Cefepime,Cefepime,80\n',
     });
     expect(problemsOf(folder)).toEqual([]);
+  });
+
+  it('tells how far it has read a large file, ending at its rows', () => {
+    const rows = Array.from(
+      { length: 2100 },
+      (_, n) => `North,ICU,Microbe ${String(n)},Cefepime,Cefepime,90\n`,
+    );
+    const folder = withRows({ 'antibiograms.csv': rows.join('') });
+    const told: [string, number, number][] = [];
+    const problems = validateFolder(folder, 'sqlite', (file, done, total) => {
+      if (file === 'antibiograms.csv') told.push([file, done, total]);
+    });
+    expect(problems.list).toEqual([]);
+    expect(told).toEqual([
+      ['antibiograms.csv', 1000, 2101],
+      ['antibiograms.csv', 2000, 2101],
+      ['antibiograms.csv', 2101, 2101],
+    ]);
   });
 
   it.each([
