@@ -12,6 +12,9 @@ import { DEMO_FOLDER } from './demo.ts';
 import { openInstitution } from './lib/open-database.ts';
 import { antibiogramSchema } from './lib/schema.ts';
 import { createInstitution } from './lib/setup.ts';
+import { readDataFolder } from './lib/data/data-folder.ts';
+import { importData } from './lib/data/import.ts';
+import { Problems } from './lib/data/problems.ts';
 
 /** Every file under a folder, by its path inside it. */
 function filesOf(folder: string): Map<string, Buffer> {
@@ -157,9 +160,11 @@ describe.each(engines)('data tool on %s', (engine) => {
     const folder = dataFolder({
       'antimicrobial.csv': `Cefepime,Cefepime IV,${'x'.repeat(300)},1\n`,
     });
-    const result = await run(['import', 'alpha-general', folder], env);
-    expect(result.status).toBe(1);
-    expect(result.err.at(-1)).toMatch(/^data: /);
+    // validate refuses the 300-character dose; loaded all the same, the engine refuses it.
+    const data = readDataFolder(folder, new Problems());
+    await expect(
+      importData(dbs.settings, 'alpha-general', data, dbs.admin, () => undefined),
+    ).rejects.toThrow();
     expect(await exported('alpha-general')).toEqual(before);
     const connector = createConnector(dbs.settings);
     try {

@@ -17,10 +17,11 @@ import { exportData } from './lib/data/export.ts';
 import { importData } from './lib/data/import.ts';
 import { CODE_BITS, newCode, shortCodeWarning } from './lib/data/institution-codes.ts';
 import { outputLines } from './lib/data/output-lines.ts';
+import type { Problems } from './lib/data/problems.ts';
 import { countLine, problemLine } from './lib/data/problems.ts';
 import type { Terminal } from './lib/data/progress.ts';
 import { progressBar } from './lib/data/progress.ts';
-import { checkDataFolder } from './lib/data/validate.ts';
+import { checkDataFolder, validateFolder } from './lib/data/validate.ts';
 import { renderFolder } from './lib/picture/render-folder.ts';
 import { SetupError } from './lib/setup-error.ts';
 
@@ -90,12 +91,17 @@ function edition(command: Command): Edition {
   return given === '1' ? 1 : 2;
 }
 
-/** Checks a folder and prints its problems; answers whether it has no error. */
-function check(folder: string, settings: Settings, context: Context) {
-  const { data, problems } = checkDataFolder(folder, settings.dbEngine);
+/** Prints the problems of a check run, then their count; answers whether it has no error. */
+function report(problems: Problems, context: Context): boolean {
   for (const problem of problems.ordered()) context.print(problemLine(problem));
   context.print(countLine(problems));
-  return { data, passed: problems.errors === 0 };
+  return problems.errors === 0;
+}
+
+/** Checks a folder, then reads its rows. */
+function check(folder: string, settings: Settings, context: Context) {
+  const { data, problems } = checkDataFolder(folder, settings.dbEngine);
+  return { data, passed: report(problems, context) };
 }
 
 const CREATED: Readonly<Record<Created, (code: string, edition: Edition) => string>> = {
@@ -139,7 +145,9 @@ const COMMANDS: ReadonlyMap<string, Run> = new Map<string, Run>([
     'validate',
     (context) => {
       const [folder = ''] = operands(context.command, ['folder']);
-      return Promise.resolve(check(folder, readSettings(context.env), context).passed ? 0 : 1);
+      const { dbEngine } = readSettings(context.env);
+      const problems = validateFolder(folder, dbEngine, progressBar(context.terminal));
+      return Promise.resolve(report(problems, context) ? 0 : 1);
     },
   ],
   [

@@ -48,50 +48,48 @@ function innerBreaks(record: readonly string[]): number {
   return record.reduce((sum, field) => sum + (field.match(/\n/g)?.length ?? 0), 0);
 }
 
+/** The "\n" of a text, counted without copying it. */
+function lineBreaks(text: string): number {
+  let count = 0;
+  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) count += 1;
+  return count;
+}
+
+/** Told how many rows of a file were read so far, of about how many (its lines). */
+export type ReadProgress = (done: number, total: number) => void;
+
+/** Rows between two calls of a ReadProgress. */
+const PROGRESS_STEP = 1000;
+
 /**
- * The rows of one file, or undefined when the folder lacks it (a problem if it is required). A
- * header that differs from the table's columns is a problem, and so is a row of another length.
+ * Hands every data row of one file to `visit`, in order, one at a time, so that a large file is
+ * never held as rows: false when the folder lacks the file (a problem if it is required) or it
+ * could not be read. A header that differs from the table's columns is a problem, and so is a
+ * row of another length.
  */
-export function readTableFile(
+export function visitTableFile(
   folder: string,
   table: TableFile,
   problems: Problems,
-): CsvRow[] | undefined {
+  visit: (row: CsvRow) => void,
+  progress?: ReadProgress,
+): boolean {
   const file = path.join(folder, table.file);
   if (!existsSync(file)) {
     if (table.required) problems.error(table.file, 0, 'the file is missing');
-    return undefined;
+    return false;
   }
-  const read = readCsvText(file, table);
-  if (typeof read !== 'string') {
-    problems.error(table.file, read.line, read.message);
-    return undefined;
-  }
-  let parsed: Parsed[];
-  try {
-    parsed = parse(read, {
-      info: true,
-      relax_column_count: true,
-      skip_empty_lines: true,
-    }) as unknown as Parsed[];
-  } catch (error) {
-    // The parser names the line where it gave up; the fault is told where it can be mended.
-    const line = (error as { lines?: unknown }).lines;
-    const fault = quoteProblem(read) ?? {
-      line: typeof line === 'number' ? line : 0,
-      message: 'this line cannot be read as comma-separated values',
-    };
-    problems.error(table.file, fault.line, fault.message);
-    return undefined;
-  }
-  const [header, ...records] = parsed;
   const expected = table.columns.join(',');
-  if (header === undefined || header.record.join(',') !== expected) {
-    problems.error(table.file, 1, `the header must be exactly: ${expected}`);
-    return undefined;
-  }
-  const rows: CsvRow[] = [];
-  for (const { record, info } of records) {
+  let header: boolean | undefined;
+  let done = 0;
+  let total = 0;
+  const onRecord = ({ record, info }: Parsed): null => {
+    if (header === undefined) {
+      header = record.join(',') === expected;
+      if (!header) problems.error(table.file, 1, `the header must be exactly: ${expected}`);
+      return null;
+    }
+    if (!header) return null;
     const line = info.lines - innerBreaks(record);
     if (record.length !== table.columns.length) {
       problems.error(
@@ -99,13 +97,56 @@ export function readTableFile(
         line,
         `${String(record.length)} values where the header has ${String(table.columns.length)}`,
       );
-      continue;
+    } else {
+      const values: Record<string, string> = {};
+      table.columns.forEach((column, index) => (values[column] = record[index] ?? ''));
+      visit({ line, values });
     }
-    const values: Record<string, string> = {};
-    table.columns.forEach((column, index) => (values[column] = record[index] ?? ''));
-    rows.push({ line, values });
+    done += 1;
+    if (done % PROGRESS_STEP === 0) progress?.(done, Math.max(done, total));
+    return null;
+  };
+  const text = readCsvText(file, table);
+  if (typeof text !== 'string') {
+    problems.error(table.file, text.line, text.message);
+    return false;
   }
-  return rows;
+  try {
+    total = lineBreaks(text) - 1;
+    // Each record is handed on as it is parsed and then dropped: nothing is collected.
+    parse(text, {
+      info: true,
+      relax_column_count: true,
+      skip_empty_lines: true,
+      on_record: onRecord as (record: unknown) => null,
+    });
+  } catch (error) {
+    // The parser names the line where it gave up; the fault is told where it can be mended.
+    const line = (error as { lines?: unknown }).lines;
+    const fault = quoteProblem(text) ?? {
+      line: typeof line === 'number' ? line : 0,
+      message: 'this line cannot be read as comma-separated values',
+    };
+    problems.error(table.file, fault.line, fault.message);
+    return false;
+  }
+  if (header !== true) {
+    if (header === undefined)
+      problems.error(table.file, 1, `the header must be exactly: ${expected}`);
+    return false;
+  }
+  progress?.(done, done);
+  return true;
+}
+
+/** The rows of one file, or undefined when the folder lacks it or it could not be read. */
+export function readTableFile(
+  folder: string,
+  table: TableFile,
+  problems: Problems,
+): CsvRow[] | undefined {
+  const rows: CsvRow[] = [];
+  return visitTableFile(folder, table, problems, (row) => rows.push(row)) ? rows : undefined;
 }
 
 /**

@@ -14,10 +14,14 @@ export interface DataFolder {
   pictures: Set<string>;
 }
 
-export function readDataFolder(folder: string, problems: Problems): DataFolder {
+/**
+ * The folder without its rows: undefined when it does not exist (a problem), else its supplement
+ * pictures; a CSV file that is no table of the institution is a warning.
+ */
+export function scanDataFolder(folder: string, problems: Problems): Set<string> | undefined {
   if (!existsSync(folder)) {
     problems.error(folder, 0, 'the folder does not exist');
-    return { folder, files: new Map(), pictures: new Set() };
+    return undefined;
   }
   const known = new Set(TABLE_FILES.map((table) => table.file));
   for (const name of readdirSync(folder)) {
@@ -25,14 +29,19 @@ export function readDataFolder(folder: string, problems: Problems): DataFolder {
       problems.warning(name, 0, 'not a table of the institution; it is left out');
     }
   }
+  const picturesDir = path.join(folder, PICTURES_FOLDER);
+  return new Set(
+    existsSync(picturesDir) ? readdirSync(picturesDir).filter((name) => name.endsWith('.png')) : [],
+  );
+}
+
+export function readDataFolder(folder: string, problems: Problems): DataFolder {
+  const pictures = scanDataFolder(folder, problems);
   const files = new Map<string, CsvRow[]>();
+  if (pictures === undefined) return { folder, files, pictures: new Set() };
   for (const table of TABLE_FILES) {
     const rows = readTableFile(folder, table, problems);
     if (rows !== undefined) files.set(table.file, rows);
   }
-  const picturesDir = path.join(folder, PICTURES_FOLDER);
-  const pictures = new Set(
-    existsSync(picturesDir) ? readdirSync(picturesDir).filter((name) => name.endsWith('.png')) : [],
-  );
   return { folder, files, pictures };
 }

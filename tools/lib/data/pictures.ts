@@ -14,9 +14,11 @@ import {
   rmdirSync,
   rmSync,
   statSync,
+  writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
 import { SetupError } from '../setup-error.ts';
+import { PictureError, readPicture } from './picture-file.ts';
 import { PICTURES_FOLDER } from './tables.ts';
 
 export interface StagedPictures {
@@ -101,7 +103,15 @@ export function stagePictures(
   };
   try {
     for (const name of names) {
-      copyFileSync(path.join(folder, PICTURES_FOLDER, name), path.join(staging, name));
+      const source = path.join(folder, PICTURES_FOLDER, name);
+      let bytes: Buffer;
+      try {
+        bytes = readPicture(source);
+      } catch (error) {
+        if (!(error instanceof PictureError)) throw error;
+        throw new PictureError(`${PICTURES_FOLDER}/${name} ${error.message}`);
+      }
+      writeFileSync(path.join(staging, name), bytes);
     }
   } catch (error) {
     remove();

@@ -1,11 +1,14 @@
-import { rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { dataFolder } from '../../../test/support/data-folder.ts';
+import { dataFolder, PIXEL } from '../../../test/support/data-folder.ts';
 import { DEMO_FOLDER } from '../../demo.ts';
+import { crc32 } from 'node:zlib';
 import type { Engine } from '../schema.ts';
+import { PICTURE_BYTE_LIMIT } from './picture-file.ts';
 import { problemLine } from './problems.ts';
-import { checkDataFolder } from './validate.ts';
+import { NUMBERS } from './tables.ts';
+import { checkDataFolder, validateFolder } from './validate.ts';
 
 const folders: string[] = [];
 
@@ -24,6 +27,15 @@ function withRows(added: Record<string, string>): string {
 }
 
 const long = 'L'.repeat(40);
+
+/** The one-pixel picture with another size in its header, and the header's CRC to match. */
+function pictureOfSize(width: number, height: number): Buffer {
+  const bytes = Buffer.from(PIXEL);
+  bytes.writeUInt32BE(width, 16);
+  bytes.writeUInt32BE(height, 20);
+  bytes.writeUInt32BE(crc32(bytes.subarray(12, 29)), 29);
+  return bytes;
+}
 
 describe('validate', () => {
   it('finds nothing to report in the demonstration data, on either engine', () => {
@@ -194,14 +206,198 @@ describe('validate', () => {
     ]);
   });
 
-  it('refuses an antibiogram table name that MySQL cannot hold, naming the hospital and ward', () => {
+  it.each([
+    ['with antibiogram rows', `${long},${long},E. coli,Cefepime,Cefepime,90\n`],
+    ['without antibiogram rows', ''],
+  ])('refuses an antibiogram table name that MySQL cannot hold, %s', (_name, antibiograms) => {
     const folder = withRows({
       'institutes.csv': `${long},${long},\n`,
-      'antibiograms.csv': `${long},${long},E. coli,Cefepime,Cefepime,90\n`,
+      'antibiograms.csv': antibiograms,
     });
     const message = `the antibiogram table of hospital "${long}" and ward "${long}" would be named with 93 characters; MySQL holds 64`;
-    expect(problemsOf(folder, 'mysql')).toEqual([`antibiograms.csv:3: ${message}`]);
-    expect(problemsOf(folder, 'sqlite')).toEqual([`antibiograms.csv:3: warning: ${message}`]);
+    expect(problemsOf(folder, 'mysql')).toEqual([`institutes.csv:3: ${message}`]);
+    expect(problemsOf(folder, 'sqlite')).toEqual([`institutes.csv:3: warning: ${message}`]);
+  });
+
+  it.each([
+    ['North', 'ICU \u{1F3E5}', 'would be named with "\u{1F3E5}", a character beyond U+FFFF'],
+    [
+      '\u4E2D'.repeat(26),
+      '\u592E'.repeat(25),
+      'would need a file name of up to 268 bytes on MySQL, which holds 251',
+    ],
+  ])('refuses hospital %j and ward %j on MySQL, a warning on SQLite', (hospital, ward, rule) => {
+    const folder = withRows({ 'institutes.csv': `${hospital},${ward},\n` });
+    const message = `the antibiogram table of hospital "${hospital}" and ward "${ward}" ${rule}`;
+    expect(problemsOf(folder, 'mysql')).toEqual([
+      expect.stringContaining(`institutes.csv:3: ${message}`),
+    ]);
+    expect(problemsOf(folder, 'sqlite')).toEqual([
+      expect.stringContaining(`institutes.csv:3: warning: ${message}`),
+    ]);
+  });
+
+  it.each(
+    (['sqlite', 'mysql'] as const).flatMap((engine) => [
+      [
+        engine,
+        { 'antibiograms.csv': `North,ICU,${'m'.repeat(300)},Cefepime,Cefepime,90\n` },
+        'antibiograms.csv:3: microbe is 300 characters; at most 255',
+      ],
+      [
+        engine,
+        { 'antibiograms.csv': `North,ICU,${'\u{1F9A0}'.repeat(256)},Cefepime,Cefepime,9\n` },
+        'antibiograms.csv:3: microbe is 256 characters; at most 255',
+      ],
+      [
+        engine,
+        { 'antimicrobial.csv': `Cefepime,Cefepime IV,2g q8h,${'1'.repeat(65)}\n` },
+        'antimicrobial.csv:3: daily_cost is 65 characters; at most 64',
+      ],
+      [
+        engine,
+        { 'renalAdjust.csv': `Cefepime IV,2g q8h,HD,${'\u00E9'.repeat(32768)}\n` },
+        'renalAdjust.csv:3: dose_adjusted is 65536 bytes of UTF-8 text; at most 65535',
+      ],
+      [
+        engine,
+        { 'institutes.csv': `South,ICU,${'e'.repeat(256)}\n` },
+        'institutes.csv:3: email is 256 characters; at most 255',
+      ],
+      [
+        engine,
+        { 'threaders.csv': 'Cefepime IV 2g q8h,Ask\u0000first,A. Lee,1 May 2026\n' },
+        'threaders.csv:2: comment holds a NUL character, which no table takes',
+      ],
+      [
+        engine,
+        { 'institutes.csv': 'South,ICU ,\n' },
+        'institutes.csv:3: ward "ICU " begins or ends with a blank, which no screen shows: remove it',
+      ],
+      [
+        engine,
+        { 'institutes.csv': ' South,ICU,\n' },
+        'institutes.csv:3: hospital " South" begins or ends with a blank',
+      ],
+    ]),
+  )('on %s, refuses what the engine would: %j', (engine, added, expected) => {
+    expect(problemsOf(withRows(added), engine).join('\n')).toContain(expected);
+  });
+
+  it.each(['sqlite', 'mysql'] as const)('on %s, refuses a count beyond the column', (engine) => {
+    const folder = withRows({});
+    writeFileSync(
+      path.join(folder, 'numbers.csv'),
+      `${NUMBERS.columns.join(',')}\n1,2147483647,2147483648,1\n`,
+    );
+    expect(problemsOf(folder, engine)).toEqual([
+      'numbers.csv:2: infectionGuidelineNumber is 2147483648; at most 2147483647',
+    ]);
+  });
+
+  it.each([
+    [
+      'an empty file',
+      () => Buffer.alloc(0),
+      'is not a PNG picture: it does not begin with the PNG signature',
+    ],
+    [
+      'an HTML page',
+      () => Buffer.from('<html>hello</html>'),
+      'is not a PNG picture: it does not begin with the PNG signature',
+    ],
+    [
+      'a damaged header',
+      () => Buffer.concat([PIXEL.subarray(0, 20), Buffer.alloc(13)]),
+      'is not a readable PNG picture: its IHDR header, with its size, is damaged',
+    ],
+    [
+      'a size of 0 pixels',
+      () => pictureOfSize(0, 1),
+      'is not a readable PNG picture: it gives its size as 0 by 1 pixels',
+    ],
+    [
+      'over 5 MB',
+      () => Buffer.concat([PIXEL, Buffer.alloc(PICTURE_BYTE_LIMIT)]),
+      `is ${String(PIXEL.length + PICTURE_BYTE_LIMIT)} bytes; a picture is at most 5242880 bytes (5 MB)`,
+    ],
+  ])('refuses a picture that is %s', (_name, bytes, rule) => {
+    const folder = withRows({});
+    writeFileSync(path.join(folder, 'pictures', 'Dosing_table.png'), bytes());
+    expect(problemsOf(folder)).toEqual([`supplements.csv:2: pictures/Dosing_table.png ${rule}`]);
+  });
+
+  it.each([
+    [
+      'a symbolic link to a picture outside the folder',
+      (file: string, outside: string) => {
+        symlinkSync(outside, file);
+      },
+      'is a symbolic link; put the picture file itself in the folder',
+    ],
+    [
+      'a folder',
+      (file: string) => {
+        mkdirSync(file);
+      },
+      'is a folder, not a PNG picture',
+    ],
+  ])('refuses a picture that is %s', (_name, make, rule) => {
+    const folder = withRows({});
+    const outside = path.join(withRows({}), 'pictures', 'Dosing_table.png');
+    const file = path.join(folder, 'pictures', 'Dosing_table.png');
+    rmSync(file);
+    make(file, outside);
+    expect(problemsOf(folder)).toEqual([`supplements.csv:2: pictures/Dosing_table.png ${rule}`]);
+  });
+
+  it.each([
+    [
+      'antibiograms.csv',
+      'North,ICU,E. coli,Meropenem,Meropenem,90\nNorth,ICU,e. coli,Meropenem,Meropenem,80\n',
+      'antibiograms.csv:4: warning: repeats line 3 (hospital "North", ward "ICU", microbe "e. coli", antimicrobial "Meropenem")',
+    ],
+    [
+      'renalAdjust.csv',
+      'Cefepime IV,2g q8h,30-50 ml/min,1g q12h\n',
+      'renalAdjust.csv:3: warning: repeats line 2 (antimicrobial "Cefepime IV", dose "2g q8h", crcl "30-50 ml/min")',
+    ],
+    [
+      'supplements.csv',
+      'Dosing_table\n',
+      'supplements.csv:3: warning: repeats line 2 (supplement_list "Dosing_table")',
+    ],
+  ])(
+    'warns of a row of %s that repeats an earlier one, naming both lines',
+    (file, added, warning) => {
+      expect(problemsOf(withRows({ [file]: added }))).toEqual([warning]);
+    },
+  );
+
+  it('takes the same microbe in two wards as two entries', () => {
+    const folder = withRows({
+      'institutes.csv': 'North,Ward 2,\n',
+      'antibiograms.csv': 'North,Ward 2,E. coli,Cefepime,Cefepime,80\n',
+    });
+    expect(problemsOf(folder)).toEqual([]);
+  });
+
+  it('tells how far it has read a large file, ending at its rows', () => {
+    const rows = Array.from(
+      { length: 2100 },
+      (_, n) => `North,ICU,Microbe ${String(n)},Cefepime,Cefepime,90\n`,
+    );
+    const folder = withRows({ 'antibiograms.csv': rows.join('') });
+    const told: [string, number, number][] = [];
+    const problems = validateFolder(folder, 'sqlite', (file, done, total) => {
+      if (file === 'antibiograms.csv') told.push([file, done, total]);
+    });
+    expect(problems.list).toEqual([]);
+    expect(told).toEqual([
+      ['antibiograms.csv', 1000, 2101],
+      ['antibiograms.csv', 2000, 2101],
+      ['antibiograms.csv', 2101, 2101],
+    ]);
   });
 
   it.each([

@@ -1,115 +1,117 @@
 /**
  * The checks of a data folder: the rules that the services and screens rely on when they read
  * the institution's tables. Errors stop an import; warnings point at data that loads but that a
- * screen will show oddly or not at all.
+ * screen will show oddly or not at all. The files are read one row at a time and the rows are
+ * not kept: what one file's check needs of another (the hospitals and wards, the renal rules, the
+ * pictures) is collected on the way.
  */
+import path from 'node:path';
 import { antibiogramTableName, tableKey } from '../../../contract/antibiogram-table.ts';
 import { WEIGHT_FLAG } from '../../../contract/records.ts';
-import type { ForbiddenText } from '../../../contract/stored-texts.ts';
-import {
-  CUT_IN_ANSWERS,
-  JOINED_IN_LISTS,
-  LIST_SAFE_COLUMNS,
-  RECORD_SAFE_COLUMNS,
-} from '../../../contract/stored-texts.ts';
 import { parseRegimen } from '../../../clinical/regimen.ts';
 import type { Engine } from '../schema.ts';
-import { MYSQL_NAME_LIMIT } from '../schema.ts';
-import type { CsvRow } from './csv.ts';
+import type { CsvRow, ReadProgress } from './csv.ts';
+import { visitTableFile } from './csv.ts';
 import type { DataFolder } from './data-folder.ts';
-import { readDataFolder } from './data-folder.ts';
+import { readDataFolder, scanDataFolder } from './data-folder.ts';
+import { duplicateCheck } from './duplicates.ts';
+import { pictureProblem } from './picture-file.ts';
 import { Problems } from './problems.ts';
 import { renalCategoryProblem } from './renal-category.ts';
-import { ANTIBIOGRAMS, INSTITUTES, NUMBERS, pictureFile } from './tables.ts';
+import type { TableFile } from './tables.ts';
+import { ANTIBIOGRAMS, INSTITUTES, PICTURES_FOLDER, pictureFile, TABLE_FILES } from './tables.ts';
+import { valueChecks } from './value-checks.ts';
+import { wardNameProblems } from './ward-names.ts';
+import type { Progress } from './write-rows.ts';
 
 const DECIMAL = /^\d+(?:\.\d+)?$/;
 const NO_COST = ' - ';
 
-type Check = (rows: readonly CsvRow[], file: string, problems: Problems, data: DataFolder) => void;
-
-/** The table whose stored-text rules a file's rows follow: the file's name without ".csv". */
-function tableOf(file: string): string {
-  return file.slice(0, -'.csv'.length);
+/** What the checks of one file know of the folder. */
+interface Folder {
+  folder: string;
+  engine: Engine;
+  /** The hospital-ward pairs of institutes.csv, filled as it is read (it is read first). */
+  wards: Set<string>;
+  /** Whether institutes.csv could be read; without it, whose problem is told already, no ward is checked. */
+  institutesRead: boolean;
+  /** The renal rules' antimicrobial-dose pairs. */
+  renalRules: Set<string>;
+  pictures: Set<string>;
 }
 
-/** An error for every cell of the named columns that holds the forbidden text. */
-function noForbiddenText(
-  rows: readonly CsvRow[],
-  file: string,
-  problems: Problems,
-  forbidden: ForbiddenText,
-  columns: Readonly<Record<string, readonly string[]>>,
-): void {
-  for (const { line, values } of rows) {
-    for (const column of columns[tableOf(file)] ?? []) {
-      if ((values[column] ?? '').includes(forbidden.text)) {
-        problems.error(file, line, `${column} holds "${forbidden.text}", ${forbidden.reason}`);
-      }
-    }
-  }
+/** The check of one file: told every row, then the number of rows. */
+interface FileCheck {
+  row(row: CsvRow): void;
+  end?(rows: number): void;
 }
 
-function required(rows: readonly CsvRow[], file: string, problems: Problems, column: string) {
-  for (const { line, values } of rows) {
-    if ((values[column] ?? '').trim() === '') problems.error(file, line, `${column} is empty`);
-  }
+type MakeCheck = (file: string, problems: Problems, folder: Folder) => FileCheck;
+
+const pairOf = (hospital: string, ward: string): string => JSON.stringify([hospital, ward]);
+
+function required(file: string, problems: Problems, { line, values }: CsvRow, column: string) {
+  if ((values[column] ?? '').trim() === '') problems.error(file, line, `${column} is empty`);
 }
 
-const checkInstitutes: Check = (rows, file, problems) => {
-  required(rows, file, problems, 'institute');
-  required(rows, file, problems, 'type');
-  const seen = new Set<string>();
+const checkInstitutes: MakeCheck = (file, problems, { engine, wards }) => {
   // The engines find a table by its name without regard to letter case, and "_" joins the
   // hospital to the ward, so two pairs that differ only there would share one antibiogram.
   const tables = new Map<string, { line: number; hospital: string; ward: string }>();
-  for (const { line, values } of rows) {
-    const hospital = values.institute ?? '';
-    const ward = values.type ?? '';
-    const pair = JSON.stringify([hospital, ward]);
-    if (seen.has(pair)) problems.error(file, line, 'this hospital and ward stand twice');
-    seen.add(pair);
-    const key = tableKey(antibiogramTableName(hospital, ward));
-    const first = tables.get(key);
-    if (first === undefined) {
-      tables.set(key, { line, hospital, ward });
-    } else if (first.hospital !== hospital || first.ward !== ward) {
-      problems.error(
-        file,
-        line,
-        `hospital "${hospital}" and ward "${ward}" would share one antibiogram table with line ${String(first.line)} (hospital "${first.hospital}", ward "${first.ward}"): names that differ only in letter case, or in where "_" joins hospital and ward, name one table`,
-      );
-    }
-  }
+  return {
+    row: (row) => {
+      required(file, problems, row, 'institute');
+      required(file, problems, row, 'type');
+      const { line, values } = row;
+      const hospital = values.institute ?? '';
+      const ward = values.type ?? '';
+      for (const { level, message } of wardNameProblems(hospital, ward, engine)) {
+        problems[level](file, line, message);
+      }
+      const pair = pairOf(hospital, ward);
+      if (wards.has(pair)) problems.error(file, line, 'this hospital and ward stand twice');
+      wards.add(pair);
+      const key = tableKey(antibiogramTableName(hospital, ward));
+      const first = tables.get(key);
+      if (first === undefined) {
+        tables.set(key, { line, hospital, ward });
+      } else if (first.hospital !== hospital || first.ward !== ward) {
+        problems.error(
+          file,
+          line,
+          `hospital "${hospital}" and ward "${ward}" would share one antibiogram table with line ${String(first.line)} (hospital "${first.hospital}", ward "${first.ward}"): names that differ only in letter case, or in where "_" joins hospital and ward, name one table`,
+        );
+      }
+    },
+  };
 };
 
-const checkNumbers: Check = (rows, file, problems) => {
-  if (rows.length !== 1) problems.error(file, 0, 'must hold exactly one row of counts');
-  for (const { line, values } of rows) {
+const checkNumbers: MakeCheck = (file, problems) => ({
+  row: ({ line, values }) => {
     for (const [column, value] of Object.entries(values)) {
+      // Its range is the column's, checked with every value's limits.
       if (!/^\d+$/.test(value)) problems.error(file, line, `${column} must be a whole number`);
     }
-  }
-};
+  },
+  end: (rows) => {
+    if (rows !== 1) problems.error(file, 0, 'must hold exactly one row of counts');
+  },
+});
 
-const checkAntimicrobials: Check = (rows, file, problems) => {
-  required(rows, file, problems, 'base_name');
-  for (const { line, values } of rows) {
-    const cost = values.daily_cost ?? '';
+const checkAntimicrobials: MakeCheck = (file, problems) => ({
+  row: (row) => {
+    required(file, problems, row, 'base_name');
+    const cost = row.values.daily_cost ?? '';
     if (cost !== NO_COST && !DECIMAL.test(cost)) {
-      problems.error(file, line, `daily_cost "${cost}" must be a decimal number or " - "`);
+      problems.error(file, row.line, `daily_cost "${cost}" must be a decimal number or " - "`);
     }
-  }
-};
+  },
+});
 
-function renalKeys(data: DataFolder): Set<string> {
-  const rules = data.files.get('renalAdjust.csv') ?? [];
-  return new Set(rules.map(({ values }) => JSON.stringify([values.antimicrobial, values.dose])));
-}
-
-const checkProtocols: Check = (rows, file, problems, data) => {
-  required(rows, file, problems, 'sepsis_category');
-  const rules = renalKeys(data);
-  for (const { line, values } of rows) {
+const checkProtocols: MakeCheck = (file, problems, { renalRules }) => ({
+  row: (row) => {
+    required(file, problems, row, 'sepsis_category');
+    const { line, values } = row;
     const flag = values.weightCalc ?? '';
     if (flag.toUpperCase() === WEIGHT_FLAG && flag !== WEIGHT_FLAG) {
       problems.warning(
@@ -121,89 +123,125 @@ const checkProtocols: Check = (rows, file, problems, data) => {
       problems.error(file, line, `weightCalc "${flag}" must be "${WEIGHT_FLAG}" or empty`);
     }
     for (const { drug, dose } of parseRegimen(values.treatment ?? '').parts) {
-      if (!rules.has(JSON.stringify([drug, dose]))) {
+      if (!renalRules.has(JSON.stringify([drug, dose]))) {
         problems.warning(file, line, `no renalAdjust rule for "${drug}" "${dose}"`);
       }
     }
-  }
-};
+  },
+});
 
-const checkRenalRules: Check = (rows, file, problems) => {
-  required(rows, file, problems, 'antimicrobial');
-  for (const { line, values } of rows) {
-    const problem = renalCategoryProblem(values.crcl ?? '');
-    if (problem !== undefined) problems.error(file, line, problem);
-  }
-};
+const checkRenalRules: MakeCheck = (file, problems) => ({
+  row: (row) => {
+    required(file, problems, row, 'antimicrobial');
+    const problem = renalCategoryProblem(row.values.crcl ?? '');
+    if (problem !== undefined) problems.error(file, row.line, problem);
+  },
+});
 
-const checkSupplements: Check = (rows, file, problems, data) => {
-  required(rows, file, problems, 'supplement_list');
-  for (const { line, values } of rows) {
-    const picture = pictureFile(values.supplement_list ?? '');
-    if (!data.pictures.has(picture)) problems.error(file, line, `pictures/${picture} is missing`);
-  }
-};
+const checkSupplements: MakeCheck = (file, problems, { folder, pictures }) => ({
+  row: (row) => {
+    required(file, problems, row, 'supplement_list');
+    const picture = pictureFile(row.values.supplement_list ?? '');
+    const problem = pictures.has(picture)
+      ? pictureProblem(path.join(folder, PICTURES_FOLDER, picture))
+      : 'is missing';
+    if (problem !== undefined) problems.error(file, row.line, `pictures/${picture} ${problem}`);
+  },
+});
 
-function checkAntibiograms(engine: Engine): Check {
-  return (rows, file, problems, data) => {
-    // Without a readable institutes.csv, whose problem is told already, no ward can be checked.
-    const institutes = data.files.get(INSTITUTES.file);
-    const wards = new Set(
-      (institutes ?? []).map(({ values }) => JSON.stringify([values.institute, values.type])),
-    );
-    const tooLong = new Set<string>();
-    for (const { line, values } of rows) {
-      const { hospital = '', ward = '', efficacy = '' } = values;
-      const where = `hospital "${hospital}" and ward "${ward}"`;
-      if (institutes !== undefined && !wards.has(JSON.stringify([hospital, ward]))) {
-        problems.error(file, line, `${where} are not a row of institutes.csv`);
-      }
-      const table = antibiogramTableName(hospital, ward);
-      if (table.length > MYSQL_NAME_LIMIT && !tooLong.has(table)) {
-        tooLong.add(table);
-        const message = `the antibiogram table of ${where} would be named with ${String(table.length)} characters; MySQL holds ${String(MYSQL_NAME_LIMIT)}`;
-        if (engine === 'mysql') problems.error(file, line, message);
-        else problems.warning(file, line, message);
-      }
-      if (!DECIMAL.test(efficacy) || Number(efficacy) > 100) {
-        problems.error(file, line, `efficacy "${efficacy}" must be a number from 0 to 100`);
-      }
+const checkAntibiograms: MakeCheck = (file, problems, context) => ({
+  row: ({ line, values }) => {
+    const { hospital = '', ward = '', efficacy = '' } = values;
+    if (context.institutesRead && !context.wards.has(pairOf(hospital, ward))) {
+      problems.error(
+        file,
+        line,
+        `hospital "${hospital}" and ward "${ward}" are not a row of institutes.csv`,
+      );
     }
-  };
+    if (!DECIMAL.test(efficacy) || Number(efficacy) > 100) {
+      problems.error(file, line, `efficacy "${efficacy}" must be a number from 0 to 100`);
+    }
+  },
+});
+
+const CHECKS: ReadonlyMap<string, MakeCheck> = new Map([
+  [INSTITUTES.file, checkInstitutes],
+  ['numbers.csv', checkNumbers],
+  ['antimicrobial.csv', checkAntimicrobials],
+  ['sepsis_protocols.csv', checkProtocols],
+  ['nonsepsis_protocols.csv', checkProtocols],
+  ['renalAdjust.csv', checkRenalRules],
+  ['supplements.csv', checkSupplements],
+  [ANTIBIOGRAMS.file, checkAntibiograms],
+]);
+
+/** The antimicrobial-dose pairs of the renal rules, read ahead of the protocols that name them. */
+function renalRules(folder: string): Set<string> {
+  const rules = new Set<string>();
+  const table = TABLE_FILES.find(({ file }) => file === 'renalAdjust.csv') as TableFile;
+  visitTableFile(folder, table, new Problems(), ({ values }) => {
+    rules.add(JSON.stringify([values.antimicrobial, values.dose]));
+  });
+  return rules;
 }
 
-/** Every problem of a data folder that was read, for the given engine. */
-export function validateData(
-  data: DataFolder,
+/**
+ * Checks a data folder for the given engine, reading each file one row at a time; `progress`
+ * is told of every large file as it is read.
+ */
+export function validateFolder(
+  folder: string,
   engine: Engine,
-  problems = new Problems(),
+  progress: Progress = () => undefined,
 ): Problems {
-  const checks: [string, Check][] = [
-    [INSTITUTES.file, checkInstitutes],
-    [NUMBERS.file, checkNumbers],
-    ['antimicrobial.csv', checkAntimicrobials],
-    ['sepsis_protocols.csv', checkProtocols],
-    ['nonsepsis_protocols.csv', checkProtocols],
-    ['renalAdjust.csv', checkRenalRules],
-    ['supplements.csv', checkSupplements],
-    [ANTIBIOGRAMS.file, checkAntibiograms(engine)],
-  ];
-  for (const [file, check] of checks) {
-    const rows = data.files.get(file);
-    if (rows === undefined) continue;
-    noForbiddenText(rows, file, problems, CUT_IN_ANSWERS, RECORD_SAFE_COLUMNS);
-    noForbiddenText(rows, file, problems, JOINED_IN_LISTS, LIST_SAFE_COLUMNS);
-    check(rows, file, problems, data);
+  const problems = new Problems();
+  const pictures = scanDataFolder(folder, problems);
+  if (pictures === undefined) return problems;
+  const context: Folder = {
+    folder,
+    engine,
+    wards: new Set(),
+    institutesRead: false,
+    renalRules: renalRules(folder),
+    pictures,
+  };
+  const values = valueChecks(engine);
+  for (const table of TABLE_FILES) {
+    const { file } = table;
+    const check = CHECKS.get(file)?.(file, problems, context);
+    const duplicate = duplicateCheck(file, problems);
+    let rows = 0;
+    const told: ReadProgress = (done, total) => {
+      progress(file, done, total);
+    };
+    const read = visitTableFile(
+      folder,
+      table,
+      problems,
+      (row) => {
+        values(file, row, problems);
+        check?.row(row);
+        duplicate?.(row);
+        rows += 1;
+      },
+      told,
+    );
+    if (read) check?.end?.(rows);
+    if (read && file === INSTITUTES.file) context.institutesRead = true;
   }
   return problems;
 }
 
-/** Reads a data folder and checks it for the given engine: its rows and every problem found. */
+/**
+ * Checks a data folder for the given engine, then reads its rows: every problem found, and the
+ * rows for an import that the problems allow.
+ */
 export function checkDataFolder(
   folder: string,
   engine: Engine,
+  progress?: Progress,
 ): { data: DataFolder; problems: Problems } {
-  const problems = new Problems();
-  const data = readDataFolder(folder, problems);
-  return { data, problems: validateData(data, engine, problems) };
+  const problems = validateFolder(folder, engine, progress);
+  return { data: readDataFolder(folder, new Problems()), problems };
 }
