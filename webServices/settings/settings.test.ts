@@ -31,6 +31,7 @@ describe('attempt settings', () => {
     ['CODE_GUESS_MAX_DELAY', 'long'],
     ['CODE_GUESSES_AT_ONCE', '0'],
     ['LOGIN_ADDRESS_FAILURE_LIMIT', '0'],
+    ['MAX_CONNECTIONS_PER_ADDRESS', '0'],
     ['LOGIN_FAILURE_LIMIT', 'five'],
     ['LOGIN_FAILURE_WINDOW', '0'],
     ['LOGIN_SLOWDOWN_DELAY', '-1'],
