@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { attemptSettings } from '../settings/attempts.ts';
 import { CodeGuesses, GuessFloodError } from './code-guesses.ts';
 
@@ -55,8 +55,9 @@ describe('CodeGuesses', () => {
     await wrong(g);
     await wrong(g);
     const late = [wrong(g), wrong(g)];
-    await Promise.resolve();
-    expect(waits).toEqual([500, 1000]);
+    await vi.waitFor(() => {
+      expect(waits).toEqual([500, 1000]);
+    });
     // Two held already: the slowed client's next request answers its failure, right code or not.
     await expect(right(g)).rejects.toThrow(GuessFloodError);
     expect(await right(g, 'b')).toBe('right');
