@@ -65,7 +65,11 @@ async function flood(
   return { answered: answered / SECONDS, recognised, trueOnes: Math.floor(next / 10) };
 }
 
-const UNREACHABLE = { LOGIN_FAILURE_LIMIT: '999999999', LOGIN_SLOWDOWN_AFTER: '999999999' };
+const UNREACHABLE = {
+  LOGIN_FAILURE_LIMIT: '999999999',
+  LOGIN_SLOWDOWN_AFTER: '999999999',
+  LOGIN_ADDRESS_FAILURE_LIMIT: '999999999',
+};
 
 async function withHost(
   dataDir: string,

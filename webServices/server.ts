@@ -5,6 +5,7 @@
 import { pathToFileURL } from 'node:url';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
+import { addressMatcher, capConnectionsPerAddress } from './core/address-connections.ts';
 import { AttemptLimits } from './core/attempt-limits.ts';
 import { applyServerLimits, serverLimits, serverOptions } from './core/connection-limits.ts';
 import { connectionRoom } from './core/descriptors.ts';
@@ -36,7 +37,7 @@ export interface ServiceHostOptions {
 /**
  * The service host on a connector, with every route and the supplement pictures, ready to
  * listen. X-Forwarded-For is read only when the settings name trusted proxies, and then only past
- * them.
+ * them; every other address may hold at most its share of the connections.
  */
 export function buildServiceHost(
   settings: Settings,
@@ -55,6 +56,11 @@ export function buildServiceHost(
     http: serverOptions(limits),
   });
   applyServerLimits(app.server, limits);
+  capConnectionsPerAddress(
+    app.server,
+    settings.requests.maxConnectionsPerAddress,
+    addressMatcher(settings.trustedProxies),
+  );
   let log = options.log;
   if (log === undefined) {
     // Standard error in batches, the last of them written when the host closes.

@@ -76,10 +76,15 @@ describeServices(
     }, 60_000);
   },
   {
-    // Room in the hash queue for every request at once, so that none is refused as busy.
+    // Room in the hash queue for every request at once, so that none is refused as busy, and
+    // for every refused registration of the one address, so that none is refused as guessing.
     settings: (settings) => ({
       ...settings,
-      attempts: attemptSettings({ PASSWORD_HASHES_AT_ONCE: '4', PASSWORD_HASH_QUEUE: '600' }),
+      attempts: attemptSettings({
+        PASSWORD_HASHES_AT_ONCE: '4',
+        PASSWORD_HASH_QUEUE: '600',
+        LOGIN_ADDRESS_FAILURE_LIMIT: '1000000',
+      }),
     }),
   },
 );

@@ -1,9 +1,11 @@
 /**
- * The service host's limits on guessing, shared by all its requests: failed institution-code
- * guesses per client address, failed logins per user name and address (refused past the limit)
- * and per user name alone (only slowed down, so no one can lock another's account), and the
- * password hashes running at once. Only failures count: a hospital's clinicians behind one
- * address who send the right code are never held back.
+ * The service host's limits on guessing, shared by all its requests: wrong institution codes per
+ * client address (slowed, never refused for a right code: see code-guesses.ts), failed logins per
+ * user name and address (refused past the limit), per address across names (failed logins and
+ * refused registrations together, refused past the limit) and per user name alone (only slowed
+ * down, so no one can lock another's account), and the password hashes running at once. Only
+ * failures count: a hospital's clinicians behind one address who send the right code are never
+ * held back.
  */
 import { createHash } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -11,6 +13,7 @@ import type { AttemptSettings } from '../settings/attempts.ts';
 import type { Clock } from './attempts.ts';
 import { AttemptCounter, REFUSED } from './attempts.ts';
 import { BoundedQueue } from './bounded-queue.ts';
+import { CodeGuesses } from './code-guesses.ts';
 import { userNameKey } from '../db/user-name-key.ts';
 
 /**
@@ -38,8 +41,9 @@ export class AttemptLimits {
   /** Every password hash and verification runs through this queue. */
   readonly hashes: BoundedQueue;
   readonly #settings: AttemptSettings;
-  readonly #codeGuesses: AttemptCounter;
+  readonly #codeGuesses: CodeGuesses;
   readonly #loginsByClient: AttemptCounter;
+  readonly #failuresByAddress: AttemptCounter;
   readonly #loginsByName: AttemptCounter;
   readonly #wait: (milliseconds: number) => Promise<unknown>;
 
@@ -48,32 +52,49 @@ export class AttemptLimits {
     const counter = (window: number): AttemptCounter =>
       new AttemptCounter({ window: window * MS_PER_SECOND, maxKeys: settings.trackedKeys }, now);
     this.#settings = settings;
-    this.#codeGuesses = counter(settings.codeGuesses.window);
+    this.#codeGuesses = new CodeGuesses(settings, options);
     this.#loginsByClient = counter(settings.logins.window);
+    this.#failuresByAddress = counter(settings.logins.window);
     this.#loginsByName = counter(settings.logins.window);
     this.#wait = options.wait ?? sleep;
     this.hashes = new BoundedQueue(settings.hashes);
   }
 
   /**
-   * Runs one institution-code guess of the client, `guess` giving the answer and `failed` saying
-   * whether it was a wrong code. REFUSED, without running it, once the client has guessed wrong
-   * too often.
+   * Runs one institution-code look-up of the client, `guess` giving the answer and `failed`
+   * saying whether it was a wrong code, which is answered late once the client has guessed wrong
+   * often. Rejects with GuessFloodError, without a look-up, while a slowed client has too many
+   * look-ups under way.
    */
   codeGuess<T>(
     client: string,
     guess: () => Promise<T>,
     failed: (answer: T) => boolean,
+  ): Promise<T> {
+    return this.#codeGuesses.guess(client, guess, failed);
+  }
+
+  /**
+   * Runs one registration from the client, `failed` saying whether it was refused for a name
+   * already taken. REFUSED, without running it, once the client's failed logins and refused
+   * registrations together have reached their limit, so names cannot be tried out by
+   * registering them.
+   */
+  registration<T>(
+    client: string,
+    register: () => Promise<T>,
+    failed: (answer: T) => boolean,
   ): Promise<T | typeof REFUSED> {
-    return this.#codeGuesses.attempt(client, this.#settings.codeGuesses.limit, guess, failed);
+    const { perAddress } = this.#settings.logins;
+    return this.#failuresByAddress.attempt(client, perAddress, register, failed);
   }
 
   /**
    * Runs one login of the user name from the client, `check` giving the answer and `outcome`
    * saying whether the password was wrong, right, or not checked at all. REFUSED, without
-   * running it, once this name has failed too often from this client; a name that has failed
-   * often from all clients together waits first. A right password clears the client's failures
-   * of the name.
+   * running it, once this name has failed too often from this client or the client has failed
+   * too often across names; a name that has failed often from all clients together waits first.
+   * A right password clears the client's failures of the name (not those across names).
    */
   async login<T>(
     name: string,
@@ -83,16 +104,22 @@ export class AttemptLimits {
   ): Promise<T | typeof REFUSED> {
     const byName = nameKey(name);
     const byClient = `${client} ${byName}`;
-    const { limit, slowAfter, delay } = this.#settings.logins;
+    const { limit, slowAfter, delay, perAddress } = this.#settings.logins;
     // A refused login is answered at once, before any slow-down.
     if (this.#loginsByClient.failures(byClient) >= limit) return REFUSED;
+    if (this.#failuresByAddress.failures(client) >= perAddress) return REFUSED;
     if (this.#loginsByName.failures(byName) >= slowAfter) await this.#wait(delay * MS_PER_SECOND);
     const failed = (answer: T): boolean => {
       if (outcome(answer) !== 'wrong') return false;
       this.#loginsByName.fail(byName);
       return true;
     };
-    const answer = await this.#loginsByClient.attempt(byClient, limit, check, failed);
+    // Across names the logins under way count against the limit too, so a burst cannot pass it.
+    const counted = (): Promise<T | typeof REFUSED> =>
+      this.#loginsByClient.attempt(byClient, limit, check, failed);
+    const answer = await this.#failuresByAddress.attempt(client, perAddress, counted, (result) =>
+      result === REFUSED ? false : outcome(result) === 'wrong',
+    );
     if (answer !== REFUSED && outcome(answer) === 'right') this.#loginsByClient.forget(byClient);
     return answer;
   }

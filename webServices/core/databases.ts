@@ -5,7 +5,7 @@
 import { storedCode } from '../db/codes.ts';
 import type { Connector, Database } from '../db/database.ts';
 import { ConnectError, QueryError, SelectError } from '../db/database.ts';
-import type { Databases } from './service.ts';
+import type { Databases, Sender } from './service.ts';
 
 /** The institution code is not in the central table `codes`; no institution database was touched. */
 export class UnknownInstitutionError extends ConnectError {
@@ -15,6 +15,7 @@ export class UnknownInstitutionError extends ConnectError {
 export class RequestDatabases implements Databases {
   readonly #connector: Connector;
   readonly #code: string;
+  readonly #sender: Sender | undefined;
   #central: Promise<Database> | undefined;
   #storedCode: Promise<string> | undefined;
   #institution: Promise<Database> | undefined;
@@ -22,10 +23,14 @@ export class RequestDatabases implements Databases {
   #released = false;
   #answered = false;
 
-  /** `code` is the institution code the request names (its field `institute`). */
-  constructor(connector: Connector, code: string) {
+  /**
+   * `code` is the institution code the request names (its field `institute`); an unknown one
+   * counts as a code guess of the sender, when there is one.
+   */
+  constructor(connector: Connector, code: string, sender?: Sender) {
     this.#connector = connector;
     this.#code = code;
+    this.#sender = sender;
   }
 
   central(): Promise<Database> {
@@ -37,7 +42,8 @@ export class RequestDatabases implements Databases {
    * The institution database lookup: the code is looked up in `codes` (as a bound parameter) on
    * the request's central database. An unreachable central database, a failed look-up or an
    * unknown code reject with ConnectError: "Unable to select database" speaks of the
-   * institution's own database only.
+   * institution's own database only. An unknown code is a guess of the sender, answered late
+   * once it has guessed wrong often.
    */
   institutionCode(): Promise<string> {
     this.#storedCode ??= this.#lookUp();
@@ -80,9 +86,19 @@ export class RequestDatabases implements Databases {
   }
 
   async #lookUp(): Promise<string> {
+    const sender = this.#sender;
+    const code = this.#code;
     let stored: string | undefined;
     try {
-      stored = await storedCode(await this.central(), this.#code);
+      const central = await this.central();
+      const lookUp = (): Promise<string | undefined> => storedCode(central, code);
+      stored = await (sender === undefined
+        ? lookUp()
+        : sender.limits.codeGuess(
+            sender.client,
+            lookUp,
+            (found) => found === undefined && code !== '',
+          ));
     } catch (error) {
       if (error instanceof SelectError || error instanceof QueryError) {
         throw new ConnectError(error.message);

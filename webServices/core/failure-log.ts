@@ -4,6 +4,7 @@
  * text, which the client never sees.
  */
 import { ConnectError, SelectError } from '../db/database.ts';
+import { GuessFloodError } from './code-guesses.ts';
 import { UnknownInstitutionError } from './databases.ts';
 
 const REDACTED = '[redacted]';
@@ -25,15 +26,17 @@ export function oneLine(error: unknown, secrets: readonly string[]): string {
 
 /**
  * The line for a database that could not be opened or selected, or for a request whose budget
- * ran out; undefined for any other failure (an unknown institution code is the caller's, not the
- * host's).
+ * ran out; undefined for any other failure (an unknown institution code, or too many guesses
+ * of one under way, is the caller's, not the host's).
  */
 export function unavailableLine(
   where: string,
   failure: unknown,
   secrets: readonly string[],
 ): string | undefined {
-  if (failure instanceof UnknownInstitutionError) return undefined;
+  if (failure instanceof UnknownInstitutionError || failure instanceof GuessFloodError) {
+    return undefined;
+  }
   if (!(failure instanceof ConnectError) && !(failure instanceof SelectError)) return undefined;
   return `unavailable ${where}: ${oneLine(failure, secrets)}`;
 }

@@ -88,7 +88,7 @@ export async function answerRequest(
   answerMs: number,
   noteFailure: (failure: unknown) => void,
 ): Promise<Answer> {
-  const dbs = new RequestDatabases(connector, fields.get('institute'));
+  const dbs = new RequestDatabases(connector, fields.get('institute'), sender);
   const work = (async () => {
     if (route.scope === 'institution') await dbs.institutionCode();
     return await route.service(fields, dbs, sender);

@@ -4,10 +4,12 @@ import type { Answer } from '../core/answer.ts';
 import type { LoginOutcome } from '../core/attempt-limits.ts';
 import { REFUSED } from '../core/attempt-limits.ts';
 import { json, text } from '../core/answer.ts';
+import type { BoundedQueue } from '../core/bounded-queue.ts';
 import { BUSY } from '../core/bounded-queue.ts';
 import { CONNECT_FAILURE } from '../core/failures.ts';
 import type { Databases, FieldsOf, Sender } from '../core/service.ts';
-import type { Row } from '../db/database.ts';
+import type { Database, Row } from '../db/database.ts';
+import { DuplicateKeyError } from '../db/database.ts';
 import { hashPassword, passwordMatches, verifyAgainstNothing } from './passwords.ts';
 import { composedUserName, userNameKey } from '../db/user-name-key.ts';
 import {
@@ -45,21 +47,55 @@ export const registrationFailures: FailureAnswers = { duplicate: refusal(USER_NA
  * the same shape with "This user name is already taken." (the route declares it); any other row
  * the table refuses (a value wider than its column) answers the database's own message and adds
  * nothing. With every password-hash slot taken it answers as when the database cannot be reached.
+ * A name already taken counts as a failed login of the client's address, and past their limit
+ * the address's registrations answer as when the database cannot be reached, so that no one
+ * tries out which names exist.
  */
 export async function insertCredentials(
   fields: FieldsOf<typeof endpoints.InsertCredentials>,
   dbs: Databases,
-  { limits }: Sender,
+  { client, limits }: Sender,
 ): Promise<Answer> {
   if (fields.get('uname') === '' || fields.get('pword1') === '') return text(MISSING_CREDENTIALS);
   // The name as it is stored and compared, whichever way its accents were typed.
   const username = composedUserName(fields.get('uname'));
   const refused = refusedUserName(username);
   if (refused !== undefined) return refusal(refused);
-  const password = await limits.hashes.run(() => hashPassword(fields.get('pword1')));
-  if (password === BUSY) return text(CONNECT_FAILURE);
+  const outcome = await limits.registration(
+    client,
+    () => storeCredentials(fields, dbs, limits.hashes),
+    (stored) => stored instanceof DuplicateKeyError,
+  );
+  if (outcome === REFUSED || outcome === BUSY) return text(CONNECT_FAILURE);
+  // The route answers a name already taken.
+  if (outcome instanceof DuplicateKeyError) throw outcome;
+  return json({ success: true });
+}
+
+/** Adds the `users` row; the table's refusal of a name already taken is given, not thrown. */
+async function storeCredentials(
+  fields: FieldsOf<typeof endpoints.InsertCredentials>,
+  dbs: Databases,
+  hashes: BoundedQueue,
+): Promise<'stored' | DuplicateKeyError | typeof BUSY> {
+  const password = await hashes.run(() => hashPassword(fields.get('pword1')));
+  if (password === BUSY) return BUSY;
   const db = await dbs.central();
-  await db.run(
+  try {
+    await insertUser(db, fields, password);
+  } catch (error) {
+    if (error instanceof DuplicateKeyError) return error;
+    throw error;
+  }
+  return 'stored';
+}
+
+function insertUser(
+  db: Database,
+  fields: FieldsOf<typeof endpoints.InsertCredentials>,
+  password: string,
+): Promise<unknown> {
+  return db.run(
     'INSERT INTO `users`' +
       ' (`firstname`, `lastname`, `username`, `username_key`, `email`, `password`, `institute`)' +
       ' VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -73,7 +109,6 @@ export async function insertCredentials(
       fields.get('institute'),
     ],
   );
-  return json({ success: true });
 }
 
 /**

@@ -1,7 +1,6 @@
 /** The institution-code check that the start screen's login calls. */
 import type * as endpoints from '../../contract/endpoints.ts';
 import type { Answer } from '../core/answer.ts';
-import { REFUSED } from '../core/attempt-limits.ts';
 import { json } from '../core/answer.ts';
 import type { Databases, FieldsOf, Sender } from '../core/service.ts';
 import type { Row } from '../db/database.ts';
@@ -14,8 +13,8 @@ const UNKNOWN_CODE = 3;
 /**
  * `CheckHospitalCode.php`: the rows of `codes` holding the code in field `password`. The last row
  * read decides: its `code` as stored, and the edition it grants (1 only where `edition` is 1).
- * The code is a secret of the build: a client that has guessed wrong too often is answered as
- * for an unknown code, at once and without a look-up, until its window closes.
+ * The code is a secret of the build: a wrong code counts as a guess of the client, and once it
+ * has guessed wrong often its wrong codes are answered late (a right code never is).
  */
 export async function checkHospitalCode(
   fields: FieldsOf<typeof endpoints.CheckHospitalCode>,
@@ -30,7 +29,7 @@ export async function checkHospitalCode(
   };
   // An empty code guesses nothing.
   const last = await limits.codeGuess(client, guess, (row) => row === undefined && code !== '');
-  if (last === REFUSED || last === undefined) return json({ success: UNKNOWN_CODE });
+  if (last === undefined) return json({ success: UNKNOWN_CODE });
   const edition = last.edition === '1' ? FULL_EDITION : REDUCED_EDITION;
   return json({ institute: last.code ?? null, success: edition });
 }

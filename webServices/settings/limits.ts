@@ -30,6 +30,8 @@ export interface RequestLimits {
   keepAliveMs: number;
   /** Open connections at most; past it a new one is closed at once. Null: sized from the descriptor limit. */
   maxConnections: number | null;
+  /** Open connections of one client address at most (IPv6 by its /64); trusted proxies have none. */
+  maxConnectionsPerAddress: number;
   /** Fields read from one body at most; past it the request is refused as too large. */
   maxFields: number;
   /** The client's own limit on a call (its build setting CALL_TIME_LIMIT), which all of this stays under. */
@@ -67,6 +69,7 @@ export function requestLimits(env: Env): RequestLimits {
       maxConnections === undefined || maxConnections === ''
         ? null
         : count(env, 'MAX_CONNECTIONS', 1),
+    maxConnectionsPerAddress: count(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256),
     maxFields: count(env, 'MAX_FIELDS', 1000),
     callLimitMs: callLimitMs(env),
   };

@@ -6,8 +6,8 @@ describe('attempt settings', () => {
     const settings = readSettings({});
     expect(settings.trustedProxies).toEqual([]);
     expect(settings.attempts).toEqual({
-      codeGuesses: { limit: 10, window: 600 },
-      logins: { limit: 5, window: 900, slowAfter: 10, delay: 1 },
+      codeGuesses: { limit: 10, window: 600, delay: 0.5, maxDelay: 8, atOnce: 32 },
+      logins: { limit: 5, window: 900, slowAfter: 10, delay: 1, perAddress: 50 },
       hashes: { running: 2, waiting: 16 },
       trackedKeys: 10000,
     });
@@ -27,6 +27,11 @@ describe('attempt settings', () => {
     ['TRUSTED_PROXIES', '10.0.0.0/33'],
     ['TRUSTED_PROXIES', '10.0.0.0/8/8'],
     ['CODE_GUESS_LIMIT', '0'],
+    ['CODE_GUESS_DELAY', '0'],
+    ['CODE_GUESS_MAX_DELAY', 'long'],
+    ['CODE_GUESSES_AT_ONCE', '0'],
+    ['LOGIN_ADDRESS_FAILURE_LIMIT', '0'],
+    ['MAX_CONNECTIONS_PER_ADDRESS', '0'],
     ['LOGIN_FAILURE_LIMIT', 'five'],
     ['LOGIN_FAILURE_WINDOW', '0'],
     ['LOGIN_SLOWDOWN_DELAY', '-1'],
@@ -35,5 +40,15 @@ describe('attempt settings', () => {
     ['TZ', 'Mars/Olympus'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name} must`));
+  });
+
+  it.each([
+    [
+      { CODE_GUESS_DELAY: '3', CODE_GUESS_MAX_DELAY: '2' },
+      /^CODE_GUESS_MAX_DELAY .* below CODE_GUESS_DELAY/,
+    ],
+    [{ CODE_GUESS_MAX_DELAY: '10' }, /^CODE_GUESS_MAX_DELAY .* below ANSWER_TIMEOUT_MS/],
+  ])('refuses a code-guess delay that does not fit: %o', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
   });
 });

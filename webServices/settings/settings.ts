@@ -3,7 +3,7 @@
  * settings are the lowest layer of the host: they import nothing of it.
  */
 import type { AttemptSettings } from './attempts.ts';
-import { attemptSettings } from './attempts.ts';
+import { attemptSettings, delayProblem } from './attempts.ts';
 import type { DatabaseSettings } from './databases.ts';
 import { checkCentralLogin, databaseSettings, engineSetting } from './databases.ts';
 import type { Env } from './environment.ts';
@@ -37,7 +37,9 @@ export function readSettings(env: Env = process.env): Settings {
     limits: engineLimits(env),
     requests: requestLimits(env),
   };
-  const nesting = nestingProblem(settings.limits, settings.requests);
+  const nesting =
+    nestingProblem(settings.limits, settings.requests) ??
+    delayProblem(settings.attempts, settings.requests.answerMs);
   if (nesting !== undefined) throw new SettingsError(nesting);
   checkCentralLogin(settings);
   return settings;
