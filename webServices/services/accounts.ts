@@ -63,7 +63,7 @@ export async function insertCredentials(
   if (refused !== undefined) return refusal(refused);
   const outcome = await limits.registration(
     client,
-    () => storeCredentials(fields, dbs, limits.hashes),
+    () => storeCredentials(fields, username, dbs, limits.hashes),
     (stored) => stored instanceof DuplicateKeyError,
   );
   if (outcome === REFUSED || outcome === BUSY) return text(CONNECT_FAILURE);
@@ -75,6 +75,7 @@ export async function insertCredentials(
 /** Adds the `users` row; the table's refusal of a name already taken is given, not thrown. */
 async function storeCredentials(
   fields: FieldsOf<typeof endpoints.InsertCredentials>,
+  username: string,
   dbs: Databases,
   hashes: BoundedQueue,
 ): Promise<'stored' | DuplicateKeyError | typeof BUSY> {
@@ -82,7 +83,7 @@ async function storeCredentials(
   if (password === BUSY) return BUSY;
   const db = await dbs.central();
   try {
-    await insertUser(db, fields, password);
+    await insertUser(db, fields, username, password);
   } catch (error) {
     if (error instanceof DuplicateKeyError) return error;
     throw error;
@@ -90,9 +91,11 @@ async function storeCredentials(
   return 'stored';
 }
 
+/** The row of `username`, the name as it is stored (composed). */
 function insertUser(
   db: Database,
   fields: FieldsOf<typeof endpoints.InsertCredentials>,
+  username: string,
   password: string,
 ): Promise<unknown> {
   return db.run(

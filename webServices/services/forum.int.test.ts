@@ -65,7 +65,9 @@ async function storedComments(suite: ServiceSuite, code: string, thread: string)
   const db = await suite.connector.institution(code);
   try {
     const rows = await db.query(
-      'SELECT `comment` FROM `threaders` WHERE `thread` = ? ORDER BY `id`',
+      // The host's time of storing decides the order; posts stored at once may take their ids in
+      // another order on their connections.
+      'SELECT `comment` FROM `threaders` WHERE `thread` = ? ORDER BY `stored_at`, `id`',
       [thread],
     );
     return rows.map((stored) => stored.comment);
@@ -118,7 +120,7 @@ describeServices(
       );
     });
 
-    it('keeps every post that arrives at once, in the order the database took them', async () => {
+    it('keeps every post that arrives at once, in the order the host stored them', async () => {
       const sent = Array.from({ length: 24 }, (_, i) => `at once ${String(i)}`);
       const answers = await Promise.all(
         sent.map((comment) =>
