@@ -61,9 +61,9 @@ const rightCode = { password: 'secretcode' };
 const UNKNOWN = '{"success":3}';
 const KNOWN = '{"institute":"secretcode","success":2}';
 /** A wrong code past the three answered at once waits this long (CODE_GUESS_DELAY). */
-const DELAY_MS = 1000;
+const DELAY_MS = 2500;
 /** Well under the delay: what a look-up takes on a busy test machine. */
-const PROMPT_MS = 600;
+const PROMPT_MS = 1500;
 const FORUM_THREADS: [ServiceRoot, string] = [SERVICE_ROOTS.forum, 'write_DDx.php'];
 
 /** Each endpoint that resolves an institution code: its fields for a code, unknown and right answers. */
@@ -190,8 +190,8 @@ describeServices(
   {
     settings: limited({
       CODE_GUESS_LIMIT: '3',
-      CODE_GUESS_DELAY: '1',
-      CODE_GUESS_MAX_DELAY: '1',
+      CODE_GUESS_DELAY: String(DELAY_MS / 1000),
+      CODE_GUESS_MAX_DELAY: String(DELAY_MS / 1000),
       CODE_GUESSES_AT_ONCE: '2',
     }),
   },
@@ -216,8 +216,8 @@ describeServices(
       ...settings,
       attempts: attemptSettings({
         CODE_GUESS_LIMIT: '2',
-        CODE_GUESS_DELAY: '1',
-        CODE_GUESS_MAX_DELAY: '1',
+        CODE_GUESS_DELAY: String(DELAY_MS / 1000),
+        CODE_GUESS_MAX_DELAY: String(DELAY_MS / 1000),
       }),
     }),
   },
