@@ -7,6 +7,7 @@
  * failure variant for the same endpoint calls `{ ...endpoints.X, failure: 'back' }`.
  */
 import * as contract from '../../contract/endpoints.ts';
+import { readSearchIndex } from '../../contract/search-index.ts';
 import { textList, toRecord, toText } from './answers.ts';
 
 /**
@@ -103,6 +104,7 @@ export const endpoints = {
     indicator: true,
   }),
   // Supplements
+  GetSearchIndex: calls(contract.GetSearchIndex, { read: readSearchIndex, failure: 'stay' }),
   GetSupplementList: calls(contract.GetSupplementList, { read: textList, failure: 'back' }),
   // Discussion forum
   write_DDx: calls(contract.write_DDx, { read: textList, failure: 'stay' }),
