@@ -4,8 +4,9 @@
  * and grouped by kind. Loaded only when the search field is first used.
  */
 import MiniSearch from 'minisearch';
+import type { SearchIndexDocument } from '../../contract/search-index.ts';
 import type { SearchEntry, SearchKind, SearchScope } from './entries.ts';
-import { entryOffered } from './entries.ts';
+import { entryOffered, searchEntries } from './entries.ts';
 import { normaliseText, searchWords } from './normalise.ts';
 
 /** At most this many results of one kind are listed, and this many in all. */
@@ -89,4 +90,11 @@ export function searchEngine(entries: readonly SearchEntry[]): SearchEngine {
       return groupHits(hits);
     },
   };
+}
+
+export { GROUP_HEADINGS } from './entries.ts';
+
+/** The search over every entry of an index. */
+export function indexSearch(index: SearchIndexDocument): SearchEngine {
+  return searchEngine(searchEntries(index));
 }

@@ -1,0 +1,153 @@
+/**
+ * The home screen's search field. The search itself (the library, the entries, the ranking) is
+ * loaded when the field is first focused, with the institution's search index; the built search
+ * is kept for later home screens and built anew only when the index's version changes. Results
+ * are listed grouped by kind, their count announced; a result opens its screen in the home
+ * screen's edition, with the hospital and ward it was found in stored first.
+ */
+import '../css/search.css';
+import type { SearchIndexDocument } from '../../contract/search-index.ts';
+import { endpoints } from '../js/endpoints.ts';
+import type { Page } from '../js/screen.ts';
+import { el } from '../js/ui/dom.ts';
+import { listView } from '../js/ui/list-view.ts';
+import type { SearchTarget } from './entries.ts';
+import { markedPieces } from './normalise.ts';
+import type { SearchEngine, SearchOutcome } from './search-engine.ts';
+
+type SearchModule = typeof import('./search-engine.ts');
+
+interface LoadedSearch {
+  readonly module: SearchModule;
+  readonly version: string;
+  readonly engine: SearchEngine;
+}
+
+/** The search last built, kept while the app runs. */
+let built: LoadedSearch | undefined;
+
+/** The count as announced. */
+export function countText(count: number): string {
+  if (count === 0) return 'No results';
+  return count === 1 ? '1 result' : `${count} results`;
+}
+
+function marked(text: string, matched: ReadonlySet<string>, className: string): HTMLElement {
+  const shown = el('span', { class: className });
+  for (const piece of markedPieces(text, matched)) {
+    shown.append(piece.marked ? el('mark', {}, piece.text) : piece.text);
+  }
+  return shown;
+}
+
+function openTarget(page: Page, target: SearchTarget): void {
+  for (const [key, value] of Object.entries(target.store ?? {})) page.store.set(key, value);
+  page.open(target.address);
+}
+
+async function fetchIndex(page: Page): Promise<SearchIndexDocument | undefined> {
+  let index: SearchIndexDocument | undefined;
+  await page.callUntilHandled(
+    endpoints.GetSearchIndex,
+    { institute: page.store.get('institute') },
+    (answer) => {
+      index = answer;
+    },
+  );
+  return index;
+}
+
+/** The search of the institution's current index, built only when its version is new. */
+async function loadSearch(page: Page): Promise<LoadedSearch | undefined> {
+  const [module, index] = await Promise.all([import('./search-engine.ts'), fetchIndex(page)]);
+  if (index === undefined) return undefined;
+  if (built?.version !== index.version) {
+    built = { module, version: index.version, engine: module.indexSearch(index) };
+  }
+  return built;
+}
+
+export function searchField(page: Page): HTMLElement {
+  const input = el('input', {
+    type: 'search',
+    name: 'search',
+    autocomplete: 'off',
+    autocapitalize: 'off',
+    spellcheck: 'false',
+    enterkeyhint: 'search',
+    placeholder: 'Microbe, drug, protocol, regimen…',
+    'aria-controls': 'search-results',
+  });
+  const label = el(
+    'label',
+    { class: 'field' },
+    el('span', { class: 'field-label' }, 'Search the guide'),
+    input,
+  );
+  const count = el('p', { class: 'search-count', role: 'status', 'aria-live': 'polite' });
+  const results = listView();
+  results.element.classList.add('search-results');
+  results.element.id = 'search-results';
+  results.element.setAttribute('aria-label', 'Search results');
+  const form = el('form', { class: 'search', role: 'search' }, label, count, results.element);
+
+  let search: LoadedSearch | undefined;
+  let loading: Promise<void> | undefined;
+  let first: SearchTarget | undefined;
+
+  const show = (): void => {
+    results.clear();
+    first = undefined;
+    const query = input.value;
+    if (query.trim() === '') {
+      count.textContent = '';
+      return;
+    }
+    if (search === undefined) {
+      count.textContent = 'Loading the search…';
+      return;
+    }
+    const scope = { hospital: page.store.get('hospital'), calculators: page.features.calculators };
+    const outcome: SearchOutcome = search.engine.search(query, scope);
+    for (const group of outcome.groups) {
+      results.addDivider(search.module.GROUP_HEADINGS[group.kind]);
+      for (const { entry, matched } of group.hits) {
+        first ??= entry.target;
+        const text = el(
+          'span',
+          {},
+          marked(entry.title, matched, 'search-title'),
+          marked(entry.detail, matched, 'search-detail'),
+        );
+        results.add({
+          text,
+          onSelect: () => {
+            openTarget(page, entry.target);
+          },
+        });
+      }
+    }
+    count.textContent = countText(outcome.count);
+  };
+
+  const load = async (): Promise<void> => {
+    search = await loadSearch(page);
+    if (search === undefined) {
+      // The failure was alerted; the next focus asks again.
+      loading = undefined;
+      count.textContent = input.value.trim() === '' ? '' : 'The search could not be loaded.';
+      return;
+    }
+    show();
+  };
+
+  input.addEventListener('focus', () => {
+    loading ??= load();
+  });
+  input.addEventListener('input', show);
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    if (first !== undefined) openTarget(page, first);
+  });
+  return form;
+}
