@@ -163,7 +163,7 @@ describe.skipIf(noBrowser)('search on the home screen', () => {
   it('announces the count, keeps rows 44 px tall, opens the best result on Enter, and axe finds nothing', async () => {
     await home('northfull');
     await field(suite.page).focus();
-    await search(suite.page, 'e');
+    await search(suite.page, 'an');
     const text = (await count(suite.page).textContent()) ?? '';
     expect(text).toMatch(/^\d+ results$/);
     expect(await count(suite.page).getAttribute('aria-live')).toBe('polite');

@@ -1,7 +1,7 @@
 /**
  * The entries of the search: every text of the institution's search index that a screen shows,
- * with the screen that shows it. Built once per index version for every hospital and both
- * editions; `entryOffered` says which of them a search on one home screen may list.
+ * with the screen that shows it, for one home screen: the wards of its chosen hospital, and only
+ * what its edition can open.
  */
 import { blanked } from '../../contract/names.ts';
 import { withArgument, withTwoTexts } from '../../contract/page-address.ts';
@@ -47,10 +47,6 @@ export interface SearchEntry {
   readonly detail: string;
   /** Words of its kind ("microbe", "renal") that a search may add, matched last. */
   readonly keywords: string;
-  /** The hospital whose ward it belongs to; none for entries of the whole institution. */
-  readonly hospital?: string;
-  /** Whether only the full edition can open it. */
-  readonly fullOnly?: boolean;
   readonly target: SearchTarget;
 }
 
@@ -88,34 +84,27 @@ function protocolEntries(
   return entries;
 }
 
-/** Every entry of the index, numbered in the order built. */
-export function searchEntries(index: SearchIndexDocument): SearchEntry[] {
+/** Which entries one home screen lists: those of its hospital, and what its edition can open. */
+export interface SearchScope {
+  readonly hospital: string | undefined;
+  readonly calculators: boolean;
+}
+
+/** The entries of the index that a home screen of `scope` lists, numbered in the order built. */
+export function searchEntries(index: SearchIndexDocument, scope: SearchScope): SearchEntry[] {
   const entries: Unnumbered[] = [];
   for (const { hospital, ward, microbes } of index.wards) {
+    if (hospital !== scope.hospital) continue;
     const store = { hospital, ward };
     for (const microbe of microbes) {
       const address = withArgument('Pathogens2', microbe);
       const [kind, keywords] = ['microbe', 'microbe pathogen antibiogram'] as const;
-      entries.push({
-        kind,
-        title: microbe,
-        detail: ward,
-        keywords,
-        hospital,
-        target: { address, store },
-      });
+      entries.push({ kind, title: microbe, detail: ward, keywords, target: { address, store } });
     }
     for (const name of index.antimicrobials) {
       const address = withArgument('Antimicrobials2', name);
       const [kind, keywords] = ['antimicrobial', 'antimicrobial drug antibiogram'] as const;
-      entries.push({
-        kind,
-        title: name,
-        detail: ward,
-        keywords,
-        hospital,
-        target: { address, store },
-      });
+      entries.push({ kind, title: name, detail: ward, keywords, target: { address, store } });
     }
   }
   for (const family of FAMILIES) entries.push(...protocolEntries(index[family.key], family));
@@ -130,26 +119,15 @@ export function searchEntries(index: SearchIndexDocument): SearchEntry[] {
       target,
     });
   }
-  for (const drug of index.renal) {
+  // The renal dosing calculator is the full edition's only.
+  for (const drug of scope.calculators ? index.renal : []) {
     entries.push({
       kind: 'renal',
       title: drug,
       detail: 'Renal dosing calculator',
       keywords: 'renal dosing dose adjustment kidney',
-      fullOnly: true,
       target: { address: 'renalCalculator' },
     });
   }
   return entries.map((entry, id) => ({ id, ...entry }));
-}
-
-/** What a home screen may list: the entries of its hospital, and what its edition can open. */
-export interface SearchScope {
-  readonly hospital: string | undefined;
-  readonly calculators: boolean;
-}
-
-export function entryOffered(entry: SearchEntry, scope: SearchScope): boolean {
-  if (entry.fullOnly === true && !scope.calculators) return false;
-  return entry.hospital === undefined || entry.hospital === scope.hospital;
 }

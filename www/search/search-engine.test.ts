@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SearchIndexDocument } from '../../contract/search-index.ts';
 import { searchEntries } from './entries.ts';
 import type { SearchScope } from './entries.ts';
-import { groupHits, GROUP_LIMIT, searchEngine } from './search-engine.ts';
+import { groupResults, GROUP_LIMIT, indexSearch } from './search-engine.ts';
 
 const index: SearchIndexDocument = {
   version: 'v1',
@@ -28,13 +28,16 @@ const index: SearchIndexDocument = {
   renal: ['Vancomycin IV'],
 };
 
-const engine = searchEngine(searchEntries(index));
 const full: SearchScope = { hospital: 'North', calculators: true };
 const reduced: SearchScope = { hospital: 'North', calculators: false };
 
+function search(query: string, scope: SearchScope) {
+  return indexSearch(index, scope).search(query);
+}
+
 /** The first result as "kind: title (detail)". */
 function best(query: string, scope = full): string | undefined {
-  const hit = engine.search(query, scope).groups[0]?.hits[0];
+  const hit = search(query, scope).groups[0]?.hits[0];
   return hit && `${hit.entry.kind}: ${hit.entry.title} (${hit.entry.detail})`;
 }
 
@@ -70,10 +73,11 @@ describe('what is listed', () => {
       ['regimen: Cefepime IV 2 g q8h', 'regimen: Ciprofloxacin 400 mg IV'],
     ],
     ['', full, []],
+    ['k', full, []],
     ['· -', full, []],
     ['zzzz', full, []],
   ])('for %j in %j', (query, scope, expected) => {
-    const hits = engine.search(query, scope).groups.flatMap((group) => group.hits);
+    const hits = search(query, scope).groups.flatMap((group) => group.hits);
     const shown = hits.map(({ entry }) => `${entry.kind}: ${entry.title}`);
     for (const item of expected) expect(shown).toContain(item);
     if (expected.length === 0) expect(shown).toEqual([]);
@@ -81,27 +85,28 @@ describe('what is listed', () => {
   });
 
   it('marks the words that matched, prefixes and typos included', () => {
-    const [hit] = engine.search('klebsiela pneum', full).groups[0]?.hits ?? [];
+    const [hit] = search('klebsiela pneum', full).groups[0]?.hits ?? [];
     expect([...(hit?.matched ?? [])].sort()).toEqual(['klebsiella', 'pneumoniae']);
   });
 
   it('groups by kind, the group of the best result first, and caps each group', () => {
-    const entry = searchEntries(index)[0];
-    if (entry === undefined) throw new Error('no entry');
-    const other = { ...entry, kind: 'regimen' as const };
-    const hits = [
-      { entry: other, score: 9, matched: new Set<string>() },
+    const entries = searchEntries(index, full);
+    const regimen = entries.findIndex((entry) => entry.kind === 'regimen');
+    const results = [
+      { id: regimen, score: 9, terms: ['cefepime'] },
       ...Array.from({ length: GROUP_LIMIT + 2 }, (_, n) => ({
-        entry,
+        id: 0,
         score: 8 - n / 10,
-        matched: new Set<string>(),
+        terms: [],
       })),
+      { id: entries.length, score: 1, terms: [] },
     ];
-    const outcome = groupHits(hits);
+    const outcome = groupResults(results, entries);
     expect(outcome.groups.map((group) => [group.kind, group.hits.length])).toEqual([
       ['regimen', 1],
       ['microbe', GROUP_LIMIT],
     ]);
     expect(outcome.count).toBe(GROUP_LIMIT + 1);
+    expect([...(outcome.groups[0]?.hits[0]?.matched ?? [])]).toEqual(['cefepime']);
   });
 });

@@ -6,12 +6,15 @@
 import MiniSearch from 'minisearch';
 import type { SearchIndexDocument } from '../../contract/search-index.ts';
 import type { SearchEntry, SearchKind, SearchScope } from './entries.ts';
-import { entryOffered, searchEntries } from './entries.ts';
+import { searchEntries } from './entries.ts';
 import { normaliseText, searchWords } from './normalise.ts';
 
 /** At most this many results of one kind are listed, and this many in all. */
 export const GROUP_LIMIT = 8;
 export const RESULT_LIMIT = 40;
+
+/** A query of fewer letters and digits lists nothing (the field shows no count for it either). */
+export const MIN_LETTERS = 2;
 
 export interface SearchHit {
   readonly entry: SearchEntry;
@@ -32,7 +35,7 @@ export interface SearchOutcome {
 }
 
 export interface SearchEngine {
-  search(query: string, scope: SearchScope): SearchOutcome;
+  search(query: string): SearchOutcome;
 }
 
 /** Typos are forgiven from four letters on: one in a word of up to nine, two in a longer one. */
@@ -43,19 +46,34 @@ function fuzziness(term: string): number | false {
 
 const NOTHING: SearchOutcome = { groups: [], count: 0 };
 
-/** The hits grouped by kind, a group's place that of its best hit, each group and all capped. */
-export function groupHits(hits: readonly SearchHit[]): SearchOutcome {
+/** A result of the search: its entry's number, score and matched words. */
+interface Found {
+  readonly id: number;
+  readonly score: number;
+  readonly terms: readonly string[];
+}
+
+/**
+ * The results grouped by kind, best first, a group's place that of its best result, each group
+ * and all capped; only the results listed are made into hits.
+ */
+export function groupResults(
+  results: readonly Found[],
+  entries: readonly SearchEntry[],
+): SearchOutcome {
   const groups = new Map<SearchKind, SearchHit[]>();
   let count = 0;
-  for (const hit of hits) {
+  for (const { id, score, terms } of results) {
     if (count === RESULT_LIMIT) break;
-    const group = groups.get(hit.entry.kind) ?? [];
-    groups.set(hit.entry.kind, group);
+    const entry = entries[id];
+    if (entry === undefined) continue;
+    const group = groups.get(entry.kind) ?? [];
+    groups.set(entry.kind, group);
     if (group.length === GROUP_LIMIT) continue;
-    group.push(hit);
+    group.push({ entry, score, matched: new Set(terms) });
     count += 1;
   }
-  return { groups: [...groups].map(([kind, grouped]) => ({ kind, hits: grouped })), count };
+  return { groups: [...groups].map(([kind, hits]) => ({ kind, hits })), count };
 }
 
 export function searchEngine(entries: readonly SearchEntry[]): SearchEngine {
@@ -73,28 +91,19 @@ export function searchEngine(entries: readonly SearchEntry[]): SearchEngine {
   });
   index.addAll(entries);
   return {
-    search(query, scope) {
-      if (searchWords(query).length === 0) return NOTHING;
-      const filter = (result: { id: number }): boolean => {
-        const entry = entries[result.id];
-        return entry !== undefined && entryOffered(entry, scope);
-      };
+    search(query) {
+      if (searchWords(query).join('').length < MIN_LETTERS) return NOTHING;
       // Every word must match; only when no entry has them all, entries with some of them.
-      let results = index.search(query, { combineWith: 'AND', filter });
-      if (results.length === 0) results = index.search(query, { combineWith: 'OR', filter });
-      const hits = results.flatMap((result) => {
-        const entry = entries[result.id as number];
-        if (entry === undefined) return [];
-        return [{ entry, score: result.score, matched: new Set(result.terms) }];
-      });
-      return groupHits(hits);
+      let results = index.search(query, { combineWith: 'AND' });
+      if (results.length === 0) results = index.search(query, { combineWith: 'OR' });
+      return groupResults(results, entries);
     },
   };
 }
 
 export { GROUP_HEADINGS } from './entries.ts';
 
-/** The search over every entry of an index. */
-export function indexSearch(index: SearchIndexDocument): SearchEngine {
-  return searchEngine(searchEntries(index));
+/** The search over the entries of an index that a home screen of `scope` lists. */
+export function indexSearch(index: SearchIndexDocument, scope: SearchScope): SearchEngine {
+  return searchEngine(searchEntries(index, scope));
 }

@@ -1,7 +1,8 @@
 /**
  * The home screen's search field. The search itself (the library, the entries, the ranking) is
  * loaded when the field is first focused, with the institution's search index; the built search
- * is kept for later home screens and built anew only when the index's version changes. Results
+ * is kept for later home screens and built anew only when the index's version, the chosen
+ * hospital or the edition changes. Results
  * are listed grouped by kind, their count announced; a result opens its screen in the home
  * screen's edition, with the hospital and ward it was found in stored first.
  */
@@ -11,20 +12,24 @@ import { endpoints } from '../js/endpoints.ts';
 import type { Page } from '../js/screen.ts';
 import { el } from '../js/ui/dom.ts';
 import { listView } from '../js/ui/list-view.ts';
-import type { SearchTarget } from './entries.ts';
-import { markedPieces } from './normalise.ts';
+import type { SearchScope, SearchTarget } from './entries.ts';
+import { markedPieces, searchWords } from './normalise.ts';
 import type { SearchEngine, SearchOutcome } from './search-engine.ts';
 
 type SearchModule = typeof import('./search-engine.ts');
 
 interface LoadedSearch {
   readonly module: SearchModule;
-  readonly version: string;
-  readonly engine: SearchEngine;
+  readonly index: SearchIndexDocument;
+  /** The search of one scope, built when first asked for. */
+  engine?: { readonly key: string; readonly engine: SearchEngine };
 }
 
-/** The search last built, kept while the app runs. */
-let built: LoadedSearch | undefined;
+/** Fewer letters and digits than this list nothing: a single letter would match nearly all. */
+const MIN_LETTERS = 2;
+
+/** The search last loaded, kept while the app runs. */
+let loaded: LoadedSearch | undefined;
 
 /** The count as announced. */
 export function countText(count: number): string {
@@ -57,14 +62,21 @@ async function fetchIndex(page: Page): Promise<SearchIndexDocument | undefined> 
   return index;
 }
 
-/** The search of the institution's current index, built only when its version is new. */
+/** The search code and the institution's current index; a search built is kept while its version is. */
 async function loadSearch(page: Page): Promise<LoadedSearch | undefined> {
   const [module, index] = await Promise.all([import('./search-engine.ts'), fetchIndex(page)]);
   if (index === undefined) return undefined;
-  if (built?.version !== index.version) {
-    built = { module, version: index.version, engine: module.indexSearch(index) };
+  if (loaded?.index.version !== index.version) loaded = { module, index };
+  return loaded;
+}
+
+/** The search of the scope, built once per index version, hospital and edition. */
+function engineFor(search: LoadedSearch, scope: SearchScope): SearchEngine {
+  const key = JSON.stringify([search.index.version, scope.hospital, scope.calculators]);
+  if (search.engine?.key !== key) {
+    search.engine = { key, engine: search.module.indexSearch(search.index, scope) };
   }
-  return built;
+  return search.engine.engine;
 }
 
 export function searchField(page: Page): HTMLElement {
@@ -99,7 +111,7 @@ export function searchField(page: Page): HTMLElement {
     results.clear();
     first = undefined;
     const query = input.value;
-    if (query.trim() === '') {
+    if (searchWords(query).join('').length < MIN_LETTERS) {
       count.textContent = '';
       return;
     }
@@ -108,7 +120,7 @@ export function searchField(page: Page): HTMLElement {
       return;
     }
     const scope = { hospital: page.store.get('hospital'), calculators: page.features.calculators };
-    const outcome: SearchOutcome = search.engine.search(query, scope);
+    const outcome: SearchOutcome = engineFor(search, scope).search(query);
     for (const group of outcome.groups) {
       results.addDivider(search.module.GROUP_HEADINGS[group.kind]);
       for (const { entry, matched } of group.hits) {
