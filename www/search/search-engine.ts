@@ -10,8 +10,8 @@ import { searchEntries } from './entries.ts';
 import { normaliseText, searchWords } from './normalise.ts';
 
 /** At most this many results of one kind are listed, and this many in all. */
-export const GROUP_LIMIT = 8;
-export const RESULT_LIMIT = 40;
+export const GROUP_LIMIT = 5;
+export const RESULT_LIMIT = 20;
 
 /** A query of fewer letters and digits lists nothing (the field shows no count for it either). */
 export const MIN_LETTERS = 2;
@@ -83,7 +83,8 @@ export function searchEngine(entries: readonly SearchEntry[]): SearchEngine {
     processTerm: (term) => normaliseText(term),
     searchOptions: {
       boost: { title: 4, detail: 1.5, keywords: 1 },
-      prefix: true,
+      // A one-letter word is matched whole: as a prefix it would match nearly every word.
+      prefix: (term) => term.length >= 2,
       fuzzy: (term) => fuzziness(term),
       maxFuzzy: 2,
       weights: { prefix: 0.6, fuzzy: 0.35 },

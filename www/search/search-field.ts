@@ -11,7 +11,6 @@ import type { SearchIndexDocument } from '../../contract/search-index.ts';
 import { endpoints } from '../js/endpoints.ts';
 import type { Page } from '../js/screen.ts';
 import { el } from '../js/ui/dom.ts';
-import { listView } from '../js/ui/list-view.ts';
 import type { SearchScope, SearchTarget } from './entries.ts';
 import { markedPieces, searchWords } from './normalise.ts';
 import type { SearchEngine, SearchOutcome } from './search-engine.ts';
@@ -43,6 +42,32 @@ function marked(text: string, matched: ReadonlySet<string>, className: string): 
     shown.append(piece.marked ? el('mark', {}, piece.text) : piece.text);
   }
   return shown;
+}
+
+/** A group's heading, as a list view's divider shows it. */
+function groupDivider(heading: string): HTMLLIElement {
+  return el('li', { class: 'list-divider' }, el('h2', { class: 'list-divider-text' }, heading));
+}
+
+/** A result as an entry of a list view: its title over where it is found, matched words marked. */
+function resultRow(
+  title: string,
+  detail: string,
+  matched: ReadonlySet<string>,
+  onSelect: () => void,
+): HTMLLIElement {
+  const button = el(
+    'button',
+    { type: 'button', class: 'list-entry' },
+    el(
+      'span',
+      { class: 'list-text' },
+      marked(title, matched, 'search-title'),
+      marked(detail, matched, 'search-detail'),
+    ),
+  );
+  button.addEventListener('click', onSelect);
+  return el('li', { class: 'list-row' }, button);
 }
 
 function openTarget(page: Page, target: SearchTarget): void {
@@ -97,18 +122,19 @@ export function searchField(page: Page): HTMLElement {
     input,
   );
   const count = el('p', { class: 'search-count', role: 'status', 'aria-live': 'polite' });
-  const results = listView();
-  results.element.classList.add('search-results');
-  results.element.id = 'search-results';
-  results.element.setAttribute('aria-label', 'Search results');
-  const form = el('form', { class: 'search', role: 'search' }, label, count, results.element);
+  const results = el('ul', {
+    class: 'list-view search-results',
+    id: 'search-results',
+    'aria-label': 'Search results',
+  });
+  const form = el('form', { class: 'search', role: 'search' }, label, count, results);
 
   let search: LoadedSearch | undefined;
   let loading: Promise<void> | undefined;
   let first: SearchTarget | undefined;
 
   const show = (): void => {
-    results.clear();
+    results.replaceChildren();
     first = undefined;
     const query = input.value;
     if (searchWords(query).join('').length < MIN_LETTERS) {
@@ -121,24 +147,20 @@ export function searchField(page: Page): HTMLElement {
     }
     const scope = { hospital: page.store.get('hospital'), calculators: page.features.calculators };
     const outcome: SearchOutcome = engineFor(search, scope).search(query);
+    // The rows are put in at once, so that the results are laid out once per keystroke.
+    const rows: HTMLLIElement[] = [];
     for (const group of outcome.groups) {
-      results.addDivider(search.module.GROUP_HEADINGS[group.kind]);
+      rows.push(groupDivider(search.module.GROUP_HEADINGS[group.kind]));
       for (const { entry, matched } of group.hits) {
         first ??= entry.target;
-        const text = el(
-          'span',
-          {},
-          marked(entry.title, matched, 'search-title'),
-          marked(entry.detail, matched, 'search-detail'),
-        );
-        results.add({
-          text,
-          onSelect: () => {
+        rows.push(
+          resultRow(entry.title, entry.detail, matched, () => {
             openTarget(page, entry.target);
-          },
-        });
+          }),
+        );
       }
     }
+    results.replaceChildren(...rows);
     count.textContent = countText(outcome.count);
   };
 
