@@ -7,7 +7,6 @@
  * failure variant for the same endpoint calls `{ ...endpoints.X, failure: 'back' }`.
  */
 import * as contract from '../../contract/endpoints.ts';
-import { readSearchIndex } from '../../contract/search-index.ts';
 import { textList, toRecord, toText } from './answers.ts';
 
 /**
@@ -105,7 +104,7 @@ export const endpoints = {
   }),
   // Supplements
   GetSearchIndex: calls(contract.GetSearchIndex, {
-    read: readSearchIndex,
+    read: toRecord,
     failure: 'stay',
     mode: 'async',
   }),

@@ -102,7 +102,10 @@ export function searchEngine(entries: readonly SearchEntry[]): SearchEngine {
   };
 }
 
+// What the search field uses once it has loaded this module, so that none of it is in the start's code.
+export { readSearchIndex } from '../../contract/search-index.ts';
 export { GROUP_HEADINGS } from './entries.ts';
+export { markedPieces, searchWords } from './normalise.ts';
 
 /** The search over the entries of an index that a home screen of `scope` lists. */
 export function indexSearch(index: SearchIndexDocument, scope: SearchScope): SearchEngine {
