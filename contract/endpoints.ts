@@ -151,6 +151,10 @@ export const GetSupplementList = endpoint(
   'json',
 );
 
+// Search
+/** Every searchable entry of the institution with what opens it (`contract/search-index.ts`). */
+export const GetSearchIndex = endpoint(MAIN, 'GetSearchIndex.php', ['institute'], 'json');
+
 // Discussion forum
 export const write_DDx = endpoint(FORUM, 'write_DDx.php', ['thread', 'institute'], 'json');
 export const write_DDx3 = endpoint(FORUM, 'write_DDx3.php', ['thread', 'institute'], 'json');

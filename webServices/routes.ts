@@ -32,6 +32,7 @@ import {
   getSepsisSubcategory,
 } from './services/protocols-lists.ts';
 import { getRenalAdjustment, getRenalWeightAdjustment } from './services/renal-adjustment.ts';
+import { getSearchIndex } from './services/search-index.ts';
 import { getSupplementList } from './services/supplements.ts';
 import {
   renalFillAntimicrobialList,
@@ -97,6 +98,8 @@ export const routes: readonly Route[] = [
     query: json(null),
     refusedName,
   }),
+  // Search
+  route(endpoints.GetSearchIndex, 'institution', getSearchIndex, { query: json(null) }),
   // Discussion forum
   route(endpoints.write_DDx, 'institution', writeThreadList, { query: json([]) }),
   route(endpoints.write_DDx3, 'institution', writeCommentList, { query: json([]) }),

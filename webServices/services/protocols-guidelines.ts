@@ -48,6 +48,30 @@ async function categoryRows(
   }));
 }
 
+/** A protocol row as the search index reads it: category, subcategory and treatment. */
+export interface ProtocolRow {
+  readonly category: string | null;
+  readonly subcategory: string | null;
+  readonly treatment: string | null;
+}
+
+/** Every row of a protocol table, in stored order. */
+export async function protocolRows(
+  db: Database,
+  table: (typeof PROTOCOL_TABLES)[number],
+): Promise<ProtocolRow[]> {
+  const name = acceptedName(table, PROTOCOL_TABLES);
+  const rows = await db.query(
+    `SELECT \`${CATEGORY_COLUMN}\` AS \`category\`, \`${SUBCATEGORY_COLUMN}\` AS \`subcategory\`,` +
+      ` \`treatment\` FROM ${quoteIdentifier(name)} ORDER BY \`id\``,
+  );
+  return rows.map((row) => ({
+    category: row.category ?? null,
+    subcategory: row.subcategory ?? null,
+    treatment: row.treatment ?? null,
+  }));
+}
+
 /**
  * The subcategories of `rows` that are among the ","-separated expressions of `text`, with the
  * general one. The rows are few and the expressions many, so an expression is made into a string

@@ -11,7 +11,7 @@ import type { Answer } from '../core/answer.ts';
 import { html, text } from '../core/answer.ts';
 import type { Databases, FieldsOf } from '../core/service.ts';
 import { readColumn } from '../db/column-read.ts';
-import type { Row } from '../db/database.ts';
+import type { Database, Row } from '../db/database.ts';
 import { acceptedName } from '../db/identifiers.ts';
 import { escapeHtml } from './markup.ts';
 
@@ -38,15 +38,21 @@ function drugOption(name: string): string {
   return `<option class='opt' value='${value}'>${escapeHtml(name)}</option>`;
 }
 
+/** The drugs of the renal adjustment rules, each once, in the order of their first rules. */
+export async function renalDrugs(db: Database): Promise<string[]> {
+  const table = acceptedName('renalAdjust', ['renalAdjust']);
+  const column = acceptedName('antimicrobial', ['antimicrobial']);
+  return distinctTexts(await readColumn(db, { table, column }));
+}
+
 /** `RenalFillAntimicrobialList.php`: one option per drug of the rules. */
 export async function renalFillAntimicrobialList(
   fields: FieldsOf<typeof endpoints.RenalFillAntimicrobialList>,
   dbs: Databases,
 ): Promise<Answer> {
-  const table = acceptedName(fields.get('table'), ['renalAdjust']);
-  const column = acceptedName(fields.get('field'), ['antimicrobial']);
-  const db = await dbs.institution();
-  const names = distinctTexts(await readColumn(db, { table, column }));
+  acceptedName(fields.get('table'), ['renalAdjust']);
+  acceptedName(fields.get('field'), ['antimicrobial']);
+  const names = await renalDrugs(await dbs.institution());
   return html(names.map(drugOption).join(''));
 }
 

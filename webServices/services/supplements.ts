@@ -9,15 +9,22 @@ import { json } from '../core/answer.ts';
 import { columnListSorted } from '../core/column-list.ts';
 import type { Databases, FieldsOf } from '../core/service.ts';
 import { readColumn } from '../db/column-read.ts';
+import type { Database } from '../db/database.ts';
 import { acceptedName } from '../db/identifiers.ts';
+
+/** The distinct supplement names as stored, sorted. */
+export async function supplementNames(db: Database): Promise<(string | null)[]> {
+  const table = acceptedName('supplements', ['supplements']);
+  const column = acceptedName('supplement_list', ['supplement_list']);
+  return columnListSorted(await readColumn(db, { table, column }));
+}
 
 /** `GetSupplementList.php`: the distinct supplement names, sorted. */
 export async function getSupplementList(
   fields: FieldsOf<typeof endpoints.GetSupplementList>,
   dbs: Databases,
 ): Promise<Answer> {
-  const table = acceptedName(fields.get('table'), ['supplements']);
-  const column = acceptedName(fields.get('field'), ['supplement_list']);
-  const db = await dbs.institution();
-  return json(columnListSorted(await readColumn(db, { table, column })));
+  acceptedName(fields.get('table'), ['supplements']);
+  acceptedName(fields.get('field'), ['supplement_list']);
+  return json(await supplementNames(await dbs.institution()));
 }

@@ -105,6 +105,11 @@ export const endpoints = {
     indicator: true,
   }),
   // Supplements
+  GetSearchIndex: calls(contract.GetSearchIndex, {
+    read: toRecord,
+    failure: 'stay',
+    mode: 'async',
+  }),
   GetSupplementList: calls(contract.GetSupplementList, { read: textList, failure: 'back' }),
   // Discussion forum
   write_DDx: calls(contract.write_DDx, { read: textList, failure: 'stay' }),

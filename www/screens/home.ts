@@ -1,12 +1,14 @@
 /**
- * The home screens `overview` and `overview_2`: the facility counts, the hospital choice and the
- * menu of the five screen families, each opened in the home screen's edition.
+ * The home screens `overview` and `overview_2`: the search field, the facility counts, the
+ * hospital choice and the menu of the five screen families, each opened in the home screen's
+ * edition.
  */
 import { valueText } from '../js/answers.ts';
 import { endpoints } from '../js/endpoints.ts';
 import type { Page, ScreenDefinition } from '../js/screen.ts';
 import { el } from '../js/ui/dom.ts';
 import { listView, type ListView } from '../js/ui/list-view.ts';
+import { searchField } from '../search/search-field.ts';
 import { storedChoice } from './stored-choice.ts';
 
 const COUNT_KEYS = [
@@ -75,7 +77,7 @@ function showHospitals(page: Page, place: HTMLElement, names: readonly string[])
 /** The counts are stored before the hospitals are asked for. */
 async function loadHome(page: Page): Promise<void> {
   const hospitals = el('div', { class: 'hospital-choice' });
-  page.content.replaceChildren(hospitals, familyMenu(page).element);
+  page.content.replaceChildren(searchField(page), hospitals, familyMenu(page).element);
   const institute = page.store.get('institute');
   await page.call(endpoints.GetFacilityNumber, { institute }, (counts) => {
     storeCounts(page, counts);
