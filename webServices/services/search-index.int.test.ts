@@ -11,12 +11,12 @@ import { describeServices, itAnswers } from '../../test/support/service-suite.ts
 import { CONNECT_FAILURE } from '../core/failures.ts';
 
 const data = fixture()
-  .code('demo')
+  .code('demo-general')
   .code('bare')
-  .hospital('demo', 'North', 'ICU', 'Ward')
+  .hospital('demo-general', 'North', 'ICU', 'Ward')
   // A known pair whose table the institution database lacks.
-  .hospital('demo', 'South', 'ICU')
-  .institution('demo', {
+  .hospital('demo-general', 'South', 'ICU')
+  .institution('demo-general', {
     antimicrobial: [
       { base_name: 'Vancomycin', antimicrobial: 'Vancomycin IV', dose: '1 g', daily_cost: '4' },
       { base_name: 'Céfépime', antimicrobial: 'Cefepime IV', dose: '2 g', daily_cost: '9' },
@@ -56,7 +56,7 @@ async function searchIndex(suite: ServiceSuite, institute: string): Promise<Sear
 
 describeServices(INDEX, data, (suite) => {
   it('answers every kind of entry with what opens it', async () => {
-    const { version, ...content } = await searchIndex(suite, 'demo');
+    const { version, ...content } = await searchIndex(suite, 'demo-general');
     expect(version).toMatch(/^[\w-]{22}$/);
     expect(content).toEqual({
       antimicrobials: ['Céfépime', 'Vancomycin'],
@@ -97,36 +97,36 @@ describeServices(INDEX, data, (suite) => {
 
   describe('its version', () => {
     it('stays the same while nothing changes, a forum comment included', async () => {
-      const before = await searchIndex(suite, 'demo');
+      const before = await searchIndex(suite, 'demo-general');
       const posted = await suite.host.post(SERVICE_ROOTS.forum, 'write_DDx2.php', {
         comment: 'Works well',
         thread: 'Vancomycin IV 1 g q12h',
-        institute: 'demo',
+        institute: 'demo-general',
         user: 'Dr Lee',
       });
       expect(posted.status).toBe(200);
-      const after = await searchIndex(suite, 'demo');
+      const after = await searchIndex(suite, 'demo-general');
       expect(after).toEqual(before);
       expect((await searchIndex(suite, 'bare')).version).not.toBe(before.version);
     });
 
     it('changes after an import, and only then', async () => {
-      const before = await searchIndex(suite, 'demo');
+      const before = await searchIndex(suite, 'demo-general');
       const imported = await importFolder(suite, dataFolder());
-      const after = await searchIndex(suite, 'demo');
+      const after = await searchIndex(suite, 'demo-general');
       expect(after.version).not.toBe(before.version);
       expect(after.antimicrobials).toEqual(['Cefepime']);
       expect(after.wards).toEqual([{ hospital: 'North', ward: 'ICU', microbes: ['E. coli'] }]);
-      expect((await searchIndex(suite, 'demo')).version).toBe(after.version);
+      expect((await searchIndex(suite, 'demo-general')).version).toBe(after.version);
       // The same files once more: the same data, so the same version.
       await importFolder(suite, imported);
-      expect((await searchIndex(suite, 'demo')).version).toBe(after.version);
+      expect((await searchIndex(suite, 'demo-general')).version).toBe(after.version);
       rmSync(imported, { recursive: true });
     });
   });
 });
 
-/** Loads a data folder into `demo` with the data tool; answers the folder. */
+/** Loads a data folder into `demo-general` with the data tool; answers the folder. */
 async function importFolder(suite: ServiceSuite, folder: string): Promise<string> {
   const { admin } = suite.databases;
   const env = {
@@ -136,7 +136,7 @@ async function importFolder(suite: ServiceSuite, folder: string): Promise<string
       : { DB_ADMIN_USER: admin.user, DB_ADMIN_PASSWORD: admin.password }),
   };
   const failures: string[] = [];
-  const status = await runDataTool(['import', 'demo', folder], env, {
+  const status = await runDataTool(['import', 'demo-general', folder], env, {
     print: () => undefined,
     fail: (line) => failures.push(line),
     terminal: { isTTY: false, write: () => undefined },
