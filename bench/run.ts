@@ -5,7 +5,8 @@
  * against a bare server and a connect-per-request server; `guessing`: login timing and floods of
  * wrong codes and passwords against the attempt limits; `workers`: one MariaDB with 1, 2 and 4
  * service-host processes; `cluster`: the same on a Galera cluster; `client`: the client's size
- * and start-up in a throttled browser; and, only when named, `ladder`: one read's cost step by step
+ * and start-up in a throttled browser; `search`: the search index's answer and the search field in
+ * a throttled browser, at ten times the demonstration institution; and, only when named, `ladder`: one read's cost step by step
  * from the bare server to the service host. BENCH_SECONDS sets the length of one measurement.
  */
 import { benchClient } from './client.ts';
@@ -17,6 +18,7 @@ import { benchGuessing } from './guessing.ts';
 import { benchLadder } from './ladder.ts';
 import { SECONDS } from './measure.ts';
 import { benchCluster, benchWorkers } from './scale-out.ts';
+import { benchSearch } from './search.ts';
 import { printTargets } from './targets.ts';
 
 const benchmarks: Record<string, () => unknown> = {
@@ -26,6 +28,7 @@ const benchmarks: Record<string, () => unknown> = {
   workers: benchWorkers,
   cluster: benchCluster,
   client: benchClient,
+  search: benchSearch,
 };
 
 /** Run only when named: what the read endpoints' cost is made of, step by step. */
