@@ -8,6 +8,9 @@ import type { PageContext } from './page-context.ts';
 import { ScreenLeft, type FieldValues, type Handler } from './screen.ts';
 import { STANDARD_FAILURE_ALERT, type Outcome, type ServiceRequest } from './service-client.ts';
 
+/** The alert of a posting or account call made without a network: it was not sent. */
+export const OFFLINE_NOTHING_SENT = 'You are offline - nothing was sent';
+
 /** The request of an endpoint: its fields in the entry's order, with the values given. */
 export function serviceRequest<F extends string>(
   endpoint: Endpoint<F>,
@@ -119,6 +122,7 @@ class PageCalls {
     handler: Handler<A> | undefined,
   ): Promise<A | undefined> {
     if (!outcome.ok) {
+      if (outcome.cause === 'not sent') await this.notSent();
       await this.fail(endpoint, handler);
       return undefined;
     }
@@ -129,6 +133,15 @@ class PageCalls {
       throw new ScreenLeft();
     }
     return answer;
+  }
+
+  /**
+   * A call that was not sent, the device being offline, says so and ends the steps; the screen
+   * stays as it is, with what was typed in it, so nothing is lost and nothing is sent twice.
+   */
+  private async notSent(): Promise<never> {
+    await this.context.ui.alerts.alert(OFFLINE_NOTHING_SENT);
+    throw new ScreenLeft();
   }
 
   /** What a failed call does; resolves only for "alert and stay", else ends the steps. */

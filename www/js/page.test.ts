@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fakePage } from '../../test/support/fake-page.ts';
 import { SERVICE_ROOTS } from '../../contract/roots.ts';
 import type { Endpoint } from './endpoints.ts';
+import { OFFLINE_NOTHING_SENT } from './page-calls.ts';
 import { ScreenLeft } from './screen.ts';
 import { STANDARD_FAILURE_ALERT, type Outcome } from './service-client.ts';
 
@@ -69,6 +70,25 @@ describe('synchronous calls', () => {
     expect(handler).not.toHaveBeenCalled();
     expect(events).toEqual(['block', 'request X.php', FAILURE, 'unblock']);
   });
+
+  it.each(['stay', 'back', 'restart', 'reload'] as const)(
+    'a call not sent for want of a network (%s): the offline alert, the steps end, nothing moves',
+    async (failure) => {
+      const { page, events, settle } = fakePage();
+      const handler = vi.fn();
+      const call = page.call(endpoint(failure), fields, handler);
+      const ended = expect(call).rejects.toBeInstanceOf(ScreenLeft);
+      await settle({ ok: false, cause: 'not sent' });
+      await ended;
+      expect(handler).not.toHaveBeenCalled();
+      expect(events).toEqual([
+        'block',
+        'request X.php',
+        `alert: ${OFFLINE_NOTHING_SENT}`,
+        'unblock',
+      ]);
+    },
+  );
 
   it.each(['back', 'restart'] as const)(
     'alert and %s: the alert, then the move, and the steps end',
