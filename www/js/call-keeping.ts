@@ -5,27 +5,31 @@
  *   answer stands in, with the offline banner.
  * - `offline`: the sign-in code check, which must hear the service before it goes on. It never
  *   uses a kept answer while the network answers; with no network, the kept one stands in.
- * - `never`: the posting and account calls (the forum, the registration), which carry what is
- *   personal. Nothing of theirs is kept; without a network they send nothing and say so.
+ * - `not kept`: the forum's reads, which carry what clinicians posted. Their answers are never
+ *   kept, so without a network they fail as any call does.
+ * - `sent online`: the posting and account calls (a post, the registration). Nothing of theirs is
+ *   kept, and without a network they are not sent at all, which the clinician is told.
  */
 import type { ServiceRequest } from './service-client.ts';
 import { formBody } from './service-client.ts';
 import { SERVICE_ROOTS } from '../../contract/roots.ts';
 
-export type Keeping = 'at once' | 'offline' | 'never';
+export type Keeping = 'at once' | 'offline' | 'not kept' | 'sent online';
 
 /** The calls that must hear the service before they go on. */
 const OFFLINE_ONLY: ReadonlySet<string> = new Set(['CheckHospitalCode.php']);
 
-/** The account calls of the main root; every call of the forum's root is a posting one. */
-const ACCOUNT: ReadonlySet<string> = new Set([
+/** The posting and account calls. */
+const WRITES: ReadonlySet<string> = new Set([
+  'write_DDx2.php',
   'SetInstitute.php',
   'InsertCredentials.php',
   'CheckLoginCredentials.php',
 ]);
 
 export function keepingOf(request: Pick<ServiceRequest, 'root' | 'endpoint'>): Keeping {
-  if (request.root === SERVICE_ROOTS.forum || ACCOUNT.has(request.endpoint)) return 'never';
+  if (WRITES.has(request.endpoint)) return 'sent online';
+  if (request.root === SERVICE_ROOTS.forum) return 'not kept';
   return OFFLINE_ONLY.has(request.endpoint) ? 'offline' : 'at once';
 }
 

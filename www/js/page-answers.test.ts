@@ -54,12 +54,12 @@ describe('which calls keep their answers', () => {
     [contract.GetHospitals, 'at once'],
     [contract.GetPathogenInfo, 'at once'],
     [contract.CheckHospitalCode, 'offline'],
-    [contract.SetInstitute, 'never'],
-    [contract.InsertCredentials, 'never'],
-    [contract.CheckLoginCredentials, 'never'],
-    [contract.write_DDx, 'never'],
-    [contract.write_DDx3, 'never'],
-    [contract.write_DDx2, 'never'],
+    [contract.SetInstitute, 'sent online'],
+    [contract.InsertCredentials, 'sent online'],
+    [contract.CheckLoginCredentials, 'sent online'],
+    [contract.write_DDx2, 'sent online'],
+    [contract.write_DDx, 'not kept'],
+    [contract.write_DDx3, 'not kept'],
   ])('%o: %s', (entry, keeping) => {
     expect(keepingOf({ root: entry.root, endpoint: entry.name })).toBe(keeping);
   });
@@ -148,6 +148,15 @@ describe('a page answered from kept answers', () => {
       expect(kept.puts).toEqual([]);
     },
   );
+
+  it('sends a forum read without a network too, keeping nothing', async () => {
+    const kept = memoryKept(KEPT);
+    const thread: ServiceRequest = { ...post, endpoint: contract.write_DDx3.name };
+    const { answers, request } = setUp(NO_NETWORK, kept, false);
+    expect(await answers.outcome(thread)).toEqual(NO_NETWORK);
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(kept.puts).toEqual([]);
+  });
 
   it('calls the service alone when keeping is off', async () => {
     const { answers } = setUp(NO_NETWORK, undefined);

@@ -85,9 +85,10 @@ export function pageAnswers(
   return {
     async outcome(request) {
       const keeping = keepingOf(request);
-      if (keeping === 'never') {
+      if (keeping === 'sent online') {
         return services.online() ? services.request(request) : { ok: false, cause: 'not sent' };
       }
+      if (keeping === 'not kept') return services.request(request);
       const key = keptKey(request);
       const told = heard.get(key);
       if (told !== undefined) {
