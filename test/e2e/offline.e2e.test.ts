@@ -42,8 +42,8 @@ describe.skipIf(noBrowser)('offline', () => {
   }
 
   /** Signs in, opens the supplements from the home screen and waits for the service worker. */
-  async function walk(): Promise<string> {
-    const app = await suite.stack.app('northfull');
+  async function walk(keeping?: 'off'): Promise<string> {
+    const app = await suite.stack.app('northfull', keeping);
     await signIn(page(), app, 'overview');
     await page().getByRole('button', { name: 'Supplements', exact: true }).click();
     await waitForAddress(page(), 'supplements');
@@ -73,6 +73,15 @@ describe.skipIf(noBrowser)('offline', () => {
     // A screen never opened has nothing kept: the failure alert, as with no keeping at all.
     await page().getByRole('button', { name: 'Sepsis Protocols', exact: true }).click();
     expect(await dismissAlert(page())).toBe(FAILURE_ALERT);
+  });
+
+  it('keeps nothing in a build that turns keeping off', async () => {
+    await walk('off');
+    await page().context().setOffline(true);
+    await page().reload();
+    expect(await dismissAlert(page())).toBe(FAILURE_ALERT);
+    await waitForAddress(page(), 'overview');
+    expect(await banner().count()).toBe(0);
   });
 
   it('starts with the failure alert when no code check is kept', async () => {
