@@ -27,6 +27,9 @@ export interface KeptStorage {
 /** The total size kept answers may take unless the build says otherwise. */
 export const KEPT_ANSWERS_LIMIT_BYTES = 20 * 1024 * 1024;
 
+/** How much of the kept answers is also held in memory for this run, the last used first. */
+const IN_MEMORY_BYTES = 2 * 1024 * 1024;
+
 /** The key under which the sizes and last uses of the kept answers are stored. */
 const INDEX_KEY = '\u0000index';
 
@@ -48,8 +51,8 @@ function isStored(value: unknown): value is Stored {
 }
 
 /**
- * Kept answers over `storage`, at most `limitBytes` in all. Operations run one after the other,
- * so the index of sizes stays true however calls interleave; a storage that fails (a private
+ * Kept answers over `storage`, at most `limitBytes` in all. What changes the index of sizes and
+ * uses runs one step after the other, so it stays true however calls interleave; a storage that fails (a private
  * window without IndexedDB) makes keeping do nothing rather than fail a call.
  */
 export function createKeptAnswers(
@@ -59,6 +62,26 @@ export function createKeptAnswers(
 ): KeptAnswers {
   let queue: Promise<unknown> = Promise.resolve();
   let index: Index | undefined;
+  // The answers of this run, in the order of their last use: a repeat screen needs no storage.
+  const memory = new Map<string, KeptAnswer & { size: number }>();
+  let memoryBytes = 0;
+  const remember = (key: string, kept: KeptAnswer & { size: number }): void => {
+    forget(key);
+    if (kept.size > Math.min(IN_MEMORY_BYTES, limitBytes)) return;
+    memory.set(key, kept);
+    memoryBytes += kept.size;
+    for (const [oldest, entry] of memory) {
+      if (memoryBytes <= Math.min(IN_MEMORY_BYTES, limitBytes)) break;
+      memory.delete(oldest);
+      memoryBytes -= entry.size;
+    }
+  };
+  const forget = (key: string): void => {
+    const entry = memory.get(key);
+    if (entry === undefined) return;
+    memory.delete(key);
+    memoryBytes -= entry.size;
+  };
   const inTurn = <T>(step: () => Promise<T>, otherwise: T): Promise<T> => {
     const run = queue.then(step).catch(() => otherwise);
     queue = run;
@@ -79,22 +102,44 @@ export function createKeptAnswers(
       if (key === keep) continue;
       await storage.del(key);
       held.delete(key);
+      forget(key);
       total -= entry.size;
     }
   };
+  /** Writes down the use of `key`, in turn; nothing waits for it. */
+  const touch = (key: string): void => {
+    void inTurn(async () => {
+      const held = await loadIndex();
+      const entry = held.get(key);
+      if (entry === undefined) return;
+      entry.usedAt = now();
+      await storage.set(INDEX_KEY, held);
+    }, undefined);
+  };
   return {
-    get: (key) =>
-      inTurn(async () => {
-        const stored = await storage.get(key);
-        if (!isStored(stored)) return undefined;
-        const held = await loadIndex();
-        const entry = held.get(key);
-        if (entry !== undefined) {
-          entry.usedAt = now();
-          await storage.set(INDEX_KEY, held);
-        }
-        return { answer: stored.answer, fetchedAt: stored.fetchedAt };
-      }, undefined),
+    // A read does not wait in turn behind the writes, nor for its use to be written down.
+    get: async (key) => {
+      const known = memory.get(key);
+      if (known !== undefined) {
+        remember(key, known);
+        touch(key);
+        return { answer: known.answer, fetchedAt: known.fetchedAt };
+      }
+      let stored: unknown;
+      try {
+        stored = await storage.get(key);
+      } catch {
+        return undefined;
+      }
+      if (!isStored(stored)) return undefined;
+      remember(key, {
+        answer: stored.answer,
+        fetchedAt: stored.fetchedAt,
+        size: sizeOf(stored.answer),
+      });
+      touch(key);
+      return { answer: stored.answer, fetchedAt: stored.fetchedAt };
+    },
     put: (key, answer) =>
       inTurn(async () => {
         const size = sizeOf(answer);
@@ -103,6 +148,7 @@ export function createKeptAnswers(
         const time = now();
         await storage.set(key, { answer, fetchedAt: time } satisfies Stored);
         held.set(key, { size, usedAt: time });
+        remember(key, { answer, fetchedAt: time, size });
         await dropOldest(held, key);
         await storage.set(INDEX_KEY, held);
       }, undefined),
