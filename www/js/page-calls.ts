@@ -5,7 +5,7 @@
  */
 import type { Endpoint } from './endpoints.ts';
 import type { PageContext } from './page-context.ts';
-import { loadSanitiser } from './ui/markup.ts';
+import { loadSanitiser, sanitiserLoaded } from './ui/markup.ts';
 import { ScreenLeft, type FieldValues, type Handler } from './screen.ts';
 import { STANDARD_FAILURE_ALERT, type Outcome, type ServiceRequest } from './service-client.ts';
 
@@ -129,7 +129,7 @@ class PageCalls {
     }
     // Markup comes in HTML answers and in some text ones (the renal adjustment's lines): they are
     // put in through the sanitiser, which the first of them loads.
-    if (endpoint.answer === 'html' || endpoint.answer === 'text') {
+    if ((endpoint.answer === 'html' || endpoint.answer === 'text') && !sanitiserLoaded()) {
       await loadSanitiser();
       if (!this.context.isCurrent()) throw new ScreenLeft();
     }

@@ -1,10 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { fakePage } from '../../test/support/fake-page.ts';
 import { SERVICE_ROOTS } from '../../contract/roots.ts';
 import type { Endpoint } from './endpoints.ts';
 import { OFFLINE_NOTHING_SENT } from './page-calls.ts';
 import { ScreenLeft } from './screen.ts';
 import { STANDARD_FAILURE_ALERT, type Outcome } from './service-client.ts';
+import { loadSanitiser } from './ui/markup.ts';
+
+// The sanitiser, which the first HTML or text answer loads, is loaded here before any call.
+beforeAll(() => loadSanitiser());
 
 const FAILURE = `alert: ${STANDARD_FAILURE_ALERT}`;
 

@@ -9,6 +9,11 @@ type Sanitiser = (typeof import('dompurify'))['default'];
 let sanitiser: Sanitiser | undefined;
 let loading: Promise<void> | undefined;
 
+/** Whether markup can be cleaned now. */
+export function sanitiserLoaded(): boolean {
+  return sanitiser !== undefined;
+}
+
 /** Loads the sanitiser, once; resolves when markup can be cleaned. */
 export function loadSanitiser(): Promise<void> {
   loading ??= import('dompurify').then((module) => {
