@@ -171,4 +171,18 @@ describe.skipIf(noBrowser)('offline', () => {
     expect(await banner().count()).toBe(0);
     await setSupplements(['Iron', 'Zinc']);
   });
+
+  it('loads the sanitiser only with the first answer that may carry markup', async () => {
+    const loaded = () =>
+      page().evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .some((entry) => /\/purify-[^/]*\.js$/.test(entry.name)),
+      );
+    await walk();
+    expect(await loaded()).toBe(false);
+    await page().getByRole('button', { name: 'Iron', exact: true }).click();
+    await waitForAddress(page(), 'supplements2?name=Iron');
+    expect(await loaded()).toBe(false);
+  });
 });
