@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openInstitution } from '../../tools/lib/open-database.ts';
+import { renalRule } from '../support/fixture.ts';
 import { noBrowser } from './support/browser.ts';
 import { bothEditions } from './support/editions-fixture.ts';
 import { phoneSuite } from './support/phone-suite.ts';
@@ -184,5 +185,57 @@ describe.skipIf(noBrowser)('offline', () => {
     await page().getByRole('button', { name: 'Iron', exact: true }).click();
     await waitForAddress(page(), 'supplements2?name=Iron');
     expect(await loaded()).toBe(false);
+  });
+});
+
+describe.skipIf(noBrowser)('a repeat screen drawn again', () => {
+  const suite = phoneSuite('sqlite', {
+    codes: [{ code: 'northfull', edition: 1 }],
+    institutes: [{ code: 'northfull', institute: 'Northgate General', type: 'ICU' }],
+    institutions: {
+      northfull: { renalAdjust: [renalRule('Cefepime IV', '2g q8h', '30-60 ml/min', '2g q12h')] },
+    },
+  });
+  const antibiotics = () => shownScreen(suite.page).locator('[name="antibiotic"] option');
+
+  async function openRenalDosing(): Promise<void> {
+    await listUnder(suite.page, 'Calculators')
+      .getByRole('button', { name: 'Renal Dosing' })
+      .click();
+    await waitForAddress(suite.page, 'renalCalculator');
+  }
+
+  it('keeps what was typed when the changed answer comes', async () => {
+    await signIn(suite.page, await suite.stack.app('northfull'), 'overview');
+    await suite.page.getByRole('link', { name: 'Calculators' }).click();
+    await openRenalDosing();
+    await antibiotics().filter({ hasText: 'Cefepime IV' }).waitFor({ state: 'attached' });
+    await suite.page.getByRole('button', { name: 'back' }).click();
+    await waitForAddress(suite.page, 'calculators');
+
+    const { settings, admin } = suite.stack.databases;
+    const db = await openInstitution(settings, 'northfull', admin);
+    await db.run(
+      'INSERT INTO `renalAdjust` (`antimicrobial`, `dose`, `crcl`, `dose_adjusted`) VALUES (?, ?, ?, ?)',
+      ['Meropenem IV', '1g q8h', '< 25 ml/min', '500mg q12h'],
+    );
+    await db.close();
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await suite.page.route('**/RenalFillAntimicrobialList.php', async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    await openRenalDosing();
+    await antibiotics().filter({ hasText: 'Cefepime IV' }).waitFor({ state: 'attached' });
+    expect(await antibiotics().filter({ hasText: 'Meropenem IV' }).count()).toBe(0);
+    const weight = shownScreen(suite.page).locator('[name="weight"]');
+    await weight.fill('72');
+    release();
+    await antibiotics().filter({ hasText: 'Meropenem IV' }).waitFor({ state: 'attached' });
+    expect(await shownScreen(suite.page).locator('[name="weight"]').inputValue()).toBe('72');
   });
 });
