@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /**
  * The client build: root `www/`, output `dist/www/`. The build settings come from the
@@ -12,6 +13,7 @@ const BUILD_SETTINGS = [
   'INSTITUTION_CODE',
   'CONTACT_EMAIL',
   'CALL_TIME_LIMIT',
+  'KEEP_ANSWERS',
 ] as const;
 
 export default defineConfig(({ mode }) => {
@@ -28,6 +30,20 @@ export default defineConfig(({ mode }) => {
     base: './',
     envDir: import.meta.dirname,
     define,
+    plugins: [
+      // The service worker precaches the built client (every file of the build), so the app opens
+      // without a network after one visit. A new version waits until the clinician reloads.
+      VitePWA({
+        registerType: 'prompt',
+        injectRegister: false,
+        manifest: false,
+        workbox: {
+          globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],
+          navigateFallback: 'index.html',
+          cleanupOutdatedCaches: true,
+        },
+      }),
+    ],
     build: {
       outDir: path.join(import.meta.dirname, 'dist', 'www'),
       emptyOutDir: true,

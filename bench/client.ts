@@ -1,9 +1,10 @@
 /**
  * The client: Vite's build of `www/` for an institution of the benchmark's own, the gzip size of
- * all its JS and CSS, and in Chromium with the CPU slowed four times (DevTools protocol) the time
- * from navigation to the start screen's "Agree" being usable, and from a tap on a home menu
- * entry to the next screen drawn with the service host's answer. Each time is the median of a
- * few fresh windows.
+ * all its JS and CSS and of what the start screen loads, and in Chromium with the CPU slowed four
+ * times (DevTools protocol) the time from navigation to the start screen's "Agree" being usable,
+ * and from a tap on a home menu entry to the next screen drawn with the service host's answer,
+ * then again on a repeat visit, drawn from the kept answer. Each time is the median of a few
+ * fresh windows.
  */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -25,12 +26,16 @@ const MENU_ENTRY = 'Microbes';
 
 export interface ClientFigures {
   gzipBytes: number;
+  /** The JS and CSS the start page names (its scripts, preloads and style sheets), gzipped. */
+  startGzipBytes?: number;
   /** Navigation to "Agree" usable, ms. */
   agreeMs: number;
   /** The same for a page holding nothing but that button, in the same windows: the floor. */
   floorMs?: number;
   /** Tap on the menu entry to the next screen drawn with the service host's answer, ms. */
   menuMs: number;
+  /** The same tap on a repeat visit, the screen drawn from its kept answer, ms. */
+  repeatMs?: number;
 }
 
 async function buildClient(outDir: string, serviceHost: string): Promise<void> {
@@ -55,6 +60,18 @@ function gzipSizes(folder: string): [name: string, bytes: number][] {
     .sort((a, b) => b[1] - a[1]);
 }
 
+/** The gzip size of the JS and CSS files that the start page names. */
+function startSize(folder: string): number {
+  const page = readFileSync(path.join(folder, 'index.html'), 'utf8');
+  const named = [...page.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:m?js|css))"/g)].map(
+    (match) => match[1] ?? '',
+  );
+  return named.reduce(
+    (sum, file) => sum + gzipSync(readFileSync(path.join(folder, file))).length,
+    0,
+  );
+}
+
 /**
  * Marks the page sets itself, in its own clock, so that neither the browser driver's polling nor
  * its own script (slowed down like the page's) is counted: the frame after "Agree" is in the page
@@ -71,6 +88,7 @@ const MARKS = `(() => {
     ward: () => [...document.querySelectorAll('fieldset')].some(
       (group) => group.querySelector('legend')?.textContent.trim() === 'Select a Ward:' &&
         group.querySelector('input[type=radio]') !== null),
+    repeat: () => window.benchRepeat === true && tests.ward(),
   };
   const look = () => {
     for (const [name, test] of Object.entries(tests)) {
@@ -146,21 +164,30 @@ async function timeFloor(page: Page, appUrl: string): Promise<number> {
   return mark('agree');
 }
 
-/** One fresh window: both times, in the page's own clock. */
-async function timeOneWindow(page: Page, appUrl: string): Promise<[number, number]> {
-  const mark = await slowedWithMarks(page);
-  await page.goto(`${appUrl}#/index`, { waitUntil: 'commit' });
-  const agreeMs = await mark('agree');
-  await page.getByRole('button', { name: 'Agree' }).click();
-  await page.getByRole('group', { name: 'Select a Hospital:' }).getByRole('radio').first().check();
+/** Taps the menu entry; the time from the tap's event to the mark `name`. */
+async function timeMenuTap(page: Page, mark: (name: string) => Promise<number>, name: string) {
   // The tap's event time, taken before any handler of the app runs.
   await page.evaluate(
     "document.addEventListener('click', (event) => { window.tapped = event.timeStamp }," +
       ' { capture: true, once: true })',
   );
   await page.getByText(MENU_ENTRY, { exact: true }).click();
-  const menuMs = (await mark('ward')) - (await page.evaluate<number>('window.tapped'));
-  return [agreeMs, menuMs];
+  return (await mark(name)) - (await page.evaluate<number>('window.tapped'));
+}
+
+/** One fresh window: the times, in the page's own clock. */
+async function timeOneWindow(page: Page, appUrl: string): Promise<[number, number, number]> {
+  const mark = await slowedWithMarks(page);
+  await page.goto(`${appUrl}#/index`, { waitUntil: 'commit' });
+  const agreeMs = await mark('agree');
+  await page.getByRole('button', { name: 'Agree' }).click();
+  await page.getByRole('group', { name: 'Select a Hospital:' }).getByRole('radio').first().check();
+  const menuMs = await timeMenuTap(page, mark, 'ward');
+  await page.goBack();
+  await page.getByText(MENU_ENTRY, { exact: true }).waitFor();
+  await page.evaluate('window.benchRepeat = true');
+  const repeatMs = await timeMenuTap(page, mark, 'repeat');
+  return [agreeMs, menuMs, repeatMs];
 }
 
 export function benchClient(): Promise<ClientFigures | undefined> {
@@ -173,16 +200,23 @@ export function benchClient(): Promise<ClientFigures | undefined> {
     const sizes = gzipSizes(outDir);
     const total = sizes.reduce((sum, [, bytes]) => sum + bytes, 0);
     writeFloorPage(outDir);
-    const figures: ClientFigures = { gzipBytes: total, agreeMs: NaN, menuMs: NaN };
+    const startBytes = startSize(outDir);
+    const figures: ClientFigures = {
+      gzipBytes: total,
+      startGzipBytes: startBytes,
+      agreeMs: NaN,
+      menuMs: NaN,
+    };
     const kb = (bytes: number): string => `${(bytes / 1000).toFixed(1)} KB`;
     console.log(`\nThe client's JS and CSS, gzipped: ${kb(total)}, of which`);
     for (const [name, bytes] of sizes.slice(0, 3)) console.log(`  ${name}: ${kb(bytes)}`);
+    console.log(`The start screen's JS and CSS, gzipped: ${kb(startBytes)}`);
     if (noBrowser) return figures;
     const app = await startAppServer(outDir, '127.0.0.1', 0);
     onStop(() => app.close());
     const browser = await launchBrowser();
     onStop(() => browser.close());
-    const times: [number, number][] = [];
+    const times: [number, number, number][] = [];
     const floors: number[] = [];
     for (let window = 0; window < WINDOWS; window += 1) {
       const floorContext = await phoneContext(browser);
@@ -194,12 +228,14 @@ export function benchClient(): Promise<ClientFigures | undefined> {
     }
     figures.agreeMs = median(times.map(([agree]) => agree));
     figures.menuMs = median(times.map(([, menu]) => menu));
+    figures.repeatMs = median(times.map(([, , repeat]) => repeat));
     figures.floorMs = median(floors);
     console.log(
       `In Chromium with the CPU ${String(THROTTLING)}x slower, median of ${String(WINDOWS)} windows:\n` +
         `  navigation to "Agree" usable: ${figures.agreeMs.toFixed(0)} ms` +
         ` (a page of only that button: ${figures.floorMs.toFixed(0)} ms)\n` +
-        `  tap on "${MENU_ENTRY}" to its screen drawn with the answer: ${figures.menuMs.toFixed(0)} ms`,
+        `  tap on "${MENU_ENTRY}" to its screen drawn with the answer: ${figures.menuMs.toFixed(0)} ms\n` +
+        `  the same on a repeat visit, drawn from the kept answer: ${figures.repeatMs.toFixed(0)} ms`,
     );
     return figures;
   });

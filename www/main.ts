@@ -7,9 +7,12 @@ import './css/content.css';
 import './css/calculators.css';
 import './css/guidelines.css';
 import './css/adjustment.css';
+import './css/offline.css';
+import { watchForUpdates } from './js/app-updates.ts';
 import { startApp } from './js/app.ts';
 import { screenRegistry } from './screens/index.ts';
 
 const root = document.getElementById('app');
 if (root === null) throw new Error('The page has no element "app" to show the screens in.');
 startApp(screenRegistry, root);
+watchForUpdates(document.body);

@@ -39,8 +39,9 @@ describe.skipIf(noBrowser)('antibiogram screens', () => {
   const title = () => shownScreen(suite.page).getByRole('heading', { level: 1 }).textContent();
 
   /** Signs in to the full edition and opens a list from the home screen. */
-  async function openList(entry: 'Microbes' | 'Antimicrobials'): Promise<void> {
-    await signIn(suite.page, await suite.stack.app('northfull'), 'overview');
+  /** Signs in and opens a list; `keeping` "off" with a build that keeps no answers. */
+  async function openList(entry: 'Microbes' | 'Antimicrobials', keeping?: 'off'): Promise<void> {
+    await signIn(suite.page, await suite.stack.app('northfull', keeping), 'overview');
     const list = entry === 'Microbes' ? 'GetPathogenList.php' : 'GetAntimicrobialList.php';
     await afterCall(suite.page, list, () => tapped(entry).click());
   }
@@ -185,8 +186,9 @@ describe.skipIf(noBrowser)('antibiogram screens', () => {
     const fail = (endpoint: string) =>
       suite.page.route(`**/${endpoint}`, (route) => route.abort('connectionrefused'));
 
+    // With its answers kept, the list would be drawn from them (see offline.e2e.test.ts).
     it('alerts and stays when the wards fail, and lists with the ward stored before', async () => {
-      await openList('Microbes');
+      await openList('Microbes', 'off');
       await checkWard('Medical Ward', 'GetPathogenList.php');
       await goHome();
       await fail('GetWardList.php');

@@ -265,10 +265,12 @@ describe.skipIf(noBrowser)('home screen and navigation', () => {
   describe('with the service host stopped', () => {
     beforeAll(async () => {
       await suite.stack.app('northfull');
+      await suite.stack.app('northfull', 'off');
     });
 
+    // With its answers kept, the home screen would be drawn from them (see offline.e2e.test.ts).
     it('shows the failure alert once per call on the home screen, which still works', async () => {
-      await signInAs('northfull', 'overview');
+      await signIn(suite.page, await suite.stack.app('northfull', 'off'), 'overview');
       await suite.stack.host.stop();
       await suite.page.evaluate(() => {
         sessionStorage.setItem('hospital', 'Kept Hospital');

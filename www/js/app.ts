@@ -1,9 +1,15 @@
 /** Starts the client: the session store, the service client and the router over the screens. */
+import { idbKeptAnswers } from './kept-store.ts';
 import type { ScreenRegistry } from './registry.ts';
 import { Router } from './router.ts';
 import { requestService } from './service-client.ts';
 import { createSessionStore } from './session-store.ts';
-import { CALL_TIME_LIMIT_MS, SERVICE_HOST_ADDRESS } from './settings.ts';
+import {
+  CALL_TIME_LIMIT_MS,
+  INSTITUTION_CODE,
+  KEEP_ANSWERS,
+  SERVICE_HOST_ADDRESS,
+} from './settings.ts';
 import { createAlerts } from './ui/alert.ts';
 import { createBlocker } from './ui/blocker.ts';
 import { createIndicator } from './ui/indicator.ts';
@@ -21,6 +27,9 @@ export function startApp(registry: ScreenRegistry, root: HTMLElement): Router {
     },
     request: (request) =>
       requestService(SERVICE_HOST_ADDRESS, request, { timeLimitMs: CALL_TIME_LIMIT_MS }),
+    // The kept answers belong to this build's institution code alone.
+    kept: KEEP_ANSWERS && INSTITUTION_CODE !== '' ? idbKeptAnswers(INSTITUTION_CODE) : undefined,
+    online: () => navigator.onLine,
   });
   router.start();
   return router;

@@ -5,8 +5,12 @@
  */
 import type { Endpoint } from './endpoints.ts';
 import type { PageContext } from './page-context.ts';
+import { loadSanitiser, sanitiserLoaded } from './ui/markup.ts';
 import { ScreenLeft, type FieldValues, type Handler } from './screen.ts';
 import { STANDARD_FAILURE_ALERT, type Outcome, type ServiceRequest } from './service-client.ts';
+
+/** The alert of a posting or account call made without a network: it was not sent. */
+export const OFFLINE_NOTHING_SENT = 'You are offline - nothing was sent';
 
 /** The request of an endpoint: its fields in the entry's order, with the values given. */
 export function serviceRequest<F extends string>(
@@ -119,8 +123,15 @@ class PageCalls {
     handler: Handler<A> | undefined,
   ): Promise<A | undefined> {
     if (!outcome.ok) {
+      if (outcome.cause === 'not sent') await this.notSent();
       await this.fail(endpoint, handler);
       return undefined;
+    }
+    // Markup comes in HTML answers and in some text ones (the renal adjustment's lines): they are
+    // put in through the sanitiser, which the first of them loads.
+    if ((endpoint.answer === 'html' || endpoint.answer === 'text') && !sanitiserLoaded()) {
+      await loadSanitiser();
+      if (!this.context.isCurrent()) throw new ScreenLeft();
     }
     const answer = endpoint.read(outcome.answer);
     await handler?.(answer);
@@ -129,6 +140,15 @@ class PageCalls {
       throw new ScreenLeft();
     }
     return answer;
+  }
+
+  /**
+   * A call that was not sent, the device being offline, says so and ends the steps; the screen
+   * stays as it is, with what was typed in it, so nothing is lost and nothing is sent twice.
+   */
+  private async notSent(): Promise<never> {
+    await this.context.ui.alerts.alert(OFFLINE_NOTHING_SENT);
+    throw new ScreenLeft();
   }
 
   /** What a failed call does; resolves only for "alert and stay" and "quiet", else ends the steps. */

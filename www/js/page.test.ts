@@ -1,9 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { fakePage } from '../../test/support/fake-page.ts';
 import { SERVICE_ROOTS } from '../../contract/roots.ts';
 import type { Endpoint } from './endpoints.ts';
+import { OFFLINE_NOTHING_SENT } from './page-calls.ts';
 import { ScreenLeft } from './screen.ts';
 import { STANDARD_FAILURE_ALERT, type Outcome } from './service-client.ts';
+import { loadSanitiser } from './ui/markup.ts';
+
+// The sanitiser, which the first HTML or text answer loads, is loaded here before any call.
+beforeAll(() => loadSanitiser());
 
 const FAILURE = `alert: ${STANDARD_FAILURE_ALERT}`;
 
@@ -69,6 +74,25 @@ describe('synchronous calls', () => {
     expect(handler).not.toHaveBeenCalled();
     expect(events).toEqual(['block', 'request X.php', FAILURE, 'unblock']);
   });
+
+  it.each(['stay', 'back', 'restart', 'reload'] as const)(
+    'a call not sent for want of a network (%s): the offline alert, the steps end, nothing moves',
+    async (failure) => {
+      const { page, events, settle } = fakePage();
+      const handler = vi.fn();
+      const call = page.call(endpoint(failure), fields, handler);
+      const ended = expect(call).rejects.toBeInstanceOf(ScreenLeft);
+      await settle({ ok: false, cause: 'not sent' });
+      await ended;
+      expect(handler).not.toHaveBeenCalled();
+      expect(events).toEqual([
+        'block',
+        'request X.php',
+        `alert: ${OFFLINE_NOTHING_SENT}`,
+        'unblock',
+      ]);
+    },
+  );
 
   it.each(['back', 'restart'] as const)(
     'alert and %s: the alert, then the move, and the steps end',

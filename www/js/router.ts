@@ -15,14 +15,21 @@ import {
 import type { Navigation, PageContext, PageUi } from './page-context.ts';
 import type { Edition, ScreenRegistry } from './registry.ts';
 import type { SessionStore } from './screen.ts';
-import type { Outcome, ServiceRequest } from './service-client.ts';
+import { pageAnswers, type AnswerServices, type Heard } from './page-answers.ts';
 import { mountScreen, type Entry, type ScreenPlace } from './shown-screen.ts';
+import { takeTypedState } from './typed-state.ts';
+import { offlineBanner } from './ui/offline-banner.ts';
 
-export interface RouterServices {
+export interface RouterServices extends AnswerServices {
   registry: ScreenRegistry;
   store: SessionStore;
   ui: PageUi;
-  request(request: ServiceRequest): Promise<Outcome>;
+}
+
+/** What a screen drawn again is given: the answers just heard, and what was typed on it. */
+interface Redrawing {
+  heard: Heard;
+  restore: (next: HTMLElement) => void;
 }
 
 export class Router {
@@ -87,6 +94,18 @@ export class Router {
     if (top === undefined) return;
     this.discard(top);
     this.push(top.route, top.pos, top.dialog === undefined ? 'screen' : 'dialog');
+  }
+
+  /**
+   * Draws the screen of `entry` again in its place, if it is still the current one: its calls
+   * answered by `heard` where it holds them, with what was typed and the scroll position kept.
+   */
+  private redraw(entry: Entry, heard: Heard): void {
+    if (!this.isCurrent(entry) || this.stack.pop() !== entry) return;
+    const restore = takeTypedState(entry.element);
+    this.discard(entry);
+    const kind = entry.dialog === undefined ? 'screen' : 'dialog';
+    this.push(entry.route, entry.pos, kind, entry.address, { heard, restore });
   }
 
   private top(): Entry | undefined {
@@ -158,15 +177,55 @@ export class Router {
     };
   }
 
+  /**
+   * The answers of the page of `entry`: kept ones under the offline banner, which names their
+   * time; back online, a screen under the banner is drawn again.
+   */
+  private answersOf(entry: Entry, redrawing: Redrawing | undefined) {
+    const banner = offlineBanner(
+      entry.dialog?.firstElementChild instanceof HTMLElement
+        ? entry.dialog.firstElementChild
+        : entry.element,
+    );
+    const answers = pageAnswers(
+      this.services,
+      {
+        showOffline: (fetchedAt) => {
+          if (entry.left) return;
+          if (!banner.shown) {
+            window.addEventListener(
+              'online',
+              () => {
+                this.redraw(entry, new Map());
+              },
+              { once: true },
+            );
+          }
+          banner.show(fetchedAt);
+        },
+        redraw: (heard) => {
+          this.redraw(entry, heard);
+        },
+      },
+      redrawing?.heard,
+    );
+    entry.drawn = () => {
+      if (!entry.left) redrawing?.restore(entry.element);
+      answers.drawn();
+    };
+    return answers;
+  }
+
   /** The context of the page of `entry`, in the entry's edition. */
-  private pageContext(entry: Entry): PageContext {
+  private pageContext(entry: Entry, redrawing?: Redrawing): PageContext {
     const { registry, store, ui } = this.services;
+    const answers = this.answersOf(entry, redrawing);
     return {
       address: entry.address,
       features: registry.features(entry.edition),
       store,
       ui,
-      request: (request) => this.services.request(request),
+      request: (request) => answers.outcome(request),
       isCurrent: () => this.isCurrent(entry),
       showing: () => entry.showing,
       navigation: this.navigation(entry),
@@ -184,7 +243,13 @@ export class Router {
    * it; an address the reduced edition does not show is turned into one it does (the registry's
    * landing), in the history too.
    */
-  private push(shown: string, pos: number, kind: 'screen' | 'dialog', within?: PageAddress): void {
+  private push(
+    shown: string,
+    pos: number,
+    kind: 'screen' | 'dialog',
+    within?: PageAddress,
+    redrawing?: Redrawing,
+  ): void {
     const { registry } = this.services;
     const from = editionOf(history.state) ?? this.top()?.edition ?? 'full';
     const name = pageName(shown);
@@ -203,7 +268,7 @@ export class Router {
       edition: screen?.edition ?? from,
     };
     record('replace', pos, route, place.edition);
-    const { entry, run } = mountScreen(place, (mounted) => this.pageContext(mounted));
+    const { entry, run } = mountScreen(place, (mounted) => this.pageContext(mounted, redrawing));
     this.stack.push(entry);
     this.host.appendChild(entry.element);
     this.render();

@@ -99,14 +99,22 @@ describe('requestService', () => {
     );
   });
 
-  it.each([
-    ['the connection fails', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['the status is an error', () => Promise.resolve(new Response('[]', { status: 500 }))],
-    ['the body is empty', () => Promise.resolve(new Response('', { status: 200 }))],
-  ])('fails when %s', async (_case, answer) => {
+  const answering =
+    (status: number, body: string): (() => Promise<Response>) =>
+    () =>
+      Promise.resolve(new Response(body, { status }));
+  it.each<[string, () => Promise<Response>, 'network' | undefined]>([
+    ['the connection fails', () => Promise.reject(new TypeError('Failed to fetch')), 'network'],
+    ['the status is an error', answering(500, '[]'), undefined],
+    ['the body is empty', answering(200, ''), undefined],
+    ['a proxy answers 502', answering(502, '{}'), 'network'],
+    ['a proxy answers 503', answering(503, '{}'), 'network'],
+    ['a proxy answers 504', answering(504, '{}'), 'network'],
+  ])('fails when %s', async (_case, answer, cause) => {
     const fake: typeof fetch = () => answer();
     expect(await requestService('http://h', options, { timeLimitMs, fetch: fake })).toEqual({
       ok: false,
+      ...(cause === undefined ? {} : { cause }),
     });
   });
 
@@ -138,7 +146,7 @@ describe('requestService', () => {
     expect(signal?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(signal?.aborted).toBe(true);
-    expect(outcome).toEqual({ ok: false });
+    expect(outcome).toEqual({ ok: false, cause: 'network' });
   });
 
   it('counts the reading of the answer body within the time limit', async () => {
@@ -156,7 +164,7 @@ describe('requestService', () => {
     };
     const outcome = requestService('http://h', options, { timeLimitMs: 1_000, fetch: fake });
     await vi.advanceTimersByTimeAsync(1_000);
-    await expect(outcome).resolves.toEqual({ ok: false });
+    await expect(outcome).resolves.toEqual({ ok: false, cause: 'network' });
   });
 
   it('has one failure alert text', () => {

@@ -25,7 +25,18 @@ export interface ServiceRequest {
   answer: AnswerKind;
 }
 
-export type Outcome = { ok: true; answer: unknown } | { ok: false };
+/**
+ * What a call came to: an answer, or a failure. A failure for want of a network (no connection,
+ * the time limit, a proxy's 502, 503 or 504) says so; so does a call that was not sent at all,
+ * the device being offline.
+ */
+export type Outcome = { ok: true; answer: unknown } | { ok: false; cause?: 'network' | 'not sent' };
+
+/** The failure of a call that found no network. */
+const NO_NETWORK: Outcome = { ok: false, cause: 'network' };
+
+/** The statuses a proxy answers when the service host behind it cannot be reached. */
+const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
 
 /** The address of a service: host address, "/", service root, "/", endpoint name. */
 export function serviceAddress(host: string, root: string, endpoint: string): string {
@@ -84,7 +95,8 @@ export interface Transport {
 /**
  * Sends one request and judges its answer. A transport failure (no connection, a refused
  * cross-origin answer, a body cut off) is a failed outcome, never an exception; so is a request
- * that passes the time limit, which is then aborted. No headers beyond the platform's own are
+ * that passes the time limit, which is then aborted; both fail for want of a network, as does a
+ * proxy's 502, 503 or 504. No headers beyond the platform's own are
  * added: the form body brings its content type
  * (`application/x-www-form-urlencoded;charset=UTF-8`). No cookies or credentials are sent.
  * There is no retry.
@@ -111,9 +123,10 @@ export async function requestService(
     status = response.status;
     body = await response.text();
   } catch {
-    return { ok: false };
+    return NO_NETWORK;
   } finally {
     clearTimeout(timer);
   }
+  if (GATEWAY_STATUSES.has(status)) return NO_NETWORK;
   return judgeAnswer(request.answer, status, body);
 }

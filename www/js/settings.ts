@@ -27,3 +27,9 @@ export const CONTACT_EMAIL: string = import.meta.env.QUELLANT_CONTACT_EMAIL ?? '
  * setting that is not a positive number of seconds stops the start.
  */
 export const CALL_TIME_LIMIT_MS: number = callTimeLimitMs(import.meta.env.QUELLANT_CALL_TIME_LIMIT);
+
+/**
+ * Whether the service client keeps the last answers of the read calls on the device, for use
+ * without a network and to draw repeat screens at once: on unless the build says "off".
+ */
+export const KEEP_ANSWERS: boolean = import.meta.env.QUELLANT_KEEP_ANSWERS !== 'off';

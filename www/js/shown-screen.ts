@@ -28,6 +28,8 @@ export interface Entry {
   scrollY: number;
   /** What the screen runs each time it is shown again as it was left. */
   shownAgain: (() => void)[];
+  /** What runs once the screen's steps have ended, however they ended. */
+  drawn?: () => void;
 }
 
 /** Where and as what a screen is shown: its place in the history and its screen. */
@@ -76,15 +78,18 @@ function runSteps(
     content.appendChild(el('p', { class: 'notice' }, 'screen not available'));
     return;
   }
-  definition.load(page).catch((error: unknown) => {
-    if (error instanceof ScreenLeft) return;
-    console.error(error);
-    if (!entry.left) {
-      content.appendChild(
-        el('p', { class: 'notice', role: 'alert' }, 'This screen could not be shown completely.'),
-      );
-    }
-  });
+  definition
+    .load(page)
+    .catch((error: unknown) => {
+      if (error instanceof ScreenLeft) return;
+      console.error(error);
+      if (!entry.left) {
+        content.appendChild(
+          el('p', { class: 'notice', role: 'alert' }, 'This screen could not be shown completely.'),
+        );
+      }
+    })
+    .finally(() => entry.drawn?.());
 }
 
 /**

@@ -18,6 +18,8 @@ export interface ClientSettings {
   contactEmail: string;
   /** Seconds a call may take; the build's default (15) when left out. */
   callTimeLimit?: string;
+  /** "off" builds a client that keeps no answers; the build's default (on) when left out. */
+  keepAnswers?: 'off';
 }
 
 export interface ServedClient {
@@ -31,6 +33,7 @@ const BUILD_SETTINGS = {
   institutionCode: 'INSTITUTION_CODE',
   contactEmail: 'CONTACT_EMAIL',
   callTimeLimit: 'CALL_TIME_LIMIT',
+  keepAnswers: 'KEEP_ANSWERS',
 } as const;
 
 // The build reads its settings from the environment; builds run one at a time so that each sees
@@ -100,13 +103,13 @@ export function buildAndServeHarness(root: string, serviceHost?: string): Promis
       configFile: false,
       base: './',
       logLevel: 'silent',
-      ...(serviceHost === undefined
-        ? {}
-        : {
-            define: {
-              'import.meta.env.QUELLANT_SERVICE_HOST_ADDRESS': JSON.stringify(serviceHost),
-            },
-          }),
+      // A harness tests the router and the screens it registers, call by call: it keeps no answers.
+      define: {
+        'import.meta.env.QUELLANT_KEEP_ANSWERS': JSON.stringify('off'),
+        ...(serviceHost === undefined
+          ? {}
+          : { 'import.meta.env.QUELLANT_SERVICE_HOST_ADDRESS': JSON.stringify(serviceHost) }),
+      },
       build: { outDir, emptyOutDir: true },
     });
   });

@@ -20,8 +20,11 @@ export const FAILURE_ALERT =
 export interface Stack {
   databases: TestDatabases;
   host: ServiceHostProcess;
-  /** The address of the client built with this institution code (built on first use). */
-  app(institutionCode: string): Promise<string>;
+  /**
+   * The address of the client built with this institution code (built on first use); `keeping`
+   * "off" builds one that keeps no answers.
+   */
+  app(institutionCode: string, keeping?: 'off'): Promise<string>;
   dispose(): Promise<void>;
 }
 
@@ -38,15 +41,17 @@ export async function startStack(engine: EngineName, fixture: Fixture): Promise<
   return {
     databases,
     host,
-    async app(institutionCode) {
-      let client = clients.get(institutionCode);
+    async app(institutionCode, keeping) {
+      const key = `${institutionCode} ${keeping ?? 'on'}`;
+      let client = clients.get(key);
       if (client === undefined) {
         client = buildAndServeClient({
           serviceHostAddress: host.url,
           institutionCode,
           contactEmail: CONTACT_EMAIL,
+          ...(keeping === undefined ? {} : { keepAnswers: keeping }),
         });
-        clients.set(institutionCode, client);
+        clients.set(key, client);
       }
       return (await client).url;
     },
