@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { loadedDefinition } from './deferred.ts';
 import { screenRegistry } from './index.ts';
 
 const FULL_TABS = 'Home Calculators Forum';
@@ -92,5 +93,17 @@ describe('the screens of the client', () => {
       'protocols2',
       'protocols2_2',
     ]);
+  });
+
+  it.each(screenRegistry.names())('defines %s as its module does', async (name) => {
+    const shown = screenRegistry.screen(name, 'full')?.definition;
+    if (shown === undefined) throw new Error(`No screen ${name}`);
+    const { title, back } = await loadedDefinition(shown);
+    expect({ name: shown.name, title: shown.title, back: shown.back }).toEqual({
+      name: name.replace(/_2$/, ''),
+      title,
+      back,
+    });
+    expect((await loadedDefinition(shown)).name).toBe(shown.name);
   });
 });

@@ -3,22 +3,24 @@
  * screen once with its edition rule and tab bar. Adding a screen is one entry here.
  */
 import { ScreenRegistry, type RegistrySetup } from '../js/registry.ts';
-import { antimicrobialDetailScreen, pathogenDetailScreen } from './antibiogram-detail.ts';
-import { antimicrobialsScreen, pathogensScreen } from './antibiogram-lists.ts';
-import { calculatorsScreen } from './calculators.ts';
-import { protocolResultsScreen, sepsisResultsScreen } from './guideline-results.ts';
-import { commentScreen, commentThreadsScreen } from './forum.ts';
-import { homeScreen } from './home.ts';
-import { hospitalListScreen } from './hospital-list.ts';
-import { protocolCategoriesScreen, sepsisCategoriesScreen } from './protocol-categories.ts';
-import { protocolQualifiersScreen, sepsisQualifiersScreen } from './protocol-qualifiers.ts';
-import { registrationScreen } from './registration.ts';
-import { renalCalculatorScreen } from './renal-calculator.ts';
-import { pictureScreen, supplementsScreen } from './supplements.ts';
-import { weightCalculatorScreen } from './weight-calculator.ts';
-import { renalAdjustScreen, renalWeightAdjustScreen } from './renal-adjust.ts';
+import { deferred } from './deferred.ts';
 import { startScreen } from './start.ts';
-import { weightAdjustScreen } from './weight-adjust.ts';
+
+// Every screen but the start screen comes with its module, fetched when it is first opened.
+const antibiogramDetail = () => import('./antibiogram-detail.ts');
+const antibiogramLists = () => import('./antibiogram-lists.ts');
+const guidelineResults = () => import('./guideline-results.ts');
+const forum = () => import('./forum.ts');
+const protocolCategories = () => import('./protocol-categories.ts');
+const protocolQualifiers = () => import('./protocol-qualifiers.ts');
+const renalAdjust = () => import('./renal-adjust.ts');
+const supplements = () => import('./supplements.ts');
+
+const ADJUSTMENT = { title: 'Renal Adjustment', back: true };
+const WEIGHT = { title: 'Weight Adjustment', back: true };
+const UNTITLED = { title: '', back: true };
+const SEPSIS_GUIDE = { title: 'Sepsis Guide', back: true };
+const INFECTION_GUIDE = { title: 'Infection Guide', back: true };
 
 /** The two editions: the reduced one's screen names end in `_2`, and it has fewer features. */
 export const editions = {
@@ -38,28 +40,186 @@ export const screenRegistry = new ScreenRegistry({
   tabs,
   screens: [
     { screen: startScreen, editions: 'shared', tabs: 'none' },
-    { screen: registrationScreen, editions: 'shared', tabs: 'none' },
-    { screen: hospitalListScreen, editions: 'shared', tabs: 'none' },
-    { screen: homeScreen, editions: 'twinned', tabs: 'edition' },
-    { screen: calculatorsScreen, editions: 'full-only', tabs: 'edition' },
-    { screen: supplementsScreen, editions: 'twinned', tabs: 'edition' },
-    { screen: pictureScreen, editions: 'twinned', tabs: 'edition-without-calculators' },
-    { screen: renalCalculatorScreen, editions: 'full-only', tabs: 'none' },
-    { screen: weightCalculatorScreen, editions: 'full-only', tabs: 'none' },
-    { screen: sepsisResultsScreen, editions: 'twinned', tabs: 'edition' },
-    { screen: protocolResultsScreen, editions: 'twinned', tabs: 'edition' },
-    { screen: antimicrobialsScreen, editions: 'twinned', tabs: 'edition' },
-    { screen: pathogensScreen, editions: 'twinned', tabs: 'edition' },
-    { screen: antimicrobialDetailScreen, editions: 'twinned', tabs: 'edition' },
-    { screen: pathogenDetailScreen, editions: 'twinned', tabs: 'edition' },
-    { screen: renalAdjustScreen, editions: 'shared', tabs: 'none' },
-    { screen: renalWeightAdjustScreen, editions: 'shared', tabs: 'none' },
-    { screen: weightAdjustScreen, editions: 'shared', tabs: 'none' },
-    { screen: commentThreadsScreen, editions: 'twinned', tabs: 'edition' },
-    { screen: commentScreen, editions: 'twinned', tabs: 'edition' },
-    { screen: sepsisCategoriesScreen, editions: 'twinned', tabs: 'edition' },
-    { screen: protocolCategoriesScreen, editions: 'twinned', tabs: 'edition' },
-    { screen: sepsisQualifiersScreen, editions: 'twinned', tabs: 'edition' },
-    { screen: protocolQualifiersScreen, editions: 'twinned', tabs: 'edition' },
+    {
+      screen: deferred(
+        { name: 'registerform', title: 'Registration', back: true },
+        async () => (await import('./registration.ts')).registrationScreen,
+      ),
+      editions: 'shared',
+      tabs: 'none',
+    },
+    {
+      screen: deferred(
+        { name: 'hospitalList', title: 'Hospitals', back: true },
+        async () => (await import('./hospital-list.ts')).hospitalListScreen,
+      ),
+      editions: 'shared',
+      tabs: 'none',
+    },
+    {
+      screen: deferred(
+        { name: 'overview', title: 'Quellant', back: false },
+        async () => (await import('./home.ts')).homeScreen,
+      ),
+      editions: 'twinned',
+      tabs: 'edition',
+    },
+    {
+      screen: deferred(
+        { name: 'calculators', title: 'Calculators', back: true },
+        async () => (await import('./calculators.ts')).calculatorsScreen,
+      ),
+      editions: 'full-only',
+      tabs: 'edition',
+    },
+    {
+      screen: deferred(
+        { name: 'supplements', title: 'Supplements', back: true },
+        async () => (await supplements()).supplementsScreen,
+      ),
+      editions: 'twinned',
+      tabs: 'edition',
+    },
+    {
+      screen: deferred(
+        { name: 'supplements2', ...UNTITLED },
+        async () => (await supplements()).pictureScreen,
+      ),
+      editions: 'twinned',
+      tabs: 'edition-without-calculators',
+    },
+    {
+      screen: deferred(
+        { name: 'renalCalculator', ...ADJUSTMENT },
+        async () => (await import('./renal-calculator.ts')).renalCalculatorScreen,
+      ),
+      editions: 'full-only',
+      tabs: 'none',
+    },
+    {
+      screen: deferred(
+        { name: 'weightCalculator', ...WEIGHT },
+        async () => (await import('./weight-calculator.ts')).weightCalculatorScreen,
+      ),
+      editions: 'full-only',
+      tabs: 'none',
+    },
+    {
+      screen: deferred(
+        { name: 'sepsis3', ...UNTITLED },
+        async () => (await guidelineResults()).sepsisResultsScreen,
+      ),
+      editions: 'twinned',
+      tabs: 'edition',
+    },
+    {
+      screen: deferred(
+        { name: 'protocols3', ...UNTITLED },
+        async () => (await guidelineResults()).protocolResultsScreen,
+      ),
+      editions: 'twinned',
+      tabs: 'edition',
+    },
+    {
+      screen: deferred(
+        { name: 'Antimicrobials', title: 'Antimicrobials', back: true },
+        async () => (await antibiogramLists()).antimicrobialsScreen,
+      ),
+      editions: 'twinned',
+      tabs: 'edition',
+    },
+    {
+      screen: deferred(
+        { name: 'Pathogens', title: 'Pathogens', back: true },
+        async () => (await antibiogramLists()).pathogensScreen,
+      ),
+      editions: 'twinned',
+      tabs: 'edition',
+    },
+    {
+      screen: deferred(
+        { name: 'Antimicrobials2', ...UNTITLED },
+        async () => (await antibiogramDetail()).antimicrobialDetailScreen,
+      ),
+      editions: 'twinned',
+      tabs: 'edition',
+    },
+    {
+      screen: deferred(
+        { name: 'Pathogens2', ...UNTITLED },
+        async () => (await antibiogramDetail()).pathogenDetailScreen,
+      ),
+      editions: 'twinned',
+      tabs: 'edition',
+    },
+    {
+      screen: deferred(
+        { name: 'renalAdjust', ...ADJUSTMENT },
+        async () => (await renalAdjust()).renalAdjustScreen,
+      ),
+      editions: 'shared',
+      tabs: 'none',
+    },
+    {
+      screen: deferred(
+        { name: 'renalWeightAdjust', ...ADJUSTMENT },
+        async () => (await renalAdjust()).renalWeightAdjustScreen,
+      ),
+      editions: 'shared',
+      tabs: 'none',
+    },
+    {
+      screen: deferred(
+        { name: 'weightAdjust', ...WEIGHT },
+        async () => (await import('./weight-adjust.ts')).weightAdjustScreen,
+      ),
+      editions: 'shared',
+      tabs: 'none',
+    },
+    {
+      screen: deferred(
+        { name: 'comment_threads', title: 'Threads', back: true },
+        async () => (await forum()).commentThreadsScreen,
+      ),
+      editions: 'twinned',
+      tabs: 'edition',
+    },
+    {
+      screen: deferred({ name: 'comment', ...UNTITLED }, async () => (await forum()).commentScreen),
+      editions: 'twinned',
+      tabs: 'edition',
+    },
+    {
+      screen: deferred(
+        { name: 'sepsis', ...SEPSIS_GUIDE },
+        async () => (await protocolCategories()).sepsisCategoriesScreen,
+      ),
+      editions: 'twinned',
+      tabs: 'edition',
+    },
+    {
+      screen: deferred(
+        { name: 'protocols', ...INFECTION_GUIDE },
+        async () => (await protocolCategories()).protocolCategoriesScreen,
+      ),
+      editions: 'twinned',
+      tabs: 'edition',
+    },
+    {
+      screen: deferred(
+        { name: 'sepsis2', ...UNTITLED },
+        async () => (await protocolQualifiers()).sepsisQualifiersScreen,
+      ),
+      editions: 'twinned',
+      tabs: 'edition',
+    },
+    {
+      screen: deferred(
+        { name: 'protocols2', ...UNTITLED },
+        async () => (await protocolQualifiers()).protocolQualifiersScreen,
+      ),
+      editions: 'twinned',
+      tabs: 'edition',
+    },
   ],
 });
