@@ -84,12 +84,15 @@ async function buildAndServe(
   }
 }
 
+/** Builds the client with `settings` into `outDir`, after the builds before it. */
+export async function buildClient(outDir: string, settings: ClientSettings): Promise<void> {
+  const built = queue.then(() => buildInto(outDir, settings));
+  queue = built.catch(() => undefined);
+  await built;
+}
+
 export function buildAndServeClient(settings: ClientSettings): Promise<ServedClient> {
-  return buildAndServe('quellant-client-', async (outDir) => {
-    const built = queue.then(() => buildInto(outDir, settings));
-    queue = built.catch(() => undefined);
-    await built;
-  });
+  return buildAndServe('quellant-client-', (outDir) => buildClient(outDir, settings));
 }
 
 /**
