@@ -7,13 +7,11 @@ import { deferred } from './deferred.ts';
 import { startScreen } from './start.ts';
 
 // Every screen but the start screen comes with its module, fetched when it is first opened.
-const antibiogramDetail = () => import('./antibiogram-detail.ts');
-const antibiogramLists = () => import('./antibiogram-lists.ts');
-const guidelineResults = () => import('./guideline-results.ts');
+const antibiogram = () => import('./antibiogram-screens.ts');
+const guidelines = () => import('./guideline-screens.ts');
+const calculators = () => import('./calculator-screens.ts');
+const signUp = () => import('./sign-up-screens.ts');
 const forum = () => import('./forum.ts');
-const protocolCategories = () => import('./protocol-categories.ts');
-const protocolQualifiers = () => import('./protocol-qualifiers.ts');
-const renalAdjust = () => import('./renal-adjust.ts');
 const supplements = () => import('./supplements.ts');
 
 const ADJUSTMENT = { title: 'Renal Adjustment', back: true };
@@ -43,7 +41,7 @@ export const screenRegistry = new ScreenRegistry({
     {
       screen: deferred(
         { name: 'registerform', title: 'Registration', back: true },
-        async () => (await import('./registration.ts')).registrationScreen,
+        async () => (await signUp()).registrationScreen,
       ),
       editions: 'shared',
       tabs: 'none',
@@ -51,7 +49,7 @@ export const screenRegistry = new ScreenRegistry({
     {
       screen: deferred(
         { name: 'hospitalList', title: 'Hospitals', back: true },
-        async () => (await import('./hospital-list.ts')).hospitalListScreen,
+        async () => (await signUp()).hospitalListScreen,
       ),
       editions: 'shared',
       tabs: 'none',
@@ -67,7 +65,7 @@ export const screenRegistry = new ScreenRegistry({
     {
       screen: deferred(
         { name: 'calculators', title: 'Calculators', back: true },
-        async () => (await import('./calculators.ts')).calculatorsScreen,
+        async () => (await calculators()).calculatorsScreen,
       ),
       editions: 'full-only',
       tabs: 'edition',
@@ -91,7 +89,7 @@ export const screenRegistry = new ScreenRegistry({
     {
       screen: deferred(
         { name: 'renalCalculator', ...ADJUSTMENT },
-        async () => (await import('./renal-calculator.ts')).renalCalculatorScreen,
+        async () => (await calculators()).renalCalculatorScreen,
       ),
       editions: 'full-only',
       tabs: 'none',
@@ -99,7 +97,7 @@ export const screenRegistry = new ScreenRegistry({
     {
       screen: deferred(
         { name: 'weightCalculator', ...WEIGHT },
-        async () => (await import('./weight-calculator.ts')).weightCalculatorScreen,
+        async () => (await calculators()).weightCalculatorScreen,
       ),
       editions: 'full-only',
       tabs: 'none',
@@ -107,7 +105,7 @@ export const screenRegistry = new ScreenRegistry({
     {
       screen: deferred(
         { name: 'sepsis3', ...UNTITLED },
-        async () => (await guidelineResults()).sepsisResultsScreen,
+        async () => (await guidelines()).sepsisResultsScreen,
       ),
       editions: 'twinned',
       tabs: 'edition',
@@ -115,7 +113,7 @@ export const screenRegistry = new ScreenRegistry({
     {
       screen: deferred(
         { name: 'protocols3', ...UNTITLED },
-        async () => (await guidelineResults()).protocolResultsScreen,
+        async () => (await guidelines()).protocolResultsScreen,
       ),
       editions: 'twinned',
       tabs: 'edition',
@@ -123,7 +121,7 @@ export const screenRegistry = new ScreenRegistry({
     {
       screen: deferred(
         { name: 'Antimicrobials', title: 'Antimicrobials', back: true },
-        async () => (await antibiogramLists()).antimicrobialsScreen,
+        async () => (await antibiogram()).antimicrobialsScreen,
       ),
       editions: 'twinned',
       tabs: 'edition',
@@ -131,7 +129,7 @@ export const screenRegistry = new ScreenRegistry({
     {
       screen: deferred(
         { name: 'Pathogens', title: 'Pathogens', back: true },
-        async () => (await antibiogramLists()).pathogensScreen,
+        async () => (await antibiogram()).pathogensScreen,
       ),
       editions: 'twinned',
       tabs: 'edition',
@@ -139,7 +137,7 @@ export const screenRegistry = new ScreenRegistry({
     {
       screen: deferred(
         { name: 'Antimicrobials2', ...UNTITLED },
-        async () => (await antibiogramDetail()).antimicrobialDetailScreen,
+        async () => (await antibiogram()).antimicrobialDetailScreen,
       ),
       editions: 'twinned',
       tabs: 'edition',
@@ -147,7 +145,7 @@ export const screenRegistry = new ScreenRegistry({
     {
       screen: deferred(
         { name: 'Pathogens2', ...UNTITLED },
-        async () => (await antibiogramDetail()).pathogenDetailScreen,
+        async () => (await antibiogram()).pathogenDetailScreen,
       ),
       editions: 'twinned',
       tabs: 'edition',
@@ -155,7 +153,7 @@ export const screenRegistry = new ScreenRegistry({
     {
       screen: deferred(
         { name: 'renalAdjust', ...ADJUSTMENT },
-        async () => (await renalAdjust()).renalAdjustScreen,
+        async () => (await calculators()).renalAdjustScreen,
       ),
       editions: 'shared',
       tabs: 'none',
@@ -163,7 +161,7 @@ export const screenRegistry = new ScreenRegistry({
     {
       screen: deferred(
         { name: 'renalWeightAdjust', ...ADJUSTMENT },
-        async () => (await renalAdjust()).renalWeightAdjustScreen,
+        async () => (await calculators()).renalWeightAdjustScreen,
       ),
       editions: 'shared',
       tabs: 'none',
@@ -171,7 +169,7 @@ export const screenRegistry = new ScreenRegistry({
     {
       screen: deferred(
         { name: 'weightAdjust', ...WEIGHT },
-        async () => (await import('./weight-adjust.ts')).weightAdjustScreen,
+        async () => (await calculators()).weightAdjustScreen,
       ),
       editions: 'shared',
       tabs: 'none',
@@ -192,7 +190,7 @@ export const screenRegistry = new ScreenRegistry({
     {
       screen: deferred(
         { name: 'sepsis', ...SEPSIS_GUIDE },
-        async () => (await protocolCategories()).sepsisCategoriesScreen,
+        async () => (await guidelines()).sepsisCategoriesScreen,
       ),
       editions: 'twinned',
       tabs: 'edition',
@@ -200,7 +198,7 @@ export const screenRegistry = new ScreenRegistry({
     {
       screen: deferred(
         { name: 'protocols', ...INFECTION_GUIDE },
-        async () => (await protocolCategories()).protocolCategoriesScreen,
+        async () => (await guidelines()).protocolCategoriesScreen,
       ),
       editions: 'twinned',
       tabs: 'edition',
@@ -208,7 +206,7 @@ export const screenRegistry = new ScreenRegistry({
     {
       screen: deferred(
         { name: 'sepsis2', ...UNTITLED },
-        async () => (await protocolQualifiers()).sepsisQualifiersScreen,
+        async () => (await guidelines()).sepsisQualifiersScreen,
       ),
       editions: 'twinned',
       tabs: 'edition',
@@ -216,7 +214,7 @@ export const screenRegistry = new ScreenRegistry({
     {
       screen: deferred(
         { name: 'protocols2', ...UNTITLED },
-        async () => (await protocolQualifiers()).protocolQualifiersScreen,
+        async () => (await guidelines()).protocolQualifiersScreen,
       ),
       editions: 'twinned',
       tabs: 'edition',
