@@ -100,7 +100,13 @@ function scaleTargets(rows: readonly ScaleRow[], cluster: boolean): Target[] {
 
 function clientTargets(client: ClientFigures): Target[] {
   return [
-    { name: 'client JS and CSS, gzip KB', value: client.gzipBytes / 1000, bound: 20, below: true },
+    // The start screen loads its own JS and CSS alone; every other screen's comes when opened.
+    {
+      name: 'start screen JS and CSS, gzip KB',
+      value: (client.startGzipBytes ?? client.gzipBytes) / 1000,
+      bound: 20,
+      below: true,
+    },
     {
       name: 'start screen "Agree" usable, ms',
       value: client.agreeMs,
