@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { decodeText } from './percent-encoding.ts';
 import {
-  decodeBlanks,
-  decodeBlanksAndAngles,
   decodeTextList,
   encodeAddress,
   pageName,
@@ -73,7 +72,7 @@ describe('page address argument', () => {
     expect(address).toBe(`sepsis3?name=${first}&name=${second}`);
     const [list = '', text = ''] = readTwoTexts(address) ?? [];
     expect(decodeTextList(list)).toEqual(names.length === 0 ? [''] : names);
-    expect(decodeBlanks(text)).toBe(category);
+    expect(decodeText(text)).toBe(category);
   });
 
   it.each([
@@ -83,9 +82,8 @@ describe('page address argument', () => {
     ['%%20%2520', '% %20'],
     ['A%20%26%20B%C3%A9', 'A & Bé'],
     ['', ''],
-  ])('decodes %j as %j, under both names of the decoding', (text, decoded) => {
-    expect(decodeBlanks(text)).toBe(decoded);
-    expect(decodeBlanksAndAngles(text)).toBe(decoded);
+  ])('decodes %j as %j', (text, decoded) => {
+    expect(decodeText(text)).toBe(decoded);
   });
 
   it.each([

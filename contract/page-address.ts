@@ -47,20 +47,6 @@ export function pageName(address: string): string {
 }
 
 /**
- * A page address text with every escape decoded (see `decodeText`). Since every escape is decoded,
- * this and `decodeBlanksAndAngles` are the one decoding under the names of the screens that once
- * decoded less.
- */
-export function decodeBlanks(text: string): string {
-  return decodeText(text);
-}
-
-/** A page address text with every escape decoded, like `decodeBlanks`. */
-export function decodeBlanksAndAngles(text: string): string {
-  return decodeText(text);
-}
-
-/**
  * The items of an escaped "," list of a page address: cut at every "," that is not escaped, each
  * item decoded. The empty text is one empty item.
  */

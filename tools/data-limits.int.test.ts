@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dataFolder } from '../test/support/data-folder.ts';
-import { createTestDatabases, engines, settingsEnv } from '../test/support/engines.ts';
+import { createTestDatabases, engines, toolEnv } from '../test/support/engines.ts';
 import type { TestDatabases } from '../test/support/engines.ts';
 import { runDataTool } from './data.ts';
 import { NUMBERS } from './lib/data/tables.ts';
@@ -37,10 +37,7 @@ describe.each(engines)('data tool on %s, at the limits', (engine) => {
 
   beforeAll(async () => {
     dbs = await createTestDatabases(engine, {});
-    env = settingsEnv(dbs.settings);
-    if (dbs.admin !== undefined) {
-      env = { ...env, DB_ADMIN_USER: dbs.admin.user, DB_ADMIN_PASSWORD: dbs.admin.password };
-    }
+    env = toolEnv(dbs);
   });
 
   afterAll(async () => {

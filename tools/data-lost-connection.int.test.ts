@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dataFolder } from '../test/support/data-folder.ts';
-import { createTestDatabases, engines, settingsEnv } from '../test/support/engines.ts';
+import { createTestDatabases, engines, toolEnv } from '../test/support/engines.ts';
 import type { TestDatabases } from '../test/support/engines.ts';
 import { openMysqlServer } from '../webServices/db/mysql-admin.ts';
 import { runDataTool } from './data.ts';
@@ -22,12 +22,7 @@ describe.runIf(engines.includes('mysql'))('an import that loses its central conn
 
   beforeAll(async () => {
     dbs = await createTestDatabases('mysql', {});
-    const admin = dbs.admin ?? { user: '', password: '' };
-    env = {
-      ...settingsEnv(dbs.settings),
-      DB_ADMIN_USER: admin.user,
-      DB_ADMIN_PASSWORD: admin.password,
-    };
+    env = toolEnv(dbs);
     expect(await tool(['create-institution', 'north-general-1', '--edition', '1'])).toBe(0);
     expect(await tool(['import', 'north-general-1', dataFolder()])).toBe(0);
   });

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dataFolder, VALID_FILES } from '../test/support/data-folder.ts';
-import { createTestDatabases, engines, settingsEnv } from '../test/support/engines.ts';
+import { createTestDatabases, engines, toolEnv } from '../test/support/engines.ts';
 import type { TestDatabases } from '../test/support/engines.ts';
 import { createConnector } from '../webServices/db/connector.ts';
 import { acceptedName } from '../webServices/db/identifiers.ts';
@@ -53,10 +53,7 @@ describe.each(engines)('data tool on %s', (engine) => {
 
   beforeAll(async () => {
     dbs = await createTestDatabases(engine, {});
-    env = settingsEnv(dbs.settings);
-    if (dbs.admin !== undefined) {
-      env = { ...env, DB_ADMIN_USER: dbs.admin.user, DB_ADMIN_PASSWORD: dbs.admin.password };
-    }
+    env = toolEnv(dbs);
   });
 
   afterAll(async () => {

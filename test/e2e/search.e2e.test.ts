@@ -5,9 +5,10 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fixture, protocolRow, renalRule } from '../support/fixture.ts';
+import { protocolRow, renalRule } from '../support/fixture.ts';
 import { antibiogramTables, HOSPITAL } from './support/antibiogram.ts';
 import { seriousFindings } from './support/axe.ts';
+import { bothEditions } from './support/editions-fixture.ts';
 import { noBrowser } from './support/browser.ts';
 import { phoneSuite } from './support/phone-suite.ts';
 import { protocolTables } from './support/protocol-fixture.ts';
@@ -28,14 +29,7 @@ const tables = {
   supplements: [{ supplement_list: 'Vitamin_D' }],
 };
 
-const data = fixture()
-  .code('northfull', 1)
-  .code('northlite')
-  .hospital('northfull', HOSPITAL, 'ICU', 'Medical Ward')
-  .hospital('northlite', HOSPITAL, 'ICU', 'Medical Ward')
-  .institution('northfull', tables)
-  .institution('northlite', tables)
-  .build();
+const data = bothEditions(tables, ['ICU', 'Medical Ward']).build();
 
 const field = (page: Page) => page.getByRole('searchbox', { name: 'Search the guide' });
 const results = (page: Page) => page.locator('#search-results');

@@ -218,6 +218,13 @@ export function settingsEnv(settings: Settings): Record<string, string> {
   };
 }
 
+/** The settings of `settingsEnv`, and on MySQL the administrator the data tool logs in as. */
+export function toolEnv(dbs: Pick<TestDatabases, 'settings' | 'admin'>): Record<string, string> {
+  const env = settingsEnv(dbs.settings);
+  if (dbs.admin === undefined) return env;
+  return { ...env, DB_ADMIN_USER: dbs.admin.user, DB_ADMIN_PASSWORD: dbs.admin.password };
+}
+
 export interface ClusterDatabases extends TestDatabases {
   /** The running cluster: its ports, root password and process ids. */
   cluster: ClusterState;

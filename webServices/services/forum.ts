@@ -4,6 +4,7 @@
  * the time of storing, then the id (see `storing-time.ts`).
  */
 import type * as endpoints from '../../contract/endpoints.ts';
+import { POST_CONNECT_PREFIX, POST_QUERY_PREFIX } from '../../contract/forum-post.ts';
 import { encodeCommentRecord } from '../../contract/records.ts';
 import type { Answer } from '../core/answer.ts';
 import { json, text } from '../core/answer.ts';
@@ -97,9 +98,6 @@ export async function writeComment(
  */
 export const forumPostFailures: FailureAnswers = {
   connect: (failure) =>
-    text(
-      'Failed to connect to MySQL: ' +
-        (failure instanceof SelectError ? SELECT_FAILURE : CONNECT_FAILURE),
-    ),
-  query: (failure) => text('Error: ' + failure.message),
+    text(POST_CONNECT_PREFIX + (failure instanceof SelectError ? SELECT_FAILURE : CONNECT_FAILURE)),
+  query: (failure) => text(POST_QUERY_PREFIX + failure.message),
 };

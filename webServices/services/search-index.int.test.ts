@@ -4,7 +4,7 @@ import { SERVICE_ROOTS } from '../../contract/roots.ts';
 import type { SearchIndexDocument } from '../../contract/search-index.ts';
 import { runDataTool } from '../../tools/data.ts';
 import { dataFolder } from '../../test/support/data-folder.ts';
-import { settingsEnv } from '../../test/support/engines.ts';
+import { toolEnv } from '../../test/support/engines.ts';
 import { fixture, protocolRow, renalRule } from '../../test/support/fixture.ts';
 import type { ServiceSuite } from '../../test/support/service-suite.ts';
 import { describeServices, itAnswers } from '../../test/support/service-suite.ts';
@@ -128,13 +128,7 @@ describeServices(INDEX, data, (suite) => {
 
 /** Loads a data folder into `demo-general` with the data tool; answers the folder. */
 async function importFolder(suite: ServiceSuite, folder: string): Promise<string> {
-  const { admin } = suite.databases;
-  const env = {
-    ...settingsEnv(suite.settings),
-    ...(admin === undefined
-      ? {}
-      : { DB_ADMIN_USER: admin.user, DB_ADMIN_PASSWORD: admin.password }),
-  };
+  const env = toolEnv({ settings: suite.settings, admin: suite.databases.admin });
   const failures: string[] = [];
   const status = await runDataTool(['import', 'demo-general', folder], env, {
     print: () => undefined,

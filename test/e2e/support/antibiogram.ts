@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import type { Fixture } from '../../support/engines.ts';
-import { fixture } from '../../support/fixture.ts';
+import { bothEditions } from './editions-fixture.ts';
 import { shownScreen } from './screens.ts';
 
 export const HOSPITAL = 'Northgate General';
@@ -42,14 +42,10 @@ export const antibiogramTables = {
 };
 
 /** `northfull` signs in to the full edition, `northlite` to the reduced one; same data. */
-export const antibiogramFixture: Fixture = fixture()
-  .code('northfull', 1)
-  .code('northlite')
-  .hospital('northfull', HOSPITAL, 'ICU', 'Medical Ward')
-  .hospital('northlite', HOSPITAL, 'ICU', 'Medical Ward')
-  .institution('northfull', antibiogramTables)
-  .institution('northlite', antibiogramTables)
-  .build();
+export const antibiogramFixture: Fixture = bothEditions(antibiogramTables, [
+  'ICU',
+  'Medical Ward',
+]).build();
 
 export const ICU_MICROBES = ['E. coli', 'Klébsiella', 'S. aureus'];
 export const WARD_MICROBES = ['E. coli', 'Enterococcus'];
