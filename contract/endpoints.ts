@@ -153,7 +153,12 @@ export const GetSupplementList = endpoint(
 
 // Search
 /** Every searchable entry of the institution with what opens it (`contract/search-index.ts`). */
-export const GetSearchIndex = endpoint(MAIN, 'GetSearchIndex.php', ['institute'], 'json');
+export const GetSearchIndex = endpoint(
+  MAIN,
+  'GetSearchIndex.php',
+  ['institute', 'version'],
+  'json',
+);
 
 // Discussion forum
 export const write_DDx = endpoint(FORUM, 'write_DDx.php', ['thread', 'institute'], 'json');

@@ -1,7 +1,8 @@
 /**
  * The search index of one institution, as `GetSearchIndex.php` answers it: every entry the home
  * screen's search field can find, each with what opens it, and a version that changes exactly
- * when one of these texts does, so the phone rebuilds its index only then.
+ * when one of these texts does, so the phone rebuilds its index only then. A phone that sends the
+ * version it has is answered that version alone when it is still the current one.
  */
 
 /** One subcategory of a protocol category, with the regimens stored for it, in stored order. */
@@ -68,6 +69,23 @@ function isWard(value: unknown): value is SearchWard {
     typeof value.ward === 'string' &&
     isTextList(value.microbes)
   );
+}
+
+/**
+ * The answer to a phone that sent the current version: the version alone, marked, so the phone
+ * goes on with the index it has and nothing else travels.
+ */
+export interface SearchIndexUnchanged {
+  readonly version: string;
+  readonly unchanged: true;
+}
+
+/** The answer read as "unchanged since `version`"; `undefined` for anything else. */
+export function readSearchIndexUnchanged(answer: unknown): SearchIndexUnchanged | undefined {
+  if (!isObject(answer) || typeof answer.version !== 'string' || answer.unchanged !== true) {
+    return undefined;
+  }
+  return { version: answer.version, unchanged: true };
 }
 
 /** The answer read as a search index; `undefined` for anything of another shape. */

@@ -77,6 +77,34 @@ describe.skipIf(noBrowser)('search on the home screen', () => {
     expect(requested.slice(before).some((path) => path.endsWith('.js'))).toBe(true);
   });
 
+  it('fetches the whole index once: a later home screen sends its version and gets it alone', async () => {
+    const answers: { sent: string; body: string }[] = [];
+    suite.page.on('response', (response) => {
+      if (!response.url().endsWith('/GetSearchIndex.php')) return;
+      const sent = new URLSearchParams(response.request().postData() ?? '').get('version') ?? '';
+      void response.text().then((body) => answers.push({ sent, body }));
+    });
+    await home('northfull');
+    await field(suite.page).focus();
+    await search(suite.page, 'vitamn');
+    await expect.poll(() => answers.length).toBe(1);
+    const whole = JSON.parse(answers[0]?.body ?? '{}') as { version: string; wards: unknown[] };
+    expect(answers[0]?.sent).toBe('');
+    expect(whole.wards.length).toBeGreaterThan(0);
+    await result(suite.page, 'Vitamin D', 'Supplement').click();
+    await waitForAddress(suite.page, 'supplements2?name=Vitamin D');
+    await shownScreen(suite.page).getByRole('link', { name: 'Home' }).click();
+    await waitForAddress(suite.page, 'overview');
+    await field(suite.page).focus();
+    await search(suite.page, 'klebsiela');
+    await expect.poll(() => answers.length).toBe(2);
+    expect(answers[1]).toEqual({
+      sent: whole.version,
+      body: `{"version":"${whole.version}","unchanged":true}`,
+    });
+    expect(await headings(suite.page)).toContain('Microbes');
+  });
+
   it.each([
     // [query, group, title, detail, address, stored ward]
     ['klebsiela', 'Microbes', 'Klébsiella', 'ICU', 'Pathogens2?name=Klébsiella', 'ICU'],
@@ -118,7 +146,7 @@ describe.skipIf(noBrowser)('search on the home screen', () => {
       'Renal dosing rules',
       'Meropenem IV',
       'Renal dosing calculator',
-      'renalCalculator',
+      'renalCalculator?name=Meropenem IV',
       undefined,
     ],
   ])('%j lists %s and opens the entry', async (query, group, title, detail, address, ward) => {
@@ -138,6 +166,14 @@ describe.skipIf(noBrowser)('search on the home screen', () => {
     }
     if (address.startsWith('sepsis3') || address.startsWith('protocols3')) {
       await expect.poll(() => shownScreen(suite.page).textContent()).toMatch(/Drug A|Aztreonam/);
+    }
+    if (address.startsWith('renalCalculator')) {
+      // The calculator starts with the drug found chosen and its doses listed.
+      const screen = shownScreen(suite.page);
+      const chosen = screen.locator('select[name="antibiotic"] option:checked');
+      await expect.poll(() => chosen.textContent()).toBe(title);
+      const doses = screen.locator('select[name="dosage"] option');
+      await expect.poll(() => doses.allTextContents()).toContain('1 g q8h');
     }
   });
 

@@ -110,6 +110,22 @@ describeServices(INDEX, data, (suite) => {
       expect((await searchIndex(suite, 'bare')).version).not.toBe(before.version);
     });
 
+    it('sent back while current, is answered alone; any other sends the whole index', async () => {
+      const whole = await searchIndex(suite, 'demo-general');
+      const current = await suite.host.post(SERVICE_ROOTS.main, INDEX, {
+        institute: 'demo-general',
+        version: whole.version,
+      });
+      expect(current.body).toBe(`{"version":"${whole.version}","unchanged":true}`);
+      for (const version of ['', 'an-older-version-0000', whole.version.toLowerCase() + 'x']) {
+        const answer = await suite.host.post(SERVICE_ROOTS.main, INDEX, {
+          institute: 'demo-general',
+          version,
+        });
+        expect(JSON.parse(answer.body)).toEqual(whole);
+      }
+    });
+
     it('changes after an import, and only then', async () => {
       const before = await searchIndex(suite, 'demo-general');
       const imported = await importFolder(suite, dataFolder());

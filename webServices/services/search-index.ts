@@ -3,7 +3,8 @@
  * the services whose screens open them, with a version derived from the content itself. The
  * version is a digest of the document's other parts, so it changes exactly when one of their texts
  * does (an import, a change of hospitals or wards) and after nothing else (a forum comment, a
- * new account), on both engines alike, with no counter to keep in step.
+ * new account), on both engines alike, with no counter to keep in step. A phone that sends the
+ * version it holds (`version`) is answered the version alone while it is current.
  */
 import { createHash } from 'node:crypto';
 import type * as endpoints from '../../contract/endpoints.ts';
@@ -11,6 +12,7 @@ import type {
   SearchCategory,
   SearchIndexContent,
   SearchIndexDocument,
+  SearchIndexUnchanged,
   SearchWard,
 } from '../../contract/search-index.ts';
 import type { Answer } from '../core/answer.ts';
@@ -87,6 +89,11 @@ export async function getSearchIndex(
     supplements: texts(await supplementNames(db)),
     renal: texts(await renalDrugs(db)),
   };
-  const document: SearchIndexDocument = { version: searchIndexVersion(content), ...content };
+  const version = searchIndexVersion(content);
+  if (fields.get('version') === version) {
+    const unchanged: SearchIndexUnchanged = { version, unchanged: true };
+    return json(unchanged as unknown as JsonValue);
+  }
+  const document: SearchIndexDocument = { version, ...content };
   return json(document as unknown as JsonValue);
 }

@@ -1,7 +1,8 @@
 /**
  * The renal dosing calculator `renalCalculator`: a creatinine clearance estimate from the
  * patient's figures, and the adjusted dose of one rule picked through three dependent lists
- * (drug, then dose, then renal category). The estimate does not feed the lists.
+ * (drug, then dose, then renal category). The estimate does not feed the lists. Opened with a
+ * drug's name as its argument, the calculator starts with that drug chosen.
  */
 import { estimateClearance } from '../../clinical/clearance-estimate.ts';
 import type { Sex } from '../../clinical/clearance.ts';
@@ -88,7 +89,14 @@ function clearanceForm(page: Page, area: HTMLElement): HTMLElement {
  * adjusted dose, so that nothing shown belongs to an earlier choice; an answer that arrives after
  * a later choice above it (or of its own list) is dropped for the same reason.
  */
-function ruleLists(page: Page, area: HTMLElement): { element: HTMLElement; drugs: SelectField } {
+interface RuleLists {
+  readonly element: HTMLElement;
+  readonly drugs: SelectField;
+  /** Chooses the drug stored as `name` (with blanks), as a tap on it would; false when not listed. */
+  choose(name: string): boolean;
+}
+
+function ruleLists(page: Page, area: HTMLElement): RuleLists {
   const institute = page.store.get('institute');
   const drug = (): string => blanked(drugs.value());
   // How many times each list has been chosen from, or emptied by a choice above it.
@@ -155,7 +163,16 @@ function ruleLists(page: Page, area: HTMLElement): { element: HTMLElement; drugs
     doses.element,
     categories.element,
   );
-  return { element, drugs };
+  const choose = (name: string): boolean => {
+    const option = [...drugs.select.options].find(
+      (item) => item.value !== '' && blanked(item.value) === name,
+    );
+    if (option === undefined) return false;
+    drugs.select.value = option.value;
+    changer();
+    return true;
+  };
+  return { element, drugs, choose };
 }
 
 async function loadRenalCalculator(page: Page): Promise<void> {
@@ -172,6 +189,9 @@ async function loadRenalCalculator(page: Page): Promise<void> {
     // The service writes the options; they are cleaned before they join the list.
     lists.drugs.select.append(cleanMarkup(answer));
   });
+  // Opened for one drug (from the search): its doses are listed at once.
+  const drug = page.address.argument;
+  if (drug !== undefined && drug !== '') lists.choose(drug);
 }
 
 export const renalCalculatorScreen: ScreenDefinition = {

@@ -126,7 +126,7 @@ export function searchEntries(index: SearchIndexDocument, scope: SearchScope): S
       title: drug,
       detail: 'Renal dosing calculator',
       keywords: 'renal dosing dose adjustment kidney',
-      target: { address: 'renalCalculator' },
+      target: { address: withArgument('renalCalculator', drug) },
     });
   }
   return entries.map((entry, id) => ({ id, ...entry }));

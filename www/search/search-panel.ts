@@ -2,10 +2,11 @@
  * What the home screen's search field does once first focused: it asks for the institution's
  * search index and searches it as the clinician types. The built search is kept for later home
  * screens and built anew only when the index's version, the chosen hospital or the edition
- * changes. Results are listed grouped by kind, their count announced; a result opens its screen
+ * changes; the index itself is fetched whole only when its version changed. Results are listed grouped by kind, their count announced; a result opens its screen
  * in the home screen's edition, with the hospital and ward it was found in stored first.
  */
 import type { SearchIndexDocument } from '../../contract/search-index.ts';
+import { readSearchIndexUnchanged } from '../../contract/search-index.ts';
 import { endpoints } from '../js/endpoints.ts';
 import type { Page } from '../js/screen.ts';
 import { el } from '../js/ui/dom.ts';
@@ -77,11 +78,14 @@ function openTarget(page: Page, target: SearchTarget): void {
 }
 
 /** The index's answer as an object; `undefined` after a failed call (which was alerted). */
-async function fetchIndex(page: Page): Promise<Readonly<Record<string, unknown>> | undefined> {
+async function fetchIndex(
+  page: Page,
+  version: string,
+): Promise<Readonly<Record<string, unknown>> | undefined> {
   let index: Readonly<Record<string, unknown>> | undefined;
   await page.callUntilHandled(
     endpoints.GetSearchIndex,
-    { institute: page.store.get('institute') },
+    { institute: page.store.get('institute'), version },
     (answer) => {
       index = answer;
     },
@@ -89,13 +93,34 @@ async function fetchIndex(page: Page): Promise<Readonly<Record<string, unknown>>
   return index;
 }
 
-/** The search code and the institution's current index; a search built is kept while its version is. */
+/**
+ * The search code and the institution's current index. The version of the index already loaded
+ * is sent along, so while it is current only the version comes back and the search built on it
+ * is kept; the whole index travels only when it changed (or when none is loaded yet).
+ */
 async function loadSearch(page: Page): Promise<LoadedSearch | undefined> {
   const module = searchModule;
-  const index = module.readSearchIndex(await fetchIndex(page));
+  const known = loaded?.index.version;
+  const answer = await fetchIndex(page, known ?? '');
+  if (known !== undefined && loaded !== undefined) {
+    if (readSearchIndexUnchanged(answer)?.version === known) return loaded;
+  }
+  const index =
+    module.readSearchIndex(answer) ?? module.readSearchIndex(await fetchWhole(page, answer));
   if (index === undefined) return undefined;
   if (loaded?.index.version !== index.version) loaded = { module, index };
   return loaded;
+}
+
+/**
+ * An "unchanged" answer for a version no longer held (a kept answer of an earlier index): the
+ * whole index is asked for once. Anything else (a failure, already alerted) stays as it came.
+ */
+async function fetchWhole(
+  page: Page,
+  answer: Readonly<Record<string, unknown>> | undefined,
+): Promise<Readonly<Record<string, unknown>> | undefined> {
+  return readSearchIndexUnchanged(answer) === undefined ? undefined : fetchIndex(page, '');
 }
 
 /** The search of the scope, built once per index version, hospital and edition. */
