@@ -60,7 +60,13 @@ describe('searchEntries', () => {
       ],
       ['category', 'UTI', 'General protocols', 'protocols2?name=UTI', undefined],
       ['supplement', 'Vitamin D', 'Supplement', 'supplements2?name=Vitamin%20D', undefined],
-      ['renal', 'Vancomycin IV', 'Renal dosing calculator', 'renalCalculator', undefined],
+      [
+        'renal',
+        'Vancomycin IV',
+        'Renal dosing calculator',
+        'renalCalculator?name=Vancomycin%20IV',
+        undefined,
+      ],
     ]);
   });
 
