@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const createStore = vi.fn((database: string, store: string) => ({ database, store }));
-vi.mock('idb-keyval', () => ({
-  createStore,
-  get: vi.fn(),
-  set: vi.fn(),
-  del: vi.fn(),
-}));
+type Use = (mode: string, callback: (store: unknown) => unknown) => Promise<unknown>;
+
+const createStore = vi.fn(
+  (database: string, store: string): Use =>
+    (_mode, callback) =>
+      Promise.resolve(callback({ database, store })),
+);
+const useStore = (_key: unknown, store: Use) => store('readonly', (opened) => opened);
+vi.mock('idb-keyval', () => ({ createStore, get: vi.fn(useStore), set: vi.fn(), del: vi.fn() }));
 
 const { idbKeptAnswers } = await import('./kept-store.ts');
 
@@ -16,10 +18,15 @@ describe('the kept answers of an institution code', () => {
     createStore.mockClear();
   });
 
-  it('live in a database of that code alone', () => {
+  it('live in a database of that code alone, opened at their first use and only once', async () => {
     vi.stubGlobal('indexedDB', {});
-    idbKeptAnswers('northfull');
-    idbKeptAnswers('northlite');
+    const full = idbKeptAnswers('northfull');
+    const lite = idbKeptAnswers('northlite');
+    // Nothing is opened while the app starts.
+    expect(createStore).not.toHaveBeenCalled();
+    await full?.get('a');
+    await full?.get('b');
+    await lite?.get('a');
     expect(createStore.mock.calls).toEqual([
       ['quellant-kept-northfull', 'answers'],
       ['quellant-kept-northlite', 'answers'],
