@@ -30,6 +30,8 @@ export const REPORT_FILE = 'antibiogram-report.html';
 
 type Print = (line: string) => void;
 
+const plural = (n: number, word: string): string => `${String(n)} ${word}${n === 1 ? '' : 's'}`;
+
 /** The rows of antibiograms.csv: ward by ward, species by species, as the antibiograms hold them. */
 export function antibiogramRows(wards: readonly WardAntibiogram[]): Record<string, string>[] {
   return wards.flatMap(({ hospital, ward, species }) =>
@@ -131,10 +133,10 @@ async function run(options: AntibiogramOptions, print: Print): Promise<void> {
   writeWhole(reportFile, report);
   const leftOut = read.leftOut.count('left out');
   print(
-    `Read ${String(read.rows)} rows: ${String(malformed)} malformed, ${String(leftOut)} left out, ${String(read.store.count)} isolates in the period, ${String(chosen.length)} first isolates`,
+    `Read ${plural(read.rows, 'row')}: ${String(malformed)} malformed, ${String(leftOut)} left out, ${plural(read.store.count, 'isolate')} in the period, ${plural(chosen.length, 'first isolate')}`,
   );
   print(
-    `Wrote ${String(rows.length)} rows for ${String(wards.length)} wards to ${csvFile}; review ${reportFile} before the import`,
+    `Wrote ${plural(rows.length, 'row')} for ${plural(wards.length, 'ward')} to ${csvFile}; review ${reportFile} before the import`,
   );
 }
 
