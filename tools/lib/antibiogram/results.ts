@@ -20,6 +20,10 @@ const STORED: ReadonlyMap<string, number> = new Map(
  * any letter case with blanks around it, undefined for anything else (a malformed cell).
  */
 export function storedResult(cell: string): number | undefined {
+  // Most cells are written exactly as the codes are: those are found without a new text.
+  if (cell === '') return NOT_TESTED;
+  const exact = STORED.get(cell);
+  if (exact !== undefined) return exact;
   const code = cell.trim().toUpperCase();
   return code === '' ? NOT_TESTED : STORED.get(code);
 }
