@@ -46,7 +46,9 @@ describe.skipIf(noBrowser)('an antibiogram made from isolates', () => {
     const env = toolEnv(suite.stack.databases);
     const io = {
       print: () => undefined,
-      fail: (line: string) => console.error(line),
+      fail: (line: string) => {
+        console.error(line);
+      },
       terminal: { write: () => true },
     };
     const columns = [
