@@ -13,7 +13,7 @@ import { periodText, ruleTexts } from './rules.ts';
 import type { Cell, WardAntibiogram } from './ward-antibiograms.ts';
 
 /** Antimicrobials per table, so that a ward's table fits an A4 page across. */
-export const COLUMNS_PER_TABLE = 10;
+export const COLUMNS_PER_TABLE = 8;
 
 export interface ReportData {
   isolatesFile: string;

@@ -12,9 +12,9 @@ dl.summary dd { margin: 0; }
 table { border-collapse: collapse; font-size: .9rem; }
 th, td { border: 1px solid #888; padding: .2rem .35rem; text-align: center; vertical-align: middle; }
 thead th { background: #eee; font-weight: 600; }
-th.species { text-align: left; position: sticky; left: 0; background: #fff; min-width: 9rem; }
+th.species { text-align: left; position: sticky; left: 0; background: #fff; min-width: 8rem; max-width: 12rem; }
 thead th.species { background: #eee; }
-td .n { display: block; font-size: .75rem; color: #444; }
+th .n, td .n { display: block; font-size: .75rem; font-weight: normal; color: #444; }
 td.few { color: #555; background: #f4f4f4; }
 .note { font-size: .9rem; color: #333; }
 ol.rules li, ul.lines li { margin: .25rem 0; }
@@ -24,6 +24,8 @@ code { font-family: ui-monospace, monospace; font-size: .85em; overflow-wrap: an
   body { max-width: none; padding: 0; font-size: 10pt; }
   .scroll { overflow: visible; }
   table { font-size: 8pt; }
+  th, td { padding: 1pt 2pt; }
+  thead th { max-width: 6rem; overflow-wrap: break-word; hyphens: auto; }
   thead { display: table-header-group; }
   tr, .keep { break-inside: avoid; }
   h2 { break-after: avoid; }
