@@ -262,6 +262,70 @@ describe('the antibiogram of an isolate file', () => {
     );
   });
 
+  /** Rows enough to span several pieces of the stream (64 KiB each), accented letters among them. */
+  const MANY = Array.from(
+    { length: 3000 },
+    (_, n) =>
+      `P${String(n)},2025-01-01,North,ICU,Streptocoque bêta groupe B ${'é'.repeat(n % 7)},S,\n`,
+  ).join('');
+
+  it.each([
+    ['UTF-8', Buffer.from(`${HEADER}\n${MANY}`)],
+    ['UTF-8 with a byte order mark', Buffer.from(`\ufeff${HEADER}\n${MANY}`)],
+    [
+      'UTF-16 with its mark',
+      Buffer.from(`\ufeff${HEADER}\r\n${MANY.replaceAll('\n', '\r\n')}`, 'utf16le'),
+    ],
+  ])(
+    'reads %s across the pieces it streams in, every character as written',
+    async (_name, bytes) => {
+      const { folder, file } = folderWith('');
+      writeFileSync(file, bytes);
+      const out: string[] = [];
+      const status = await runDataTool(
+        ['antibiogram', file, folder, ...COLUMNS, '--period', '2025', '--minimum', '1'],
+        {},
+        {
+          print: (line) => out.push(line),
+          fail: (line) => out.push(line),
+          terminal: { write: () => true },
+        },
+      );
+      expect(status).toBe(0);
+      const written = readFileSync(path.join(folder, 'antibiograms.csv'), 'utf8').split('\n');
+      expect(written.length).toBe(1 + 7 + 1);
+      expect(written[1]).toBe('North,ICU,Streptocoque bêta groupe B,Cefepime,Cefepime,100');
+      expect(written[7]).toBe(
+        `North,ICU,Streptocoque bêta groupe B ${'é'.repeat(6)},Cefepime,Cefepime,100`,
+      );
+    },
+  );
+
+  it('tells the line of a row after quoted values that hold line breaks, and of bytes far into the file', async () => {
+    const quoted = `${HEADER}\r\nP1,2025-01-01,North,ICU,"E.\r\ncoli",S,\r\nP2,2025-01-01,North,ICU,E. coli,Q,\r\n`;
+    const result = await antibiogram(quoted, ['--minimum', '1', '--max-bad-percent', '50']);
+    expect(result.told[0]).toBe(
+      'isolates.csv:4: malformed: Cefepime holds "Q", none of S, I, R, SDD, NS or empty',
+    );
+    const { folder, file } = folderWith('');
+    writeFileSync(
+      file,
+      Buffer.concat([
+        Buffer.from(`${HEADER}\n${MANY}`),
+        Buffer.from('P9,2025-01-01,North,ICU,b\xeata,S,\n', 'latin1'),
+      ]),
+    );
+    const err: string[] = [];
+    await runDataTool(
+      ['antibiogram', file, folder, ...COLUMNS, '--period', '2025'],
+      {},
+      { print: () => undefined, fail: (line) => err.push(line), terminal: { write: () => true } },
+    );
+    expect(err).toEqual([
+      `data: ${file}:3002: not UTF-8 text (save the file as 'CSV UTF-8'); nothing was written`,
+    ]);
+  });
+
   it.each([
     [
       'bytes that are no UTF-8',
