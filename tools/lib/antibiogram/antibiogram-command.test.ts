@@ -184,6 +184,13 @@ describe('the antibiogram of an isolate file', () => {
       [],
       ['North,ICU,E. coli,Cefepime,Cefepime,100'],
     ],
+    [
+      // A quote inside a value is a character of it: one species 'E. "coli"', 1 S of 1.
+      'a quote inside a value',
+      [['P1', '2025-01-01', 'ICU', 'E. "coli"', 'S']],
+      [],
+      ['North,ICU,"E. ""coli""",Cefepime,Cefepime,100'],
+    ],
   ])('%s', async (_name, lines, options, expected) => {
     const result = await antibiogram(rows(...lines), ['--minimum', '1', ...options]);
     expect(result.err).toEqual([]);

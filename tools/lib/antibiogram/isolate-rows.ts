@@ -45,7 +45,8 @@ export function separatorProblem(header: readonly string[]): string | undefined 
 }
 
 /**
- * Every row of the file in order, the header first. A fault that keeps the rest from being read
+ * Every row of the file in order, the header first. A quote inside a value that does not begin
+ * with one is read as a character of the value, as spreadsheets write it. A fault that keeps the rest from being read
  * (bytes that are no text, a quote never closed) ends the rows with a TextProblem at its line.
  */
 export async function* isolateRows(file: string): AsyncGenerator<IsolateRow> {
@@ -53,7 +54,7 @@ export async function* isolateRows(file: string): AsyncGenerator<IsolateRow> {
     info: true,
     relax_column_count: true,
     skip_empty_lines: true,
-    relax_quotes: false,
+    relax_quotes: true,
   });
   const source = createReadStream(file);
   const text = textOfBytes();

@@ -37,14 +37,10 @@ export function placeKey(hospital: string, ward: string): string {
   return tableKey(antibiogramTableName(hospital, ward));
 }
 
-/** Told the rows read so far, now and then. */
-export type RowsRead = (rows: number) => void;
-
 export async function readIsolates(
   rows: AsyncIterable<IsolateRow>,
   options: AntibiogramOptions,
   match: (laboratory: readonly string[]) => NameMatch,
-  progress: RowsRead = () => undefined,
 ): Promise<ReadIsolates> {
   const leftOut = new LeftOut();
   const places = new Numbering<HospitalWard>();
@@ -65,7 +61,6 @@ export async function readIsolates(
       continue;
     }
     count += 1;
-    if (count % 100_000 === 0) progress(count);
     if (values.length !== header.width) {
       const detail = `${String(values.length)} values where the header has ${String(header.width)}`;
       leftOut.add('malformed', 'a value too many or too few', line, detail);
@@ -133,6 +128,5 @@ export async function readIsolates(
   }
   if (header === undefined || store === undefined)
     throw new SetupError(`${options.isolates} is empty: it needs a header row`);
-  progress(count);
   return { header, store, places, species, leftOut, rows: count };
 }
