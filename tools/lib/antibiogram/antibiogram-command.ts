@@ -14,7 +14,7 @@ import { firstIsolates } from './first-isolates.ts';
 import { checkHospitals, readFolderTables } from './folder-tables.ts';
 import { isolateRows } from './isolate-rows.ts';
 import { TextProblem } from './isolate-text.ts';
-import { tooManyBad } from './left-out.ts';
+import { ORDINARY_REASONS, tooManyBad } from './left-out.ts';
 import { readNamesFile } from './names-file.ts';
 import { ANTIBIOGRAM_HELP } from './help.ts';
 import { antibiogramOptions } from './options.ts';
@@ -64,13 +64,20 @@ function writeWhole(file: string, text: string): void {
   renameSync(staged, file);
 }
 
-/** The lines that tell what was left out, each reason's first lines as file:line. */
+/**
+ * The lines that tell what was left out: each fault's first lines as file:line, and the rows
+ * outside the period or without an organism by their count (the report lists their lines too).
+ */
 function leftOutLines(read: ReadIsolates, file: string): string[] {
   const lines = [...read.header.unmatched].map(
     ([name, why]) => `${file}:1: the column "${name}" is left out: ${why}`,
   );
   for (const reason of read.leftOut.list) {
     const prefix = reason.kind === 'malformed' ? 'malformed' : 'left out';
+    if (ORDINARY_REASONS.has(reason.reason)) {
+      lines.push(`${file}: ${prefix}: ${reason.reason}: ${plural(reason.count, 'row')}`);
+      continue;
+    }
     for (const { line, detail } of reason.lines)
       lines.push(`${file}:${String(line)}: ${prefix}: ${detail}`);
     const more = reason.count - reason.lines.length;

@@ -10,6 +10,12 @@ export const LINES_TOLD = 20;
 
 export type Kind = 'malformed' | 'left out';
 
+export const NO_ORGANISM = 'no organism';
+export const OUTSIDE_PERIOD = 'outside the analysis period';
+
+/** Reasons that every export has rows of: told by their count on the terminal, not line by line. */
+export const ORDINARY_REASONS: ReadonlySet<string> = new Set([NO_ORGANISM, OUTSIDE_PERIOD]);
+
 export interface Reason {
   kind: Kind;
   reason: string;

@@ -14,7 +14,8 @@ import { inPeriod, parseDay } from './isolate-date.ts';
 import type { IsolateRow } from './isolate-rows.ts';
 import { separatorProblem } from './isolate-rows.ts';
 import { IsolateStore, Numbering } from './isolate-store.ts';
-import { LeftOut } from './left-out.ts';
+import { LeftOut, NO_ORGANISM, OUTSIDE_PERIOD } from './left-out.ts';
+import type { Kind } from './left-out.ts';
 import type { AntibiogramOptions } from './options.ts';
 import { RESULT_CODES, storedResult } from './results.ts';
 
@@ -37,6 +38,74 @@ export function placeKey(hospital: string, ward: string): string {
   return tableKey(antibiogramTableName(hospital, ward));
 }
 
+/** A row's isolate, as its texts and day. */
+interface RowIsolate {
+  organism: string;
+  patient: string;
+  hospital: string;
+  ward: string;
+  day: number;
+}
+
+/** Why a row is left out. */
+interface Verdict {
+  kind: Kind;
+  reason: string;
+  detail?: string;
+}
+
+/**
+ * The isolate of one data row, its readings written into `readings`; or why it is left out:
+ * a malformed row first, then a row without what an isolate needs.
+ */
+function rowIsolate(
+  values: readonly string[],
+  header: Header,
+  options: AntibiogramOptions,
+  readings: Uint8Array,
+): RowIsolate | Verdict {
+  if (values.length !== header.width) {
+    const detail = `${String(values.length)} values where the header has ${String(header.width)}`;
+    return { kind: 'malformed', reason: 'a value too many or too few', detail };
+  }
+  const organism = (values[header.organism] ?? '').trim();
+  if (organism === '') return { kind: 'left out', reason: NO_ORGANISM };
+  const dateText = (values[header.date] ?? '').trim();
+  const day = parseDay(dateText, options.dateFormat);
+  if (dateText !== '' && day === undefined) {
+    const detail = `"${dateText}" is not a date like ${EXAMPLE[options.dateFormat]}`;
+    return { kind: 'malformed', reason: 'not a date', detail };
+  }
+  for (const [column, { index, name }] of header.antimicrobials.entries()) {
+    const cell = values[index] ?? '';
+    const reading = storedResult(cell);
+    if (reading === undefined) {
+      const detail = `${name} holds "${cell}", none of ${RESULT_CODES.join(', ')} or empty`;
+      return { kind: 'malformed', reason: 'not a reading', detail };
+    }
+    readings[column] = reading;
+  }
+  const given = header.hospital === undefined ? options.hospitalName : values[header.hospital];
+  const isolate = {
+    organism,
+    patient: (values[header.patient] ?? '').trim(),
+    hospital: (given ?? '').trim(),
+    ward: (values[header.ward] ?? '').trim(),
+  };
+  if (isolate.patient === '') return { kind: 'left out', reason: 'no patient id' };
+  if (day === undefined) return { kind: 'left out', reason: 'no date' };
+  if (isolate.hospital === '') return { kind: 'left out', reason: 'no hospital' };
+  if (isolate.ward === '') return { kind: 'left out', reason: 'no ward' };
+  if (!inPeriod(day, options.period)) {
+    return {
+      kind: 'left out',
+      reason: OUTSIDE_PERIOD,
+      detail: `taken on ${dateText}`,
+    };
+  }
+  return { ...isolate, day };
+}
+
 export async function readIsolates(
   rows: AsyncIterable<IsolateRow>,
   options: AntibiogramOptions,
@@ -50,7 +119,6 @@ export async function readIsolates(
   let store: IsolateStore | undefined;
   let readings = new Uint8Array(0);
   let count = 0;
-  const { dateFormat, period, hospitalName } = options;
   for await (const { line, values } of rows) {
     if (header === undefined || store === undefined) {
       const separator = separatorProblem(values);
@@ -61,61 +129,12 @@ export async function readIsolates(
       continue;
     }
     count += 1;
-    if (values.length !== header.width) {
-      const detail = `${String(values.length)} values where the header has ${String(header.width)}`;
-      leftOut.add('malformed', 'a value too many or too few', line, detail);
+    const found = rowIsolate(values, header, options, readings);
+    if ('kind' in found) {
+      leftOut.add(found.kind, found.reason, line, found.detail);
       continue;
     }
-    const organism = (values[header.organism] ?? '').trim();
-    if (organism === '') {
-      leftOut.add('left out', 'no organism', line);
-      continue;
-    }
-    const dateText = (values[header.date] ?? '').trim();
-    const day = parseDay(dateText, dateFormat);
-    if (dateText !== '' && day === undefined) {
-      leftOut.add(
-        'malformed',
-        'not a date',
-        line,
-        `"${dateText}" is not a date like ${EXAMPLE[dateFormat]}`,
-      );
-      continue;
-    }
-    let bad: string | undefined;
-    header.antimicrobials.forEach(({ index, name }, column) => {
-      const cell = values[index] ?? '';
-      const reading = storedResult(cell);
-      if (reading === undefined)
-        bad ??= `${name} holds "${cell}", none of ${RESULT_CODES.join(', ')} or empty`;
-      readings[column] = reading ?? 0;
-    });
-    if (bad !== undefined) {
-      leftOut.add('malformed', 'not a reading', line, bad);
-      continue;
-    }
-    const patient = (values[header.patient] ?? '').trim();
-    const hospital =
-      (header.hospital === undefined ? hospitalName : values[header.hospital])?.trim() ?? '';
-    const ward = (values[header.ward] ?? '').trim();
-    const missing =
-      patient === ''
-        ? 'no patient id'
-        : day === undefined
-          ? 'no date'
-          : hospital === ''
-            ? 'no hospital'
-            : ward === ''
-              ? 'no ward'
-              : undefined;
-    if (missing !== undefined || day === undefined) {
-      leftOut.add('left out', missing ?? 'no date', line);
-      continue;
-    }
-    if (!inPeriod(day, period)) {
-      leftOut.add('left out', 'outside the analysis period', line, `taken on ${dateText}`);
-      continue;
-    }
+    const { organism, patient, hospital, ward, day } = found;
     const kind = species.number(organism.toLowerCase(), () => organism);
     const groupKey = `${String(kind)} ${patient}`;
     let group = groups.get(groupKey);
@@ -126,7 +145,8 @@ export async function readIsolates(
     const place = places.number(placeKey(hospital, ward), () => ({ hospital, ward }));
     store.add({ group, day, place, species: kind }, readings);
   }
-  if (header === undefined || store === undefined)
+  if (header === undefined || store === undefined) {
     throw new SetupError(`${options.isolates} is empty: it needs a header row`);
+  }
   return { header, store, places, species, leftOut, rows: count };
 }
