@@ -10,7 +10,10 @@ import { dataFolder } from '../../../test/support/data-folder.ts';
 import { runDataTool } from '../../data.ts';
 import { problemLine } from '../data/problems.ts';
 import { validateFolder } from '../data/validate.ts';
+import { escapeHtml } from '../../../webServices/services/markup.ts';
 import { REPORT_FILE } from './antibiogram-command.ts';
+import { yearPeriod } from './isolate-date.ts';
+import { ruleTexts } from './rules.ts';
 
 const folders: string[] = [];
 
@@ -406,5 +409,31 @@ describe('the antibiogram of an isolate file', () => {
     expect(report).not.toMatch(/<img|<b>/);
     expect(report).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(report).toContain('ward "Ward &lt;b&gt;" is not a row of institutes.csv');
+  });
+
+  it('states the rules of the run as footnotes, and lists what it left out with file:line', async () => {
+    const result = await antibiogram(
+      rows(['P1', '', 'ICU', 'E. coli', 'S'], ['P2', '2025-02-01', 'ICU', 'E. coli', 'S']),
+      ['--minimum', '1', '--episode-days', '14', '--decimals', '1'],
+    );
+    const report = readFileSync(path.join(result.folder, REPORT_FILE), 'utf8');
+    const rules = ruleTexts({ period: yearPeriod(2025), episodeDays: 14, decimals: 1, minimum: 1 });
+    for (const rule of rules) expect(report).toContain(`<li>${escapeHtml(rule)}</li>`);
+    expect(rules.join(' ')).toMatch(/2025-01-01 to 2025-12-31.*14 or more days.*one decimal/);
+    expect(report).toContain('<li><code>isolates.csv:2</code>: no date</li>');
+    expect(result.told).toContain('isolates.csv:2: left out: no date');
+  });
+
+  it('is listed by the data tool and has its own help', async () => {
+    const out: string[] = [];
+    const io = {
+      print: (line: string) => out.push(line),
+      fail: () => undefined,
+      terminal: { write: () => true },
+    };
+    expect(await runDataTool(['--help'], {}, io)).toBe(0);
+    expect(await runDataTool(['antibiogram', '--help'], {}, io)).toBe(0);
+    expect(out[0]).toMatch(/antibiogram <isolates\.csv> <folder> \[options\]/);
+    expect(out[1]).toMatch(/^Usage: npm run data -- antibiogram .*--max-bad-percent P/s);
   });
 });
