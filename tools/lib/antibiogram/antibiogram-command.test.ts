@@ -381,6 +381,11 @@ describe('the antibiogram of an isolate file', () => {
       'data: give --period, or --from and --to, not both',
     ],
     [['--decimals', '2'], 'data: --decimals is 0 or 1, not "2"'],
+    [['--minimum', '0'], 'data: --minimum must be a whole number from 1 to 1000000, not "0"'],
+    [
+      ['--hospital-name', 'North'],
+      'data: give --hospital (a column) or --hospital-name (the one hospital of the file)',
+    ],
     [
       ['--all-wards', 'Everyone'],
       'data: --all-wards "Everyone": institutes.csv needs the ward for "North" (a row "<hospital>,Everyone,<email>"), or its antibiogram could not be imported',

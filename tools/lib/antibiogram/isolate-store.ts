@@ -17,26 +17,6 @@ class Column {
   }
 }
 
-/** Texts numbered in the order they are first given, found again by a key of their own. */
-export class Numbering<T> {
-  private readonly numbers = new Map<string, number>();
-  readonly items: T[] = [];
-
-  number(key: string, item: () => T): number {
-    let found = this.numbers.get(key);
-    if (found === undefined) {
-      found = this.items.length;
-      this.numbers.set(key, found);
-      this.items.push(item());
-    }
-    return found;
-  }
-
-  get size(): number {
-    return this.items.length;
-  }
-}
-
 export interface Isolate {
   group: number;
   day: number;

@@ -7,7 +7,7 @@
 import type { HospitalWard } from '../../../contract/antibiogram-table.ts';
 import { tableKey } from '../../../contract/antibiogram-table.ts';
 import type { AntimicrobialColumn } from './header.ts';
-import type { Numbering } from './isolate-store.ts';
+import type { Numbering } from './numbering.ts';
 import { meetsMinimum, percentSusceptible } from './percent.ts';
 import { placeKey } from './read-isolates.ts';
 import type { Counts } from './tally.ts';
