@@ -29,6 +29,7 @@ const benchmarks: Record<string, () => unknown> = {
   cluster: benchCluster,
   client: benchClient,
   search: benchSearch,
+  isolates: (await import('./isolates.ts')).benchIsolates,
 };
 
 /** Run only when named: what the read endpoints' cost is made of, step by step. */

@@ -9,6 +9,7 @@ import type { AdminCredentials } from '../webServices/db/admin-database.ts';
 import { readSettings } from '../webServices/settings/settings.ts';
 import type { Settings } from '../webServices/settings/settings.ts';
 import { ADMIN_OPTIONS, adminCredentials } from './lib/admin.ts';
+import { antibiogramCommand } from './lib/antibiogram/antibiogram-command.ts';
 import type { Command } from './lib/command-line.ts';
 import { parseCommandLine } from './lib/command-line.ts';
 import { createInstitutionWithCode } from './lib/data/create-institution.ts';
@@ -48,6 +49,9 @@ Commands
   render-pictures <tables> <folder>
                                draw every <name>.csv table of the folder <tables> as the picture
                                <folder>/pictures/<name>.png
+  antibiogram <isolates.csv> <folder> [options]
+                               write <folder>/antibiograms.csv and a report from a laboratory's
+                               isolate export (see antibiogram --help)
 
 Options
   --edition 1|2                (create-institution) the edition the code opens
@@ -195,6 +199,7 @@ export async function runDataTool(
   io: { print: Print; fail: Print; terminal: Terminal },
 ): Promise<number> {
   try {
+    if (args[0] === 'antibiogram') return await antibiogramCommand(args.slice(1), io.print);
     const command = parseCommandLine(args, OPTIONS);
     if (command === 'help') {
       io.print(HELP);

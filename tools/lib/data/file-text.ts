@@ -29,7 +29,7 @@ const LEADS: readonly (readonly [number, number, number, number, number])[] = [
 ];
 
 /** The offset of the first byte that starts no well-formed UTF-8 character, or -1. */
-function firstBadUtf8(bytes: Uint8Array): number {
+export function firstBadUtf8(bytes: Uint8Array): number {
   let at = 0;
   while (at < bytes.length) {
     const lead = bytes[at] ?? 0;
