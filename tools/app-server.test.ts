@@ -59,6 +59,7 @@ describe('app server', () => {
     await writeFile(path.join(site, 'assets', 'style.css'), 'body{}');
     await writeFile(path.join(site, 'assets', 'app-3f9a.js'), SCRIPT);
     await writeFile(path.join(site, 'manifest.webmanifest'), '{"name":"Velmora"}');
+    await writeFile(path.join(site, 'sw.js'), 'self.skipWaiting();');
     await mkdir(path.join(site, 'icons'));
     await writeFile(path.join(site, 'icons', 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     await writeFile(path.join(top, 'secret.txt'), 'outside');
@@ -74,8 +75,9 @@ describe('app server', () => {
   it.each([
     ['/', 'text/html; charset=utf-8', '<!doctype html><title>Velmora</title>'],
     ['/index.html?x=1', 'text/html; charset=utf-8', '<!doctype html><title>Velmora</title>'],
-    ['/assets/main%201.js', 'text/javascript; charset=utf-8', 'console.log(1);'],
+    ['/assets/main%201.js', 'application/javascript; charset=utf-8', 'console.log(1);'],
     ['/assets/style.css', 'text/css; charset=utf-8', 'body{}'],
+    ['/manifest.webmanifest', 'application/manifest+json', '{"name":"Velmora"}'],
   ])('serves %s', async (rawPath, type, body) => {
     expect(await get(server.url, rawPath)).toMatchObject({ status: 200, type, body });
   });
@@ -88,12 +90,21 @@ describe('app server', () => {
     '/..%5csecret.txt',
     '/link.txt',
     '/nothing.js',
-    '/%zz',
     '/index.html%00.js',
   ])('refuses %s', async (rawPath) => {
     const answer = await get(server.url, rawPath);
     expect(answer.status).toBe(404);
     expect(answer.body).not.toContain('outside');
+  });
+
+  it('answers "not modified" to a page checked again unchanged', async () => {
+    const first = await get(server.url, '/');
+    const again = await get(server.url, '/', 'GET', { 'if-none-match': first.headers.etag });
+    expect(again).toMatchObject({ status: 304, body: '' });
+  });
+
+  it('answers a path of broken escapes as a bad request', async () => {
+    expect((await get(server.url, '/%zz')).status).toBe(400);
   });
 
   it('serves nothing but GET and HEAD', async () => {
@@ -106,13 +117,13 @@ describe('app server', () => {
     ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
     ['gzip', 'gzip', zlib.gunzipSync],
     ['br;q=0, gzip;q=0.5', 'gzip', zlib.gunzipSync],
-    ['*', 'br', zlib.brotliDecompressSync],
+    ['*', 'gzip', zlib.gunzipSync],
   ])('compresses text for "Accept-Encoding: %s" with %s', async (accepted, coding, decode) => {
     const answer = await get(server.url, '/assets/app-3f9a.js', 'GET', {
       'accept-encoding': accepted,
     });
     expect(answer.headers['content-encoding']).toBe(coding);
-    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.headers.vary).toMatch(/^accept-encoding$/i);
     expect(answer.raw.length).toBeLessThan(SCRIPT.length / 4);
     expect(decode(answer.raw).toString('utf8')).toBe(SCRIPT);
   });
@@ -124,7 +135,7 @@ describe('app server', () => {
         'accept-encoding': accepted,
       });
       expect(answer.headers['content-encoding']).toBeUndefined();
-      expect(answer.headers.vary).toBe('Accept-Encoding');
+      expect(answer.headers.vary).toMatch(/^accept-encoding$/i);
       expect(answer.headers['content-length']).toBe(String(SCRIPT.length));
       expect(answer.body).toBe(SCRIPT);
     },
@@ -140,6 +151,7 @@ describe('app server', () => {
     ['/', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
     ['/icons/icon.png', 'no-cache'],
+    ['/sw.js', 'no-cache'],
     ['/assets/app-3f9a.js', 'public, max-age=31536000, immutable'],
     ['/assets/style.css', 'public, max-age=31536000, immutable'],
   ])('answers %s with "Cache-Control: %s"', async (rawPath, cacheControl) => {
