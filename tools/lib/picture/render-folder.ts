@@ -6,15 +6,16 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parse } from 'csv-parse/sync';
 import { blanked } from '../../../contract/names.ts';
-import { encodePng } from './png.ts';
-import { drawTable } from './table-picture.ts';
+import { svgToPng } from './font.ts';
+import { GlyphError, layTable } from './table-layout.ts';
+import { tableSvg } from './table-svg.ts';
 
 export const FOOTNOTE = 'Demonstration data: not for clinical use';
 
 export function tablePicture(name: string, csv: string): Buffer {
   const records: string[][] = parse(csv, { bom: true, skip_empty_lines: true });
   const [header = [], ...rows] = records;
-  return encodePng(drawTable({ title: blanked(name), header, rows, footnote: FOOTNOTE }));
+  return svgToPng(tableSvg(layTable({ title: blanked(name), header, rows, source: FOOTNOTE })));
 }
 
 /** Writes the picture of every table of `tables` into `pictures`; answers the names written. */
@@ -26,7 +27,14 @@ export function renderFolder(tables: string, pictures: string): string[] {
     .sort();
   for (const name of names) {
     const csv = readFileSync(path.join(tables, `${name}.csv`), 'utf8');
-    writeFileSync(path.join(pictures, `${name}.png`), tablePicture(name, csv));
+    let picture: Buffer;
+    try {
+      picture = tablePicture(name, csv);
+    } catch (error) {
+      if (error instanceof GlyphError) throw new GlyphError(`${name}.csv: ${error.message}`);
+      throw error;
+    }
+    writeFileSync(path.join(pictures, `${name}.png`), picture);
   }
   return names;
 }
