@@ -44,6 +44,8 @@ function get(
   });
 }
 
+const SERVICE = 'http://192.0.2.7:8080/';
+
 const SCRIPT = 'console.log("Velmora");\n'.repeat(200);
 
 describe('app server', () => {
@@ -64,7 +66,7 @@ describe('app server', () => {
     await writeFile(path.join(site, 'icons', 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     await writeFile(path.join(top, 'secret.txt'), 'outside');
     await symlink(path.join(top, 'secret.txt'), path.join(site, 'link.txt'));
-    server = await startAppServer(site, '127.0.0.1', 0);
+    server = await startAppServer(site, '127.0.0.1', 0, { serviceHost: SERVICE, behindTls: false });
   });
 
   afterAll(async () => {
@@ -159,12 +161,82 @@ describe('app server', () => {
   });
 });
 
+describe('app server security headers', () => {
+  let site: string;
+  const servers: AppServer[] = [];
+  const serve = async (behindTls: boolean, serviceHost = SERVICE) => {
+    const server = await startAppServer(site, '127.0.0.1', 0, { serviceHost, behindTls });
+    servers.push(server);
+    return server;
+  };
+
+  beforeAll(async () => {
+    site = await mkdtemp(path.join(os.tmpdir(), 'app-server-headers-'));
+    await writeFile(path.join(site, 'index.html'), '<!doctype html><title>Velmora</title>');
+  });
+
+  afterAll(async () => {
+    await Promise.all(servers.map((server) => server.close()));
+    await rm(site, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 'GET', 200],
+    ['/nothing.js', 'GET', 404],
+    ['/', 'POST', 405],
+  ])('sends them with %s on %s (%i)', async (rawPath, method, status) => {
+    const answer = await get((await serve(false)).url, rawPath, method);
+    expect(answer.status).toBe(status);
+    const policy = String(answer.headers['content-security-policy']);
+    expect(policy.split(';')).toEqual(
+      expect.arrayContaining([
+        "default-src 'self'",
+        "script-src 'self'",
+        "connect-src 'self' http://192.0.2.7:8080",
+        "img-src 'self' http://192.0.2.7:8080",
+        "worker-src 'self'",
+        "frame-ancestors 'none'",
+        "object-src 'none'",
+      ]),
+    );
+    // Only the style attributes of the answers' markup are let through.
+    expect(policy.replace("style-src-attr 'unsafe-inline'", '')).not.toMatch(
+      /unsafe|upgrade-insecure-requests|\*/,
+    );
+    expect(answer.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'DENY',
+    });
+    expect(answer.headers['permissions-policy']).toMatch(/(^| )camera=\(\), geolocation=\(\)/);
+    expect(answer.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it('adds HSTS and https for every address behind TLS', async () => {
+    const answer = await get((await serve(true, 'https://services.velmora.example')).url, '/');
+    expect(answer.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains');
+    expect(answer.headers['content-security-policy']).toContain(
+      "connect-src 'self' https://services.velmora.example;",
+    );
+    expect(answer.headers['content-security-policy']).toContain('upgrade-insecure-requests');
+  });
+
+  it('lets a client that calls its own origin connect to it alone', async () => {
+    const answer = await get((await serve(false, '')).url, '/');
+    expect(answer.headers['content-security-policy']).toContain("connect-src 'self';");
+  });
+});
+
 describeSlowClients(
   'app server',
   async (limits) => {
     const site = await mkdtemp(path.join(os.tmpdir(), 'app-server-limits-'));
     await writeFile(path.join(site, 'index.html'), '<!doctype html><title>Velmora</title>');
-    const server = await startAppServer(site, '127.0.0.1', 0, limits);
+    const server = await startAppServer(site, '127.0.0.1', 0, {
+      serviceHost: SERVICE,
+      behindTls: false,
+      limits,
+    });
     return {
       url: server.url,
       close: async () => {

@@ -6,7 +6,7 @@
  *
  * Vite names what it puts in `assets/` by content, so those files are cached for good; everything
  * else (the page, the manifest, the icons, the service worker) is checked again on every use, so a
- * new build is picked up at once.
+ * new build is picked up at once. Every answer carries the security headers of `app-headers.ts`.
  */
 import { realpathSync } from 'node:fs';
 import { realpath } from 'node:fs/promises';
@@ -26,6 +26,8 @@ import {
 } from '../webServices/core/connection-limits.ts';
 import { connectionRoom } from '../webServices/core/descriptors.ts';
 import { readSettings } from '../webServices/settings/settings.ts';
+import type { HeaderSettings } from './lib/app-headers.ts';
+import { registerSecurityHeaders } from './lib/app-headers.ts';
 
 export interface AppServer {
   /** The address the server listens on, ending in "/". */
@@ -75,16 +77,23 @@ export function defaultAppServerLimits(): ServerLimits {
   return serverLimits(settings.requests, Math.max(1, Math.floor(connectionRoom(settings) / 4)));
 }
 
-/** Serves `dir` on host and port (0 picks a free port), holding slow and silent clients to `limits`. */
+export interface AppServerOptions extends HeaderSettings {
+  /** Slow and silent clients are held to these; the settings' defaults when left out. */
+  limits?: ServerLimits;
+}
+
+/** Serves `dir` on host and port (0 picks a free port). */
 export async function startAppServer(
   dir: string,
   host: string,
   port: number,
-  limits: ServerLimits = defaultAppServerLimits(),
+  options: AppServerOptions,
 ): Promise<AppServer> {
+  const limits = options.limits ?? defaultAppServerLimits();
   const root = await realpath(path.resolve(dir));
   const app = Fastify({ logger: false, http: serverOptions(limits) });
   applyServerLimits(app.server, limits);
+  await registerSecurityHeaders(app, options);
   app.addHook('onRequest', async (request, reply) => {
     guardBody(request.raw, limits);
     if (request.method !== 'GET' && request.method !== 'HEAD') {
