@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,7 +9,7 @@ import { DEMO_FOLDER } from '../../demo.ts';
 import { readPicture } from '../data/picture-file.ts';
 import { textWidth } from './font.ts';
 import { FOOTNOTE, tablePicture } from './render-folder.ts';
-import { GlyphError, layTable, MAX_WIDTH, wrapText } from './table-layout.ts';
+import { layTable, MAX_WIDTH, wrapText } from './table-layout.ts';
 import type { TableContent } from './table-layout.ts';
 
 const tables = fileURLToPath(new URL('../../../data/demo-pictures/', import.meta.url));
@@ -18,6 +18,8 @@ const out = mkdtempSync(path.join(os.tmpdir(), 'quellant-pictures-'));
 afterAll(() => {
   rmSync(out, { recursive: true, force: true });
 });
+
+const terminal = { write: () => true };
 
 const SIGNS = 'Drug,Dose,Note\nCéfépime IV,≥ 2 g ± 10% q8h,500 µg/kg; ≤ 4 g a day\n';
 
@@ -52,7 +54,7 @@ function textAt320(content: TableContent): number {
 
 describe('supplement pictures', () => {
   it('draws the demonstration pictures from their tables, byte for byte', async () => {
-    const io = { print: () => undefined, fail: () => undefined, terminal: { write: () => true } };
+    const io = { print: () => undefined, fail: () => undefined, terminal };
     expect(await runDataTool(['render-pictures', tables, out], {}, io)).toBe(0);
     const drawn = readdirSync(path.join(out, 'pictures')).sort();
     expect(drawn).toEqual(readdirSync(path.join(DEMO_FOLDER, 'pictures')).sort());
@@ -68,12 +70,17 @@ describe('supplement pictures', () => {
     expect(tablePicture('Dosing_signs', SIGNS).equals(first)).toBe(true);
   });
 
-  it('refuses a table with a letter the font lacks, naming it', () => {
-    expect(() => tablePicture('Dosing', 'Drug,Dose\n庆大霉素,5mg/kg\n')).toThrow(
-      new GlyphError(
-        'the font has no letter for "庆" (U+5E86), "大" (U+5927), "霉" (U+9709), "素" (U+7D20)',
-      ),
-    );
+  it('refuses a table with a letter the font lacks, naming it, and draws none of it', async () => {
+    const folder = mkdtempSync(path.join(out, 'lacking-'));
+    writeFileSync(path.join(folder, 'A_dosing.csv'), 'Drug,Dose\nGentamicin IV,5mg/kg\n');
+    writeFileSync(path.join(folder, 'Dosing.csv'), 'Drug,Dose\n庆大霉素,5mg/kg\n');
+    const failed: string[] = [];
+    const io = { print: () => undefined, fail: (line: string) => failed.push(line), terminal };
+    expect(await runDataTool(['render-pictures', folder, folder], {}, io)).toBe(1);
+    expect(failed).toEqual([
+      'data: Dosing.csv: the font has no letter for "庆" (U+5E86), "大" (U+5927), "霉" (U+9709), "素" (U+7D20)',
+    ]);
+    expect(existsSync(path.join(folder, 'pictures'))).toBe(false);
   });
 
   const laidOut: [string, TableContent][] = [

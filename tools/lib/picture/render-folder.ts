@@ -18,23 +18,26 @@ export function tablePicture(name: string, csv: string): Buffer {
   return svgToPng(tableSvg(layTable({ title: blanked(name), header, rows, source: FOOTNOTE })));
 }
 
-/** Writes the picture of every table of `tables` into `pictures`; answers the names written. */
+/**
+ * Writes the picture of every table of `tables` into `pictures`; answers the names written. Every
+ * table is drawn before the first picture is written, so a table the font cannot draw leaves the
+ * pictures as they were.
+ */
 export function renderFolder(tables: string, pictures: string): string[] {
-  mkdirSync(pictures, { recursive: true });
   const names = readdirSync(tables)
     .filter((file) => file.endsWith('.csv'))
     .map((file) => file.slice(0, -'.csv'.length))
     .sort();
-  for (const name of names) {
+  const drawn = names.map((name): [string, Buffer] => {
     const csv = readFileSync(path.join(tables, `${name}.csv`), 'utf8');
-    let picture: Buffer;
     try {
-      picture = tablePicture(name, csv);
+      return [name, tablePicture(name, csv)];
     } catch (error) {
       if (error instanceof GlyphError) throw new GlyphError(`${name}.csv: ${error.message}`);
       throw error;
     }
-    writeFileSync(path.join(pictures, `${name}.png`), picture);
-  }
+  });
+  mkdirSync(pictures, { recursive: true });
+  for (const [name, picture] of drawn) writeFileSync(path.join(pictures, `${name}.png`), picture);
   return names;
 }
