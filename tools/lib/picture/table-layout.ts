@@ -175,7 +175,8 @@ export function layTable(content: TableContent): TableLayout {
     boxes.push({ x, y: top, width: w, height: h, colour: GRID });
   const rules: Box[] = [];
   cells.forEach((row, index) => {
-    const height = Math.max(...row.map((texts) => texts.length)) * lineHeight(TEXT_SIZE) + 2 * PAD;
+    const height =
+      Math.max(1, ...row.map((texts) => texts.length)) * lineHeight(TEXT_SIZE) + 2 * PAD;
     const fill = index === 0 ? SHADE : index % 2 === 0 ? STRIPE : PAPER;
     boxes.push({ x: MARGIN, y, width: tableWidth, height, colour: fill });
     rules.push({ x: MARGIN, y, width: tableWidth, height: 1, colour: GRID });
