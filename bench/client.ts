@@ -212,7 +212,10 @@ export function benchClient(): Promise<ClientFigures | undefined> {
     for (const [name, bytes] of sizes.slice(0, 3)) console.log(`  ${name}: ${kb(bytes)}`);
     console.log(`The start screen's JS and CSS, gzipped: ${kb(startBytes)}`);
     if (noBrowser) return figures;
-    const app = await startAppServer(outDir, '127.0.0.1', 0);
+    const app = await startAppServer(outDir, '127.0.0.1', 0, {
+      serviceHost: host.url,
+      behindTls: false,
+    });
     onStop(() => app.close());
     const browser = await launchBrowser();
     onStop(() => browser.close());

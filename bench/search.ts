@@ -153,7 +153,10 @@ export function benchSearch(): Promise<SearchFigures | undefined> {
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true },
     });
-    const app = await startAppServer(outDir, '127.0.0.1', 0);
+    const app = await startAppServer(outDir, '127.0.0.1', 0, {
+      serviceHost: host.url,
+      behindTls: false,
+    });
     onStop(() => app.close());
     const browser = await launchBrowser();
     onStop(() => browser.close());

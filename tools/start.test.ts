@@ -123,6 +123,13 @@ describe('npm start', () => {
     expect(first).not.toContain('secondrun');
     expect(second).toContain('http://192.0.2.7:8080');
     expect(second).toContain('secondrun');
+    // Each app server lets its pages reach the service host its bundle calls, and no other.
+    const connectTo = async (url: string) =>
+      /connect-src ([^;]*)/.exec(
+        (await fetch(url)).headers.get('content-security-policy') ?? '',
+      )?.[1];
+    expect(await connectTo(appUrl)).toBe(`'self' ${hostUrl}`);
+    expect(await connectTo(againUrl)).toBe("'self' http://192.0.2.7:8080");
     const folders = [run, again].map(({ output }) => /App served from (.+)/.exec(output.out)?.[1]);
     expect(folders[0]).not.toBe(folders[1]);
 

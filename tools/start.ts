@@ -48,15 +48,16 @@ function failureLine(error: unknown, settings: Settings | undefined): string {
  * Builds the client. It calls the service host that was just started, whatever port it got, unless
  * SERVICE_HOST_ADDRESS names another address (a phone on the network cannot reach 127.0.0.1).
  */
-async function buildClient(startedAddress: string, outDir: string): Promise<void> {
+async function buildClient(startedAddress: string, outDir: string): Promise<string> {
   const configured = process.env.SERVICE_HOST_ADDRESS;
-  process.env.SERVICE_HOST_ADDRESS =
-    configured === undefined || configured === '' ? startedAddress : configured;
+  const address = configured === undefined || configured === '' ? startedAddress : configured;
+  process.env.SERVICE_HOST_ADDRESS = address;
   await build({
     configFile: path.join(repository, 'vite.config.ts'),
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });
+  return address;
 }
 
 async function main(): Promise<void> {
@@ -99,13 +100,12 @@ async function main(): Promise<void> {
     console.log(`Service host listening on ${host.url}`);
     const clientDir = await mkdtemp(path.join(os.tmpdir(), 'quellant-app-'));
     running.push({ close: () => rm(clientDir, { recursive: true, force: true }) });
-    await buildClient(host.url, clientDir);
-    const app = await startAppServer(
-      clientDir,
-      settings.host,
-      settings.appPort,
-      serverLimits(settings.requests, Math.max(1, Math.floor(room / 4))),
-    );
+    const serviceHost = await buildClient(host.url, clientDir);
+    const app = await startAppServer(clientDir, settings.host, settings.appPort, {
+      serviceHost,
+      behindTls: settings.behindTls,
+      limits: serverLimits(settings.requests, Math.max(1, Math.floor(room / 4))),
+    });
     running.push(app);
     console.log(`App served from ${clientDir}`);
     console.log(`Open ${app.url}`);

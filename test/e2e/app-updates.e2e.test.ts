@@ -45,7 +45,10 @@ describe.skipIf(noBrowser)('a new version of the app', () => {
   it('is announced when a second build is served at the same address, and shown only on "Reload"', async () => {
     const served = await folder();
     await buildClient(served, FIRST);
-    const server = await startAppServer(served, '127.0.0.1', 0);
+    const server = await startAppServer(served, '127.0.0.1', 0, {
+      serviceHost: FIRST.serviceHostAddress,
+      behindTls: false,
+    });
     const context = await phoneContext(browser);
     try {
       const page = await context.newPage();

@@ -2,7 +2,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { encodePng } from '../../tools/lib/picture/png.ts';
+import { svgToPng } from '../../tools/lib/picture/font.ts';
 
 /** A valid folder's files: one hospital and ward, one drug with its rule, one supplement. */
 export const VALID_FILES: Readonly<Record<string, string>> = {
@@ -23,7 +23,9 @@ export const VALID_FILES: Readonly<Record<string, string>> = {
 };
 
 /** A one-pixel picture. */
-export const PIXEL = encodePng({ width: 1, height: 1, rgb: new Uint8Array([255, 255, 255]) });
+export const PIXEL = svgToPng(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"><rect width="1" height="1" fill="#fff"/></svg>',
+);
 
 /**
  * Writes a data folder into a new temporary folder: the valid files, each followed by the lines

@@ -11,6 +11,16 @@ export function text(env: Env, name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+/** "on" or "off". */
+export function onOff(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (raw !== 'on' && raw !== 'off') {
+    throw new SettingsError(`${name} must be "on" or "off", not "${raw}"`);
+  }
+  return raw === 'on';
+}
+
 export function port(env: Env, name: string, fallback: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;

@@ -1,6 +1,6 @@
 /** Where the service host and the app server listen, and how many service-host processes share the port. */
 import type { Env } from './environment.ts';
-import { count, port, text } from './environment.ts';
+import { count, onOff, port, text } from './environment.ts';
 import { SettingsError } from './settings-error.ts';
 
 export interface ListenerSettings {
@@ -9,6 +9,8 @@ export interface ListenerSettings {
   /** Service-host processes sharing the port; a worker that dies is replaced. */
   serviceWorkers: number;
   appPort: number;
+  /** Browsers reach the app through TLS (a proxy ends it): the app server asks them to keep to it. */
+  behindTls: boolean;
 }
 
 /** More workers than this would only contend for the same cores and database connections. */
@@ -30,5 +32,6 @@ export function listenerSettings(env: Env): ListenerSettings {
     servicePort: port(env, 'SERVICE_PORT', 8080),
     serviceWorkers: workerCount(env),
     appPort: port(env, 'APP_PORT', 8081),
+    behindTls: onOff(env, 'BEHIND_TLS', false),
   };
 }

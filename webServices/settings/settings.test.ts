@@ -17,6 +17,14 @@ describe('attempt settings', () => {
     expect(() => readSettings({ TZ: zone })).not.toThrow();
   });
 
+  it.each([
+    [{}, false],
+    [{ BEHIND_TLS: 'on' }, true],
+    [{ BEHIND_TLS: 'off' }, false],
+  ])('reads %o as behind TLS: %s', (env, behindTls) => {
+    expect(readSettings(env).behindTls).toBe(behindTls);
+  });
+
   it('reads trusted proxies as addresses and CIDR ranges', () => {
     const settings = readSettings({ TRUSTED_PROXIES: ' 10.0.0.1, 192.168.0.0/16,fd00::/8 ' });
     expect(settings.trustedProxies).toEqual(['10.0.0.1', '192.168.0.0/16', 'fd00::/8']);
@@ -38,6 +46,7 @@ describe('attempt settings', () => {
     ['PASSWORD_HASHES_AT_ONCE', '0'],
     ['ATTEMPT_TRACKED_KEYS', '1e6'],
     ['TZ', 'Mars/Olympus'],
+    ['BEHIND_TLS', 'yes'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name} must`));
   });

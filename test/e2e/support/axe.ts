@@ -22,8 +22,9 @@ interface Finding {
 
 /** The serious and critical findings of axe on the page as it is now. */
 export async function seriousFindings(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window)))
-    await page.addScriptTag({ content: axeSource });
+  // Evaluated through the browser's debugging channel rather than as a script element, which the
+  // app's Content-Security-Policy refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const found = await (
       window as unknown as { axe: { run(): Promise<{ violations: Finding[] }> } }

@@ -12,6 +12,9 @@ import { startAppServer } from '../../../tools/app-server.ts';
 
 const repository = fileURLToPath(new URL('../../../', import.meta.url));
 
+/** Where a client built without a service host address calls (the default of `www/js/settings.ts`). */
+const CLIENT_DEFAULT_SERVICE_HOST = 'http://127.0.0.1:8080';
+
 export interface ClientSettings {
   serviceHostAddress: string;
   institutionCode: string;
@@ -65,12 +68,13 @@ async function buildInto(outDir: string, settings: ClientSettings): Promise<void
 /** Serves what `writeInto` writes into a fresh temporary folder; the folder goes with the server. */
 async function buildAndServe(
   prefix: string,
+  serviceHost: string,
   writeInto: (outDir: string) => Promise<void>,
 ): Promise<ServedClient> {
   const outDir = await mkdtemp(path.join(os.tmpdir(), prefix));
   try {
     await writeInto(outDir);
-    const server = await startAppServer(outDir, '127.0.0.1', 0);
+    const server = await startAppServer(outDir, '127.0.0.1', 0, { serviceHost, behindTls: false });
     return {
       url: server.url,
       async close() {
@@ -92,7 +96,9 @@ export async function buildClient(outDir: string, settings: ClientSettings): Pro
 }
 
 export function buildAndServeClient(settings: ClientSettings): Promise<ServedClient> {
-  return buildAndServe('quellant-client-', (outDir) => buildClient(outDir, settings));
+  return buildAndServe('quellant-client-', settings.serviceHostAddress, (outDir) =>
+    buildClient(outDir, settings),
+  );
 }
 
 /**
@@ -100,20 +106,24 @@ export function buildAndServeClient(settings: ClientSettings): Promise<ServedCli
  * service host address, when given, is fixed into it as the app's build setting.
  */
 export function buildAndServeHarness(root: string, serviceHost?: string): Promise<ServedClient> {
-  return buildAndServe('quellant-harness-', async (outDir) => {
-    await build({
-      root,
-      configFile: false,
-      base: './',
-      logLevel: 'silent',
-      // A harness tests the router and the screens it registers, call by call: it keeps no answers.
-      define: {
-        'import.meta.env.QUELLANT_KEEP_ANSWERS': JSON.stringify('off'),
-        ...(serviceHost === undefined
-          ? {}
-          : { 'import.meta.env.QUELLANT_SERVICE_HOST_ADDRESS': JSON.stringify(serviceHost) }),
-      },
-      build: { outDir, emptyOutDir: true },
-    });
-  });
+  return buildAndServe(
+    'quellant-harness-',
+    serviceHost ?? CLIENT_DEFAULT_SERVICE_HOST,
+    async (outDir) => {
+      await build({
+        root,
+        configFile: false,
+        base: './',
+        logLevel: 'silent',
+        // A harness tests the router and the screens it registers, call by call: it keeps no answers.
+        define: {
+          'import.meta.env.QUELLANT_KEEP_ANSWERS': JSON.stringify('off'),
+          ...(serviceHost === undefined
+            ? {}
+            : { 'import.meta.env.QUELLANT_SERVICE_HOST_ADDRESS': JSON.stringify(serviceHost) }),
+        },
+        build: { outDir, emptyOutDir: true },
+      });
+    },
+  );
 }

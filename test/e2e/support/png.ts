@@ -4,16 +4,14 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { encodePng } from '../../../tools/lib/picture/png.ts';
+import { svgToPng } from '../../../tools/lib/picture/font.ts';
 
-/** An 8-bit RGB picture of `width` × `height` pixels in one colour. */
+/** A picture of `width` × `height` pixels in one colour. */
 export function solidPng(width: number, height: number, rgb = [31, 95, 139]): Buffer {
-  const pixels = new Uint8Array(
-    Array<number[]>(width * height)
-      .fill(rgb)
-      .flat(),
+  const size = `width="${String(width)}" height="${String(height)}"`;
+  return svgToPng(
+    `<svg xmlns="http://www.w3.org/2000/svg" ${size}><rect ${size} fill="rgb(${rgb.join(',')})"/></svg>`,
   );
-  return encodePng({ width, height, rgb: pixels });
 }
 
 /** Writes the picture `<name>.png` of institution `code` into the picture folder. */
