@@ -9,8 +9,8 @@ import type { AdminCredentials } from '../webServices/db/admin-database.ts';
 import { readSettings } from '../webServices/settings/settings.ts';
 import type { Settings } from '../webServices/settings/settings.ts';
 import { ADMIN_OPTIONS, adminCredentials } from './lib/admin.ts';
-import type { Command } from './lib/command-line.ts';
-import { parseCommandLine } from './lib/command-line.ts';
+import type { Command, CommandLineSpec } from './lib/command-line.ts';
+import { helpText, readCommand } from './lib/command-line.ts';
 import { createInstitutionWithCode } from './lib/data/create-institution.ts';
 import type { Created, Edition } from './lib/data/create-institution.ts';
 import { exportData } from './lib/data/export.ts';
@@ -25,46 +25,58 @@ import { checkDataFolder, validateFolder } from './lib/data/validate.ts';
 import { renderFolder } from './lib/picture/render-folder.ts';
 import { SetupError } from './lib/setup-error.ts';
 
-const HELP = `Usage: npm run data -- <command> [options]
-
-Commands
-  create-institution [<code>] [--edition 1|2]
-                               create the institution's database with its tables (on MySQL also
-                               its user, named by the code, with INSTITUTION_DB_PASSWORD) and its
-                               row in codes: edition 1 opens the full edition, 2 (the default)
-                               the reduced one; a database made before without its row (by
-                               npm run db -- create-institution) is kept and given the row.
-                               Without a code, one of 80 random bits is drawn and printed; a
-                               code of fewer than 12 characters draws a warning (here and at
-                               import)
-  validate <folder>            check the CSV files of a data folder without writing anything;
-                               prints every problem as file:line: message, then a count
-  import <code> <folder>       validate the folder, then load it into the institution: the rows
-                               of every table that has a file replace that table's rows, the
-                               code's institutes and numbers rows are replaced, and the pictures
-                               go to PICTURES_DIR/<code>/; all of it or nothing
-  export <code> <folder>       write the institution's tables and pictures into a new or empty
-                               folder, as the same files that import reads
-  render-pictures <tables> <folder>
-                               draw every <name>.csv table of the folder <tables> as the picture
-                               <folder>/pictures/<name>.png
-
-Options
-  --edition 1|2                (create-institution) the edition the code opens
-  --admin-user <name>          MySQL administrator (or DB_ADMIN_USER)
-  --admin-password-file <file> file whose first line is its password (or DB_ADMIN_PASSWORD)
-  --help                       show this text
-
-A data folder holds one CSV file per table, each with its header row: institutes.csv,
+const SPEC: CommandLineSpec = {
+  usage: 'npm run data -- <command> [options]',
+  commands: [
+    {
+      name: 'create-institution',
+      operands: '[<code>] [--edition 1|2]',
+      help: `create the institution's database with its tables (on MySQL also its user, named by
+        the code, with INSTITUTION_DB_PASSWORD) and its row in codes: edition 1 opens the full
+        edition, 2 (the default) the reduced one; a database made before without its row (by
+        npm run db -- create-institution) is kept and given the row. Without a code, one of 80
+        random bits is drawn and printed; a code of fewer than 12 characters draws a warning (here
+        and at import)`,
+    },
+    {
+      name: 'validate',
+      operands: '<folder>',
+      help: `check the CSV files of a data folder without writing anything; prints every problem
+        as file:line: message, then a count`,
+    },
+    {
+      name: 'import',
+      operands: '<code> <folder>',
+      help: `validate the folder, then load it into the institution: the rows of every table that
+        has a file replace that table's rows, the code's institutes and numbers rows are
+        replaced, and the pictures go to PICTURES_DIR/<code>/; all of it or nothing`,
+    },
+    {
+      name: 'export',
+      operands: '<code> <folder>',
+      help: `write the institution's tables and pictures into a new or empty folder, as the same
+        files that import reads`,
+    },
+    {
+      name: 'render-pictures',
+      operands: '<tables> <folder>',
+      help: `draw every <name>.csv table of the folder <tables> as the picture
+        <folder>/pictures/<name>.png`,
+    },
+  ],
+  options: {
+    '--edition': { value: '1|2', help: '(create-institution) the edition the code opens' },
+    ...ADMIN_OPTIONS,
+  },
+  notes: `A data folder holds one CSV file per table, each with its header row: institutes.csv,
 numbers.csv, antimicrobial.csv, antibiograms.csv (every ward's, with hospital and ward columns),
 sepsis_protocols.csv, nonsepsis_protocols.csv, renalAdjust.csv, supplements.csv, threaders.csv,
 and pictures/<supplement>.png. Settings come from the environment, as for the service host.
-The exit status is 1 when a command fails or validate finds an error.`;
+The exit status is 1 when a command fails or validate finds an error.`,
+};
 
 type Env = Readonly<Record<string, string | undefined>>;
 type Print = (line: string) => void;
-
-const OPTIONS: ReadonlySet<string> = new Set(['--edition', ...ADMIN_OPTIONS]);
 
 interface Context {
   command: Command;
@@ -195,13 +207,13 @@ export async function runDataTool(
   io: { print: Print; fail: Print; terminal: Terminal },
 ): Promise<number> {
   try {
-    const command = parseCommandLine(args, OPTIONS);
+    const command = readCommand(args, SPEC);
     if (command === 'help') {
-      io.print(HELP);
+      io.print(helpText(SPEC));
       return 0;
     }
     const run = COMMANDS.get(command.name);
-    if (run === undefined) throw new SetupError(`unknown command "${command.name}" (see --help)`);
+    if (run === undefined) throw new SetupError(`no command "${command.name}"`);
     return await run({ command, env, ...io });
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
