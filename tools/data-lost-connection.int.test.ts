@@ -70,7 +70,7 @@ describe.runIf(engines.includes('mysql'))('an import that loses its central conn
     });
 
   async function importWith(folder: string, hooks: ImportHooks): Promise<unknown> {
-    const { data } = checkDataFolder(folder, 'mysql');
+    const { data } = await checkDataFolder(folder, 'mysql');
     return importData(dbs.settings, 'north-general-1', data, dbs.admin, () => undefined, hooks)
       .then(() => 'stored')
       .catch((error: unknown) => (error instanceof Error ? error.message : error));

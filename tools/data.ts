@@ -22,7 +22,6 @@ import { countLine, problemLine } from './lib/data/problems.ts';
 import type { Terminal } from './lib/data/progress.ts';
 import { progressBar } from './lib/data/progress.ts';
 import { checkDataFolder, validateFolder } from './lib/data/validate.ts';
-import { renderFolder } from './lib/picture/render-folder.ts';
 import { SetupError } from './lib/setup-error.ts';
 
 const SPEC: CommandLineSpec = {
@@ -110,9 +109,9 @@ function report(problems: Problems, context: Context): boolean {
   return problems.errors === 0;
 }
 
-/** Checks a folder, then reads its rows. */
-function check(folder: string, settings: Settings, context: Context) {
-  const { data, problems } = checkDataFolder(folder, settings.dbEngine);
+/** Checks a folder: what an import of it needs to know, and whether it passed. */
+async function check(folder: string, settings: Settings, context: Context) {
+  const { data, problems } = await checkDataFolder(folder, settings.dbEngine);
   return { data, passed: report(problems, context) };
 }
 
@@ -155,11 +154,11 @@ const COMMANDS: ReadonlyMap<string, Run> = new Map<string, Run>([
   ],
   [
     'validate',
-    (context) => {
+    async (context) => {
       const [folder = ''] = operands(context.command, ['folder']);
       const { dbEngine } = readSettings(context.env);
-      const problems = validateFolder(folder, dbEngine, progressBar(context.terminal));
-      return Promise.resolve(report(problems, context) ? 0 : 1);
+      const problems = await validateFolder(folder, dbEngine, progressBar(context.terminal));
+      return report(problems, context) ? 0 : 1;
     },
   ],
   [
@@ -168,7 +167,7 @@ const COMMANDS: ReadonlyMap<string, Run> = new Map<string, Run>([
       const [code = '', folder = ''] = operands(context.command, ['code', 'folder']);
       warnOfShortCode(code, context);
       const settings = readSettings(context.env);
-      const { data, passed } = check(folder, settings, context);
+      const { data, passed } = await check(folder, settings, context);
       if (!passed) throw new SetupError(`${folder} has errors; nothing was imported`);
       const progress = progressBar(context.terminal);
       const summary = await importData(settings, code, data, admin(context), progress);
@@ -191,11 +190,13 @@ const COMMANDS: ReadonlyMap<string, Run> = new Map<string, Run>([
   ],
   [
     'render-pictures',
-    (context) => {
+    async (context) => {
       const [tables = '', folder = ''] = operands(context.command, ['tables', 'folder']);
+      // Loaded only here: the other commands have no use for the drawing code.
+      const { renderFolder } = await import('./lib/picture/render-folder.ts');
       const names = renderFolder(tables, path.join(folder, 'pictures'));
       for (const name of names) context.print(`Drew pictures/${name}.png`);
-      return Promise.resolve(0);
+      return 0;
     },
   ],
 ]);

@@ -33,7 +33,7 @@ export const DEMO_FOLDER = fileURLToPath(new URL('../data/demo/', import.meta.ur
 
 /** Creates both demonstration institutions in existing central databases and loads the data. */
 export async function loadDemo(settings: Settings, admin?: AdminCredentials): Promise<void> {
-  const { data, problems } = checkDataFolder(DEMO_FOLDER, settings.dbEngine);
+  const { data, problems } = await checkDataFolder(DEMO_FOLDER, settings.dbEngine);
   if (problems.errors > 0) {
     const first = problems.ordered()[0];
     throw new SetupError(

@@ -14,12 +14,18 @@ import type { Settings } from '../../../webServices/settings/settings.ts';
 import { openCentral, openInstitution } from '../open-database.ts';
 import { antibiogramSchema } from '../schema.ts';
 import { SetupError } from '../setup-error.ts';
+import { antibiogramTableName } from '../../../contract/antibiogram-table.ts';
+import { visitTableFile } from './csv.ts';
+import type { RowVisit } from './csv.ts';
 import type { DataFolder } from './data-folder.ts';
 import { stagePictures } from './pictures.ts';
 import type { ImportPlan } from './plan.ts';
-import { importPlan } from './plan.ts';
+import { importPlan, rowCells, sameAsChecked } from './plan.ts';
+import { Problems } from './problems.ts';
+import type { TableFile } from './tables.ts';
+import { ANTIBIOGRAM_COLUMNS, ANTIBIOGRAMS } from './tables.ts';
 import type { Progress } from './write-rows.ts';
-import { writeRows } from './write-rows.ts';
+import { RowWriter, writeRows } from './write-rows.ts';
 
 /** Rows stored per table, in the order written. */
 export type ImportSummary = [table: string, rows: number][];
@@ -35,25 +41,66 @@ async function missingTables(db: AdminDatabase, tables: readonly string[]): Prom
 async function replaceCentral(db: AdminDatabase, plan: ImportPlan): Promise<void> {
   await db.run('DELETE FROM `institutes` WHERE `code` = ?', [plan.code]);
   await db.run('DELETE FROM `numbers` WHERE `institute` = ?', [plan.code]);
-  for (const rows of plan.central) await writeRows(db, rows, () => undefined);
+  for (const rows of plan.central) await writeRows(db, rows);
 }
 
-async function replaceInstitution(
-  db: AdminDatabase,
-  plan: ImportPlan,
-  progress: Progress,
-): Promise<void> {
-  // Progress counts by file: the antibiograms of every ward come from one file.
-  const totals = new Map<string, number>();
-  for (const { file, rows } of plan.institution)
-    totals.set(file, (totals.get(file) ?? 0) + rows.length);
-  const done = new Map<string, number>();
-  for (const rows of plan.institution) {
-    await db.run(`DELETE FROM ${quoteIdentifier(trustedName(rows.table))}`);
-    await writeRows(db, rows, (count) => {
-      done.set(rows.file, (done.get(rows.file) ?? 0) + count);
-      progress(rows.file, done.get(rows.file) ?? 0, totals.get(rows.file) ?? 0);
-    });
+/** What an import writes into the institution's database, read from the folder once more. */
+interface Replacing {
+  db: AdminDatabase;
+  plan: ImportPlan;
+  data: DataFolder;
+  progress: Progress;
+  summary: ImportSummary;
+}
+
+/** Reads a checked file again, handing its rows on; refuses it if it is no longer as checked. */
+async function reread(replacing: Replacing, table: TableFile, visit: RowVisit): Promise<void> {
+  const read = await visitTableFile(replacing.data.folder, table, new Problems(), visit);
+  sameAsChecked(replacing.data, table.file, read);
+}
+
+/** Counts the rows written of one file, of the rows its check found, for the progress. */
+function fileProgress({ data, progress }: Replacing, file: string): (rows: number) => void {
+  const total = data.files.get(file)?.rows ?? 0;
+  let done = 0;
+  return (rows) => {
+    done += rows;
+    progress(file, done, total);
+  };
+}
+
+async function replacePlainTables(replacing: Replacing): Promise<void> {
+  const { db, plan, summary } = replacing;
+  for (const table of plan.plain) {
+    await db.run(`DELETE FROM ${quoteIdentifier(trustedName(table.table))}`);
+    const writer = new RowWriter(
+      db,
+      table.table,
+      table.columns,
+      fileProgress(replacing, table.file),
+    );
+    await reread(replacing, table, (row) => writer.add(rowCells(row, table.columns)));
+    await writer.flush();
+    summary.push([table.table, writer.written]);
+  }
+}
+
+/** Every ward's antibiogram from the one file: each row goes to its hospital and ward's table. */
+async function replaceAntibiograms(replacing: Replacing): Promise<void> {
+  const { db, plan, summary } = replacing;
+  const told = fileProgress(replacing, ANTIBIOGRAMS.file);
+  const writers = new Map<string, RowWriter>();
+  for (const table of plan.antibiograms) {
+    await db.run(`DELETE FROM ${quoteIdentifier(trustedName(table))}`);
+    writers.set(table, new RowWriter(db, table, ANTIBIOGRAM_COLUMNS, told));
+  }
+  await reread(replacing, ANTIBIOGRAMS, (row) => {
+    const table = antibiogramTableName(row.values.hospital ?? '', row.values.ward ?? '');
+    return writers.get(table)?.add(rowCells(row, ANTIBIOGRAM_COLUMNS));
+  });
+  for (const [table, writer] of writers) {
+    await writer.flush();
+    summary.push([table, writer.written]);
   }
 }
 
@@ -85,12 +132,12 @@ async function answers(db: AdminDatabase, which: string): Promise<void> {
 async function store(
   settings: Settings,
   dbs: { central: AdminDatabase; institution: AdminDatabase },
-  plan: ImportPlan,
-  progress: Progress,
+  replacing: Omit<Replacing, 'db'>,
   made: string[],
   hooks: ImportHooks,
 ): Promise<void> {
   const { central, institution } = dbs;
+  const { plan } = replacing;
   const missing = await missingTables(institution, plan.antibiograms);
   const create = async (): Promise<void> => {
     for (const table of missing) {
@@ -108,7 +155,8 @@ async function store(
       await replaceCentral(central, plan);
       await institution.transaction(async () => {
         if (settings.dbEngine === 'sqlite') await create();
-        await replaceInstitution(institution, plan, progress);
+        await replacePlainTables({ ...replacing, db: institution });
+        if (plan.antibiogramFile) await replaceAntibiograms({ ...replacing, db: institution });
         await hooks.beforeCommits?.();
         // A commit that fails after the other succeeded leaves them disagreeing: both must answer.
         try {
@@ -140,7 +188,8 @@ export async function importData(
   progress: Progress,
   hooks: ImportHooks = {},
 ): Promise<ImportSummary> {
-  const plan = importPlan(code, data);
+  const plan = await importPlan(code, data);
+  const summary: ImportSummary = plan.central.map(({ table, rows }) => [table, rows.length]);
   const institution = await openInstitution(settings, code, admin);
   try {
     const central = await openCentral(settings, admin);
@@ -148,7 +197,8 @@ export async function importData(
       const pictures = stagePictures(data.folder, plan.pictures, settings.picturesDir, code);
       const made: string[] = [];
       try {
-        await store(settings, { central, institution }, plan, progress, made, hooks);
+        const replacing = { plan, data, progress, summary };
+        await store(settings, { central, institution }, replacing, made, hooks);
       } catch (error) {
         // The institution's rows are stored: its pictures belong with them.
         if (error instanceof HalfStoredError) pictures.place();
@@ -169,5 +219,5 @@ export async function importData(
   } finally {
     await institution.close();
   }
-  return [...plan.central, ...plan.institution].map(({ table, rows }) => [table, rows.length]);
+  return summary;
 }
