@@ -18,10 +18,10 @@ import { importData } from './lib/data/import.ts';
 import { CODE_BITS, newCode, shortCodeWarning } from './lib/data/institution-codes.ts';
 import { outputLines } from './lib/data/output-lines.ts';
 import type { Problems } from './lib/data/problems.ts';
-import { countLine, problemLine } from './lib/data/problems.ts';
-import type { Terminal } from './lib/data/progress.ts';
-import { progressBar } from './lib/data/progress.ts';
+import { countLine, problemLine, rowCount } from './lib/data/problems.ts';
 import { checkDataFolder, validateFolder } from './lib/data/validate.ts';
+import type { Progress, Terminal } from './lib/progress.ts';
+import { terminalProgress } from './lib/progress.ts';
 import { SetupError } from './lib/setup-error.ts';
 
 const SPEC: CommandLineSpec = {
@@ -82,8 +82,12 @@ interface Context {
   env: Env;
   print: Print;
   fail: Print;
-  terminal: Terminal;
+  /** Shown on the terminal for a file of LARGE_FILE rows or more. */
+  progress: Progress;
 }
+
+/** Files of at least this many rows show their progress, then a line with their count. */
+const LARGE_FILE = 1000;
 
 function operands(command: Command, names: readonly string[]): string[] {
   if (command.operands.length !== names.length) {
@@ -111,7 +115,7 @@ function report(problems: Problems, context: Context): boolean {
 
 /** Checks a folder: what an import of it needs to know, and whether it passed. */
 async function check(folder: string, settings: Settings, context: Context) {
-  const { data, problems } = await checkDataFolder(folder, settings.dbEngine);
+  const { data, problems } = await checkDataFolder(folder, settings.dbEngine, context.progress);
   return { data, passed: report(problems, context) };
 }
 
@@ -127,8 +131,6 @@ function warnOfShortCode(code: string, context: Context): void {
   const warning = shortCodeWarning(code);
   if (warning !== undefined) context.fail(`data: ${warning}`);
 }
-
-const rowCount = (rows: number): string => `${String(rows)} ${rows === 1 ? 'row' : 'rows'}`;
 
 type Run = (context: Context) => Promise<number>;
 
@@ -157,7 +159,7 @@ const COMMANDS: ReadonlyMap<string, Run> = new Map<string, Run>([
     async (context) => {
       const [folder = ''] = operands(context.command, ['folder']);
       const { dbEngine } = readSettings(context.env);
-      const problems = await validateFolder(folder, dbEngine, progressBar(context.terminal));
+      const problems = await validateFolder(folder, dbEngine, context.progress);
       return report(problems, context) ? 0 : 1;
     },
   ],
@@ -169,8 +171,7 @@ const COMMANDS: ReadonlyMap<string, Run> = new Map<string, Run>([
       const settings = readSettings(context.env);
       const { data, passed } = await check(folder, settings, context);
       if (!passed) throw new SetupError(`${folder} has errors; nothing was imported`);
-      const progress = progressBar(context.terminal);
-      const summary = await importData(settings, code, data, admin(context), progress);
+      const summary = await importData(settings, code, data, admin(context), context.progress);
       context.print(`Imported ${folder} into "${code}":`);
       for (const [table, rows] of summary) context.print(`  ${table}: ${rowCount(rows)}`);
       return 0;
@@ -181,7 +182,13 @@ const COMMANDS: ReadonlyMap<string, Run> = new Map<string, Run>([
     async (context) => {
       const [code = '', folder = ''] = operands(context.command, ['code', 'folder']);
       const settings = readSettings(context.env);
-      const { files, pictures } = await exportData(settings, code, folder, admin(context));
+      const { files, pictures } = await exportData(
+        settings,
+        code,
+        folder,
+        admin(context),
+        context.progress,
+      );
       context.print(`Exported "${code}" into ${folder}:`);
       for (const [file, rows] of files) context.print(`  ${file}: ${rowCount(rows)}`);
       context.print(`  pictures: ${String(pictures.length)}`);
@@ -207,6 +214,7 @@ export async function runDataTool(
   env: Env,
   io: { print: Print; fail: Print; terminal: Terminal },
 ): Promise<number> {
+  const progress = terminalProgress(io.terminal, { from: LARGE_FILE });
   try {
     const command = readCommand(args, SPEC);
     if (command === 'help') {
@@ -215,8 +223,10 @@ export async function runDataTool(
     }
     const run = COMMANDS.get(command.name);
     if (run === undefined) throw new SetupError(`no command "${command.name}"`);
-    return await run({ command, env, ...io });
+    return await run({ command, env, print: io.print, fail: io.fail, progress });
   } catch (error) {
+    // A bar that a failure left running is taken down before the failure is told.
+    progress.finish();
     const message = error instanceof Error ? error.message : String(error);
     io.fail(`data: ${message.split('\n')[0] ?? message}`);
     return 1;

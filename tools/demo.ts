@@ -20,6 +20,7 @@ import { countLine, problemLine } from './lib/data/problems.ts';
 import { checkDataFolder } from './lib/data/validate.ts';
 import { createCentral, SetupError } from './lib/setup.ts';
 import { linkNew } from './lib/sqlite-file.ts';
+import { NO_PROGRESS } from './lib/progress.ts';
 
 export const DEMO_CODE = 'demonstrations';
 
@@ -42,7 +43,7 @@ export async function loadDemo(settings: Settings, admin?: AdminCredentials): Pr
   }
   for (const [code, edition] of DEMO_CODES) {
     await createInstitutionWithCode(settings, code, edition, admin);
-    await importData(settings, code, data, admin, () => undefined);
+    await importData(settings, code, data, admin, NO_PROGRESS);
   }
 }
 

@@ -12,6 +12,7 @@ import { CsvError, parse } from 'csv-parse';
 import { stringify } from 'csv-stringify/sync';
 import { quoteProblem } from './csv-quotes.ts';
 import { fileText, LineError } from './file-text.ts';
+import type { Progress } from '../progress.ts';
 import type { Problems } from './problems.ts';
 import type { TableFile } from './tables.ts';
 
@@ -92,11 +93,11 @@ async function lineBreaks(file: string, table: TableFile): Promise<number> {
   return count;
 }
 
-/** Told how many rows of a file were read so far, of about how many (its lines). */
-export type ReadProgress = (done: number, total: number) => void;
+/** Told of the rows of a file as they are read, of about how many (its lines). */
+export type ReadProgress = Pick<Progress, 'start' | 'advance'>;
 
-/** Rows between two calls of a ReadProgress. */
-const PROGRESS_STEP = 1000;
+/** Rows between two advances of a ReadProgress. */
+const PROGRESS_STEP = 100;
 
 interface ParsedRecord {
   record: string[];
@@ -132,7 +133,7 @@ export async function visitTableFile(
   let header: boolean | undefined;
   let done = 0;
   let rows = 0;
-  const readRows = async (records: AsyncIterable<ParsedRecord>, total: number) => {
+  const readRows = async (records: AsyncIterable<ParsedRecord>) => {
     for await (const { record, info } of records) {
       if (header === undefined) {
         header = record.join(',') === expected;
@@ -155,16 +156,17 @@ export async function visitTableFile(
         if (visited instanceof Promise) await visited;
       }
       done += 1;
-      if (done % PROGRESS_STEP === 0) progress?.(done, Math.max(done, total));
+      if (done % PROGRESS_STEP === 0) progress?.advance(PROGRESS_STEP);
     }
   };
   try {
     // The text is read through first: bytes that are no text are told before any row.
     const total = (await lineBreaks(file, table)) - 1;
+    progress?.start(Math.max(total, 0), table.file);
     await pipeline(
       Readable.from(csvText(file, table, hash)),
       parse({ info: true, relax_column_count: true, skip_empty_lines: true }),
-      (records: AsyncIterable<ParsedRecord>) => readRows(records, total),
+      readRows,
     );
   } catch (error) {
     if (error instanceof LineError) {
@@ -185,7 +187,7 @@ export async function visitTableFile(
       problems.error(table.file, 1, `the header must be exactly: ${expected}`);
     return undefined;
   }
-  progress?.(done, done);
+  progress?.advance(done % PROGRESS_STEP);
   return { rows, digest: hash.digest('hex') };
 }
 
@@ -210,5 +212,13 @@ export function tableText(table: TableFile, rows: readonly Record<string, string
   return stringify(
     rows.map((row) => table.columns.map((column) => row[column] ?? '')),
     { header: true, columns: [...table.columns], quoted_match: /^\s|\s$/ },
+  );
+}
+
+/** Rows as the lines that follow a table's header in its text. */
+export function rowsText(table: TableFile, rows: readonly Record<string, string>[]): string {
+  return stringify(
+    rows.map((row) => table.columns.map((column) => row[column] ?? '')),
+    { quoted_match: /^\s|\s$/ },
   );
 }

@@ -21,10 +21,10 @@ import type { DataFolder } from './data-folder.ts';
 import { stagePictures } from './pictures.ts';
 import type { ImportPlan } from './plan.ts';
 import { importPlan, rowCells, sameAsChecked } from './plan.ts';
-import { Problems } from './problems.ts';
+import type { Progress } from '../progress.ts';
+import { Problems, rowCount } from './problems.ts';
 import type { TableFile } from './tables.ts';
 import { ANTIBIOGRAM_COLUMNS, ANTIBIOGRAMS } from './tables.ts';
-import type { Progress } from './write-rows.ts';
 import { RowWriter, writeRows } from './write-rows.ts';
 
 /** Rows stored per table, in the order written. */
@@ -59,49 +59,50 @@ async function reread(replacing: Replacing, table: TableFile, visit: RowVisit): 
   sameAsChecked(replacing.data, table.file, read);
 }
 
-/** Counts the rows written of one file, of the rows its check found, for the progress. */
-function fileProgress({ data, progress }: Replacing, file: string): (rows: number) => void {
-  const total = data.files.get(file)?.rows ?? 0;
-  let done = 0;
+/** The progress of one file's rows, of the rows its check found. */
+function startFile({ data, progress }: Replacing, file: string): (rows: number) => void {
+  progress.start(data.files.get(file)?.rows ?? 0, file);
   return (rows) => {
-    done += rows;
-    progress(file, done, total);
+    progress.advance(rows);
   };
 }
 
 async function replacePlainTables(replacing: Replacing): Promise<void> {
-  const { db, plan, summary } = replacing;
+  const { db, plan, summary, progress } = replacing;
   for (const table of plan.plain) {
     await db.run(`DELETE FROM ${quoteIdentifier(trustedName(table.table))}`);
-    const writer = new RowWriter(
-      db,
-      table.table,
-      table.columns,
-      fileProgress(replacing, table.file),
-    );
+    const writer = new RowWriter(db, table.table, table.columns, startFile(replacing, table.file));
     await reread(replacing, table, (row) => writer.add(rowCells(row, table.columns)));
     await writer.flush();
+    progress.finish(`${table.file}: ${rowCount(writer.written)} written`);
     summary.push([table.table, writer.written]);
   }
 }
 
 /** Every ward's antibiogram from the one file: each row goes to its hospital and ward's table. */
 async function replaceAntibiograms(replacing: Replacing): Promise<void> {
-  const { db, plan, summary } = replacing;
-  const told = fileProgress(replacing, ANTIBIOGRAMS.file);
+  const { db, plan, summary, progress } = replacing;
   const writers = new Map<string, RowWriter>();
   for (const table of plan.antibiograms) {
     await db.run(`DELETE FROM ${quoteIdentifier(trustedName(table))}`);
+  }
+  const told = startFile(replacing, ANTIBIOGRAMS.file);
+  for (const table of plan.antibiograms) {
     writers.set(table, new RowWriter(db, table, ANTIBIOGRAM_COLUMNS, told));
   }
   await reread(replacing, ANTIBIOGRAMS, (row) => {
     const table = antibiogramTableName(row.values.hospital ?? '', row.values.ward ?? '');
     return writers.get(table)?.add(rowCells(row, ANTIBIOGRAM_COLUMNS));
   });
+  let written = 0;
   for (const [table, writer] of writers) {
     await writer.flush();
+    written += writer.written;
     summary.push([table, writer.written]);
   }
+  progress.finish(
+    `${ANTIBIOGRAMS.file}: ${rowCount(written)} written to ${String(writers.size)} ward ${writers.size === 1 ? 'table' : 'tables'}`,
+  );
 }
 
 /** Points inside an import where a test steps in; an import of the tool names none. */

@@ -404,15 +404,22 @@ describe('validate', () => {
       (_, n) => `North,ICU,Microbe ${String(n)},Cefepime,Cefepime,90\n`,
     );
     const folder = withRows({ 'antibiograms.csv': rows.join('') });
-    const told: [string, number, number][] = [];
-    const problems = await validateFolder(folder, 'sqlite', (file, done, total) => {
-      if (file === 'antibiograms.csv') told.push([file, done, total]);
+    // Each file's progress: its start, the rows read in steps, then its count.
+    const told: string[] = [];
+    let file = '';
+    let done = 0;
+    const problems = await validateFolder(folder, 'sqlite', {
+      start: (total, label) => {
+        [file, done] = [label, 0];
+        told.push(`${label}: start ${String(total)}`);
+      },
+      advance: (count = 1) => (done += count),
+      finish: (summary) => told.push(`${file}: ${String(done)} read; ${String(summary)}`),
     });
     expect(problems.list).toEqual([]);
-    expect(told).toEqual([
-      ['antibiograms.csv', 1000, 2101],
-      ['antibiograms.csv', 2000, 2101],
-      ['antibiograms.csv', 2101, 2101],
+    expect(told.slice(-2)).toEqual([
+      'antibiograms.csv: start 2101',
+      'antibiograms.csv: 2101 read; antibiograms.csv: 2101 rows checked',
     ]);
   });
 

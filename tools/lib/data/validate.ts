@@ -10,19 +10,20 @@ import { antibiogramTableName, tableKey } from '../../../contract/antibiogram-ta
 import { WEIGHT_FLAG } from '../../../contract/records.ts';
 import { parseRegimen } from '../../../clinical/regimen.ts';
 import type { Engine } from '../schema.ts';
-import type { CsvRow, ReadProgress } from './csv.ts';
+import type { Progress } from '../progress.ts';
+import { NO_PROGRESS } from '../progress.ts';
+import type { CsvRow } from './csv.ts';
 import { visitTableFile } from './csv.ts';
 import type { DataFolder } from './data-folder.ts';
 import { scanDataFolder } from './data-folder.ts';
 import { duplicateCheck } from './duplicates.ts';
 import { pictureProblem } from './picture-file.ts';
-import { Problems } from './problems.ts';
+import { Problems, rowCount } from './problems.ts';
 import { renalCategoryProblem } from './renal-category.ts';
 import type { TableFile } from './tables.ts';
 import { ANTIBIOGRAMS, INSTITUTES, PICTURES_FOLDER, pictureFile, TABLE_FILES } from './tables.ts';
 import { valueChecks } from './value-checks.ts';
 import { wardNameProblems } from './ward-names.ts';
-import type { Progress } from './write-rows.ts';
 
 const DECIMAL = /^\d+(?:\.\d+)?$/;
 const NO_COST = ' - ';
@@ -194,7 +195,7 @@ async function renalRules(folder: string): Promise<Set<string>> {
 export async function checkDataFolder(
   folder: string,
   engine: Engine,
-  progress: Progress = () => undefined,
+  progress: Progress = NO_PROGRESS,
 ): Promise<{ data: DataFolder; problems: Problems }> {
   const problems = new Problems();
   const data: DataFolder = { folder, files: new Map(), pictures: new Set() };
@@ -214,9 +215,6 @@ export async function checkDataFolder(
     const { file } = table;
     const check = CHECKS.get(file)?.(file, problems, context);
     const duplicate = duplicateCheck(file, problems);
-    const told: ReadProgress = (done, total) => {
-      progress(file, done, total);
-    };
     const read = await visitTableFile(
       folder,
       table,
@@ -226,8 +224,9 @@ export async function checkDataFolder(
         check?.row(row);
         duplicate?.(row);
       },
-      told,
+      progress,
     );
+    progress.finish(read === undefined ? undefined : `${file}: ${rowCount(read.rows)} checked`);
     if (read === undefined) continue;
     data.files.set(file, read);
     check?.end?.(read.rows);

@@ -7,9 +7,6 @@ import type { TableRows } from './plan.ts';
 /** Rows a statement carries: few enough for any engine's limit on bound values. */
 const BATCH = 200;
 
-/** Told how many rows of a file are written so far, of how many. */
-export type Progress = (file: string, done: number, total: number) => void;
-
 /** Takes the rows of one table one at a time and writes them a batch at a time. */
 export class RowWriter {
   /** The rows written so far. */
