@@ -6,22 +6,24 @@
  * connections must answer before either commits; on any failure before the commits nothing
  * changes: on MySQL, whose CREATE TABLE ends a transaction, the antibiogram tables that the
  * import made are dropped again. Should the central commit fail after the institution's, the
- * failure says what is stored, and the same import run again makes both agree.
+ * failure says what is stored, and the same import run again makes both agree. The rows are read
+ * again from their files as they are written, a batch at a time, and never held all at once; a
+ * file whose bytes changed since its check is refused, and nothing is stored.
  */
+import { antibiogramTableName } from '../../../contract/antibiogram-table.ts';
 import type { AdminCredentials, AdminDatabase } from '../../../webServices/db/admin-database.ts';
 import { quoteIdentifier, trustedName } from '../../../webServices/db/identifiers.ts';
 import type { Settings } from '../../../webServices/settings/settings.ts';
 import { openCentral, openInstitution } from '../open-database.ts';
+import type { Progress } from '../progress.ts';
 import { antibiogramSchema } from '../schema.ts';
 import { SetupError } from '../setup-error.ts';
-import { antibiogramTableName } from '../../../contract/antibiogram-table.ts';
 import { visitTableFile } from './csv.ts';
 import type { RowVisit } from './csv.ts';
 import type { DataFolder } from './data-folder.ts';
 import { stagePictures } from './pictures.ts';
 import type { ImportPlan } from './plan.ts';
 import { importPlan, rowCells, sameAsChecked } from './plan.ts';
-import type { Progress } from '../progress.ts';
 import { Problems, rowCount } from './problems.ts';
 import type { TableFile } from './tables.ts';
 import { ANTIBIOGRAM_COLUMNS, ANTIBIOGRAMS } from './tables.ts';
