@@ -10,6 +10,7 @@
  * from the bare server to the service host. BENCH_SECONDS sets the length of one measurement.
  */
 import { benchClient } from './client.ts';
+import { benchDataMemory } from './data-memory.ts';
 import { benchEndpoints } from './endpoints.ts';
 import { printComparison, writeFigures } from './figures-file.ts';
 import type { Figures } from './figures-file.ts';
@@ -30,6 +31,7 @@ const benchmarks: Record<string, () => unknown> = {
   client: benchClient,
   search: benchSearch,
   isolates: (await import('./isolates.ts')).benchIsolates,
+  'data-memory': benchDataMemory,
 };
 
 /** Run only when named: what the read endpoints' cost is made of, step by step. */

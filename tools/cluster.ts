@@ -4,35 +4,64 @@
  * service host on a replicated database. Ends only the processes that it started.
  */
 import { pathToFileURL } from 'node:url';
+import type { CommandLineSpec } from './lib/command-line.ts';
+import { helpText, readCommand, UsageError } from './lib/command-line.ts';
 import { startCluster, stopCluster } from './lib/cluster/cluster.ts';
 import { serviceEnvFile } from './lib/cluster/layout.ts';
 import { ClusterError } from './lib/cluster/processes.ts';
 import { clusterStatus } from './lib/cluster/status.ts';
 
-const HELP = `Usage: npm run cluster -- <command> <folder>
-
-Commands
-  start <folder>   start a cluster in a new or empty folder (about 15 s), or bring back the
-                   stopped cluster that the folder holds
-  stop <folder>    stop haproxy and the three nodes (the last one stopped restarts the cluster)
-  status <folder>  each node's state and cluster size, and haproxy's port; exit status 1 unless
-                   every node is ready and synced
-
-Needs the Debian packages mariadb-server, galera-4, haproxy and rsync. Run as root, the nodes run
+const SPEC: CommandLineSpec = {
+  usage: 'npm run cluster -- <command> <folder>',
+  commands: [
+    {
+      name: 'start',
+      operands: '<folder>',
+      help: `start a cluster in a new or empty folder (about 15 s), or bring back the stopped
+        cluster that the folder holds`,
+    },
+    {
+      name: 'stop',
+      operands: '<folder>',
+      help: 'stop haproxy and the three nodes (the last one stopped restarts the cluster)',
+    },
+    {
+      name: 'status',
+      operands: '<folder>',
+      help: `each node's state and cluster size, and haproxy's port; exit status 1 unless every
+        node is ready and synced`,
+    },
+  ],
+  options: {},
+  notes: `Needs the Debian packages mariadb-server, galera-4, haproxy and rsync. Run as root, the nodes run
 as the mysql user, so the folder must be one that user can reach (under /tmp, say).
 The service host's settings for the cluster are written to <folder>/service.env (readable by
-its owner only: it holds the root password).`;
+its owner only: it holds the root password). A command line that cannot be read exits with 2.`,
+};
 
-async function main(args: readonly string[]): Promise<number> {
-  const [command, folder, ...rest] = args;
-  if (command === undefined || command === '--help' || command === '-h') {
-    console.log(HELP);
-    return command === undefined ? 2 : 0;
-  }
-  if (folder === undefined || rest.length > 0) {
-    console.error('name one folder; see --help');
+/** The command and its one folder; the exit status 2 and a line on stderr when they are not. */
+function commandOf(args: readonly string[]): { command: string; folder: string } | number {
+  try {
+    const line = readCommand(args, SPEC);
+    if (line === 'help') {
+      console.log(helpText(SPEC));
+      return args.length === 0 ? 2 : 0;
+    }
+    const [folder, ...rest] = line.operands;
+    if (folder === undefined || rest.length > 0)
+      throw new UsageError('name one folder; see --help');
+    return { command: line.name, folder };
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(error.message);
     return 2;
   }
+}
+
+async function main(args: readonly string[]): Promise<number> {
+  const given = commandOf(args);
+  if (typeof given === 'number') return given;
+  const { command, folder } = given;
   if (command === 'start') {
     const state = await startCluster(folder);
     const ports = state.layout.nodes.map((node) => String(node.sql)).join(', ');
@@ -66,8 +95,7 @@ async function main(args: readonly string[]): Promise<number> {
       ? 0
       : 1;
   }
-  console.error(`unknown command "${command}"; see --help`);
-  return 2;
+  throw new ClusterError(`no command "${command}"`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

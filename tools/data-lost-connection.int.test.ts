@@ -10,6 +10,7 @@ import { runDataTool } from './data.ts';
 import type { ImportHooks } from './lib/data/import.ts';
 import { importData } from './lib/data/import.ts';
 import { checkDataFolder } from './lib/data/validate.ts';
+import { NO_PROGRESS } from './lib/progress.ts';
 
 const silent = { print: () => undefined, fail: () => undefined };
 const terminal = { isTTY: false, write: () => true };
@@ -70,8 +71,8 @@ describe.runIf(engines.includes('mysql'))('an import that loses its central conn
     });
 
   async function importWith(folder: string, hooks: ImportHooks): Promise<unknown> {
-    const { data } = checkDataFolder(folder, 'mysql');
-    return importData(dbs.settings, 'north-general-1', data, dbs.admin, () => undefined, hooks)
+    const { data } = await checkDataFolder(folder, 'mysql');
+    return importData(dbs.settings, 'north-general-1', data, dbs.admin, NO_PROGRESS, hooks)
       .then(() => 'stored')
       .catch((error: unknown) => (error instanceof Error ? error.message : error));
   }

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,9 +12,9 @@ import { DEMO_FOLDER } from './demo.ts';
 import { openInstitution } from './lib/open-database.ts';
 import { antibiogramSchema } from './lib/schema.ts';
 import { createInstitution } from './lib/setup.ts';
-import { readDataFolder } from './lib/data/data-folder.ts';
 import { importData } from './lib/data/import.ts';
-import { Problems } from './lib/data/problems.ts';
+import { checkDataFolder } from './lib/data/validate.ts';
+import { NO_PROGRESS } from './lib/progress.ts';
 
 /** Every file under a folder, by its path inside it. */
 function filesOf(folder: string): Map<string, Buffer> {
@@ -158,9 +158,9 @@ describe.each(engines)('data tool on %s', (engine) => {
       'antimicrobial.csv': `Cefepime,Cefepime IV,${'x'.repeat(300)},1\n`,
     });
     // validate refuses the 300-character dose; loaded all the same, the engine refuses it.
-    const data = readDataFolder(folder, new Problems());
+    const { data } = await checkDataFolder(folder, engine);
     await expect(
-      importData(dbs.settings, 'alpha-general', data, dbs.admin, () => undefined),
+      importData(dbs.settings, 'alpha-general', data, dbs.admin, NO_PROGRESS),
     ).rejects.toThrow();
     expect(await exported('alpha-general')).toEqual(before);
     const connector = createConnector(dbs.settings);
@@ -179,6 +179,46 @@ describe.each(engines)('data tool on %s', (engine) => {
     rmSync(folder, { recursive: true });
   });
 
+  it('writes the rows of two wards read in turn, past a batch, each ward in its order', async () => {
+    const rows = (ward: string) =>
+      Array.from(
+        { length: 450 },
+        (_, n) => `North,${ward},Microbe ${String(n)},Cefepime,Cefepime,${String(n % 101)}\n`,
+      );
+    const [icu, ccu] = [rows('ICU'), rows('CCU')];
+    const folder = dataFolder({
+      'institutes.csv': 'North,CCU,north.example.org\n',
+      'antibiograms.csv': icu.flatMap((row, n) => [row, ccu[n] ?? '']).join(''),
+    });
+    const result = await run(['import', 'beta-general', folder], env);
+    expect(result.err).toEqual([]);
+    expect(result.out.slice(-2)).toEqual([
+      '  antibiogram_North_ICU: 451 rows',
+      '  antibiogram_North_CCU: 450 rows',
+    ]);
+    const header = VALID_FILES['antibiograms.csv'] ?? '';
+    expect((await exported('beta-general')).get('antibiograms.csv')?.toString()).toBe(
+      header + icu.join('') + ccu.join(''),
+    );
+    rmSync(folder, { recursive: true });
+  });
+
+  it('refuses a file that changed after its check, and changes nothing', async () => {
+    const before = await exported('alpha-general');
+    const folder = dataFolder();
+    const { data, problems } = await checkDataFolder(folder, engine);
+    expect(problems.list).toEqual([]);
+    writeFileSync(
+      path.join(folder, 'antimicrobial.csv'),
+      `${VALID_FILES['antimicrobial.csv'] ?? ''}B,B IV,1g,1\n`,
+    );
+    await expect(
+      importData(dbs.settings, 'alpha-general', data, dbs.admin, NO_PROGRESS),
+    ).rejects.toThrow('antimicrobial.csv changed after it was checked; nothing was imported');
+    expect(await exported('alpha-general')).toEqual(before);
+    rmSync(folder, { recursive: true });
+  });
+
   it('exports into a new or empty folder only', async () => {
     const folder = dataFolder();
     const result = await run(['export', 'alpha-general', folder], env);
@@ -190,16 +230,32 @@ describe.each(engines)('data tool on %s', (engine) => {
     rmSync(folder, { recursive: true });
   });
 
-  it('draws a progress bar over a large file', async () => {
+  it('shows the progress of a large file as it is checked and written, then its counts', async () => {
     const row = 'North,ICU,E. coli,Cefepime,Cefepime,90\n';
     const folder = dataFolder({ 'antibiograms.csv': row.repeat(1200) });
     const result = await run(['import', 'beta-general', folder], env);
     expect(result.status).toBe(0);
-    expect(result.drawn).toHaveLength(7);
-    expect(result.drawn[0]).toMatch(/^\r\[#{5}\.{25}\] {2}16% antibiograms\.csv$/);
-    expect(result.drawn.at(-1)).toBe(`\r[${'#'.repeat(30)}] 100% antibiograms.csv\n`);
+    expect(result.drawn.join('')).toMatch(/\[[#.]{30}\] +\d+% \d+\/1201 antibiograms\.csv/);
+    expect(result.drawn.filter((text) => text.endsWith('\n'))).toEqual([
+      'antibiograms.csv: 1201 rows checked\n',
+      'antibiograms.csv: 1201 rows written to 1 ward table\n',
+    ]);
     expect(result.out).toContain('  antibiogram_North_ICU: 1201 rows');
+    const exported = await run(
+      ['export', 'beta-general', path.join(scratch, `${engine}-large`)],
+      env,
+    );
+    expect(exported.drawn.filter((text) => text.endsWith('\n'))).toEqual([
+      'antibiograms.csv: 1201 rows exported from 1 ward table\n',
+    ]);
     rmSync(folder, { recursive: true });
+  });
+
+  it('leaves no folder behind when an export fails', async () => {
+    const folder = path.join(scratch, `${engine}-no-such-code`);
+    const result = await run(['export', 'no-such-code', folder], env);
+    expect(result.status).toBe(1);
+    expect(existsSync(folder)).toBe(false);
   });
 
   it('replaces the tables that have a file and keeps those that have none', async () => {

@@ -10,8 +10,8 @@ import { readSettings } from '../webServices/settings/settings.ts';
 import type { Settings } from '../webServices/settings/settings.ts';
 import { ADMIN_OPTIONS, adminCredentials } from './lib/admin.ts';
 import { antibiogramCommand } from './lib/antibiogram/antibiogram-command.ts';
-import type { Command } from './lib/command-line.ts';
-import { parseCommandLine } from './lib/command-line.ts';
+import type { Command, CommandLineSpec } from './lib/command-line.ts';
+import { helpText, readCommand } from './lib/command-line.ts';
 import { createInstitutionWithCode } from './lib/data/create-institution.ts';
 import type { Created, Edition } from './lib/data/create-institution.ts';
 import { exportData } from './lib/data/export.ts';
@@ -19,64 +19,82 @@ import { importData } from './lib/data/import.ts';
 import { CODE_BITS, newCode, shortCodeWarning } from './lib/data/institution-codes.ts';
 import { outputLines } from './lib/data/output-lines.ts';
 import type { Problems } from './lib/data/problems.ts';
-import { countLine, problemLine } from './lib/data/problems.ts';
-import type { Terminal } from './lib/data/progress.ts';
-import { progressBar } from './lib/data/progress.ts';
+import { countLine, problemLine, rowCount } from './lib/data/problems.ts';
 import { checkDataFolder, validateFolder } from './lib/data/validate.ts';
-import { renderFolder } from './lib/picture/render-folder.ts';
+import type { Progress, Terminal } from './lib/progress.ts';
+import { terminalProgress } from './lib/progress.ts';
 import { SetupError } from './lib/setup-error.ts';
 
-const HELP = `Usage: npm run data -- <command> [options]
-
-Commands
-  create-institution [<code>] [--edition 1|2]
-                               create the institution's database with its tables (on MySQL also
-                               its user, named by the code, with INSTITUTION_DB_PASSWORD) and its
-                               row in codes: edition 1 opens the full edition, 2 (the default)
-                               the reduced one; a database made before without its row (by
-                               npm run db -- create-institution) is kept and given the row.
-                               Without a code, one of 80 random bits is drawn and printed; a
-                               code of fewer than 12 characters draws a warning (here and at
-                               import)
-  validate <folder>            check the CSV files of a data folder without writing anything;
-                               prints every problem as file:line: message, then a count
-  import <code> <folder>       validate the folder, then load it into the institution: the rows
-                               of every table that has a file replace that table's rows, the
-                               code's institutes and numbers rows are replaced, and the pictures
-                               go to PICTURES_DIR/<code>/; all of it or nothing
-  export <code> <folder>       write the institution's tables and pictures into a new or empty
-                               folder, as the same files that import reads
-  render-pictures <tables> <folder>
-                               draw every <name>.csv table of the folder <tables> as the picture
-                               <folder>/pictures/<name>.png
-  antibiogram <isolates.csv> <folder> [options]
-                               write <folder>/antibiograms.csv and a report from a laboratory's
-                               isolate export (see antibiogram --help)
-
-Options
-  --edition 1|2                (create-institution) the edition the code opens
-  --admin-user <name>          MySQL administrator (or DB_ADMIN_USER)
-  --admin-password-file <file> file whose first line is its password (or DB_ADMIN_PASSWORD)
-  --help                       show this text
-
-A data folder holds one CSV file per table, each with its header row: institutes.csv,
+const SPEC: CommandLineSpec = {
+  usage: 'npm run data -- <command> [options]',
+  commands: [
+    {
+      name: 'create-institution',
+      operands: '[<code>] [--edition 1|2]',
+      help: `create the institution's database with its tables (on MySQL also its user, named by
+        the code, with INSTITUTION_DB_PASSWORD) and its row in codes: edition 1 opens the full
+        edition, 2 (the default) the reduced one; a database made before without its row (by
+        npm run db -- create-institution) is kept and given the row. Without a code, one of 80
+        random bits is drawn and printed; a code of fewer than 12 characters draws a warning (here
+        and at import)`,
+    },
+    {
+      name: 'validate',
+      operands: '<folder>',
+      help: `check the CSV files of a data folder without writing anything; prints every problem
+        as file:line: message, then a count`,
+    },
+    {
+      name: 'import',
+      operands: '<code> <folder>',
+      help: `validate the folder, then load it into the institution: the rows of every table that
+        has a file replace that table's rows, the code's institutes and numbers rows are
+        replaced, and the pictures go to PICTURES_DIR/<code>/; all of it or nothing`,
+    },
+    {
+      name: 'export',
+      operands: '<code> <folder>',
+      help: `write the institution's tables and pictures into a new or empty folder, as the same
+        files that import reads`,
+    },
+    {
+      name: 'render-pictures',
+      operands: '<tables> <folder>',
+      help: `draw every <name>.csv table of the folder <tables> as the picture
+        <folder>/pictures/<name>.png`,
+    },
+    {
+      name: 'antibiogram',
+      operands: '<isolates.csv> <folder> [options]',
+      help: `write <folder>/antibiograms.csv and a report from a laboratory's isolate export (see
+        antibiogram --help)`,
+    },
+  ],
+  options: {
+    '--edition': { value: '1|2', help: '(create-institution) the edition the code opens' },
+    ...ADMIN_OPTIONS,
+  },
+  notes: `A data folder holds one CSV file per table, each with its header row: institutes.csv,
 numbers.csv, antimicrobial.csv, antibiograms.csv (every ward's, with hospital and ward columns),
 sepsis_protocols.csv, nonsepsis_protocols.csv, renalAdjust.csv, supplements.csv, threaders.csv,
 and pictures/<supplement>.png. Settings come from the environment, as for the service host.
-The exit status is 1 when a command fails or validate finds an error.`;
+The exit status is 1 when a command fails or validate finds an error.`,
+};
 
 type Env = Readonly<Record<string, string | undefined>>;
 type Print = (line: string) => void;
-
-const OPTIONS: ReadonlySet<string> = new Set(['--edition', ...ADMIN_OPTIONS]);
 
 interface Context {
   command: Command;
   env: Env;
   print: Print;
   fail: Print;
-  terminal: Terminal;
+  /** Shown on the terminal for a file of LARGE_FILE rows or more. */
+  progress: Progress;
 }
+
+/** Files of at least this many rows show their progress, then a line with their count. */
+const LARGE_FILE = 1000;
 
 function operands(command: Command, names: readonly string[]): string[] {
   if (command.operands.length !== names.length) {
@@ -102,9 +120,9 @@ function report(problems: Problems, context: Context): boolean {
   return problems.errors === 0;
 }
 
-/** Checks a folder, then reads its rows. */
-function check(folder: string, settings: Settings, context: Context) {
-  const { data, problems } = checkDataFolder(folder, settings.dbEngine);
+/** Checks a folder: what an import of it needs to know, and whether it passed. */
+async function check(folder: string, settings: Settings, context: Context) {
+  const { data, problems } = await checkDataFolder(folder, settings.dbEngine, context.progress);
   return { data, passed: report(problems, context) };
 }
 
@@ -120,8 +138,6 @@ function warnOfShortCode(code: string, context: Context): void {
   const warning = shortCodeWarning(code);
   if (warning !== undefined) context.fail(`data: ${warning}`);
 }
-
-const rowCount = (rows: number): string => `${String(rows)} ${rows === 1 ? 'row' : 'rows'}`;
 
 type Run = (context: Context) => Promise<number>;
 
@@ -147,11 +163,11 @@ const COMMANDS: ReadonlyMap<string, Run> = new Map<string, Run>([
   ],
   [
     'validate',
-    (context) => {
+    async (context) => {
       const [folder = ''] = operands(context.command, ['folder']);
       const { dbEngine } = readSettings(context.env);
-      const problems = validateFolder(folder, dbEngine, progressBar(context.terminal));
-      return Promise.resolve(report(problems, context) ? 0 : 1);
+      const problems = await validateFolder(folder, dbEngine, context.progress);
+      return report(problems, context) ? 0 : 1;
     },
   ],
   [
@@ -160,10 +176,9 @@ const COMMANDS: ReadonlyMap<string, Run> = new Map<string, Run>([
       const [code = '', folder = ''] = operands(context.command, ['code', 'folder']);
       warnOfShortCode(code, context);
       const settings = readSettings(context.env);
-      const { data, passed } = check(folder, settings, context);
+      const { data, passed } = await check(folder, settings, context);
       if (!passed) throw new SetupError(`${folder} has errors; nothing was imported`);
-      const progress = progressBar(context.terminal);
-      const summary = await importData(settings, code, data, admin(context), progress);
+      const summary = await importData(settings, code, data, admin(context), context.progress);
       context.print(`Imported ${folder} into "${code}":`);
       for (const [table, rows] of summary) context.print(`  ${table}: ${rowCount(rows)}`);
       return 0;
@@ -174,7 +189,13 @@ const COMMANDS: ReadonlyMap<string, Run> = new Map<string, Run>([
     async (context) => {
       const [code = '', folder = ''] = operands(context.command, ['code', 'folder']);
       const settings = readSettings(context.env);
-      const { files, pictures } = await exportData(settings, code, folder, admin(context));
+      const { files, pictures } = await exportData(
+        settings,
+        code,
+        folder,
+        admin(context),
+        context.progress,
+      );
       context.print(`Exported "${code}" into ${folder}:`);
       for (const [file, rows] of files) context.print(`  ${file}: ${rowCount(rows)}`);
       context.print(`  pictures: ${String(pictures.length)}`);
@@ -183,11 +204,13 @@ const COMMANDS: ReadonlyMap<string, Run> = new Map<string, Run>([
   ],
   [
     'render-pictures',
-    (context) => {
+    async (context) => {
       const [tables = '', folder = ''] = operands(context.command, ['tables', 'folder']);
+      // Loaded only here: the other commands have no use for the drawing code.
+      const { renderFolder } = await import('./lib/picture/render-folder.ts');
       const names = renderFolder(tables, path.join(folder, 'pictures'));
       for (const name of names) context.print(`Drew pictures/${name}.png`);
-      return Promise.resolve(0);
+      return 0;
     },
   ],
 ]);
@@ -198,17 +221,20 @@ export async function runDataTool(
   env: Env,
   io: { print: Print; fail: Print; terminal: Terminal },
 ): Promise<number> {
+  const progress = terminalProgress(io.terminal, { from: LARGE_FILE });
   try {
     if (args[0] === 'antibiogram') return await antibiogramCommand(args.slice(1), io.print);
-    const command = parseCommandLine(args, OPTIONS);
+    const command = readCommand(args, SPEC);
     if (command === 'help') {
-      io.print(HELP);
+      io.print(helpText(SPEC));
       return 0;
     }
     const run = COMMANDS.get(command.name);
-    if (run === undefined) throw new SetupError(`unknown command "${command.name}" (see --help)`);
-    return await run({ command, env, ...io });
+    if (run === undefined) throw new SetupError(`no command "${command.name}"`);
+    return await run({ command, env, print: io.print, fail: io.fail, progress });
   } catch (error) {
+    // A bar that a failure left running is taken down before the failure is told.
+    progress.finish();
     const message = error instanceof Error ? error.message : String(error);
     io.fail(`data: ${message.split('\n')[0] ?? message}`);
     return 1;

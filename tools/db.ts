@@ -9,44 +9,54 @@ import type { Settings } from '../webServices/settings/settings.ts';
 import { readSettings } from '../webServices/settings/settings.ts';
 import { DEMO_CODE, loadDemo } from './demo.ts';
 import { ADMIN_OPTIONS, adminCredentials } from './lib/admin.ts';
-import type { Command } from './lib/command-line.ts';
-import { parseCommandLine } from './lib/command-line.ts';
+import type { Command, CommandLineSpec } from './lib/command-line.ts';
+import { helpText, readCommand } from './lib/command-line.ts';
 import { parseFixture } from './lib/fixture.ts';
 import { migrate } from './lib/migrate.ts';
 import { reportLines } from './lib/migration-report.ts';
 import type { AdminCredentials } from './lib/setup.ts';
 import { createCentral, createInstitution, loadFixture, SetupError } from './lib/setup.ts';
 
-const HELP = `Usage: npm run db -- <command> [options]
-
-Commands
-  create-central               create the central database (codes, institutes, users, numbers)
-  create-institution <code>... create the database of each institution code, with all its tables;
-                               on MySQL also its user (named by the code, with
-                               INSTITUTION_DB_PASSWORD) and rights on that database only; no
-                               row in codes: npm run data -- create-institution <code> adds it
-  load <file.json>             add the rows of a fixture file to existing databases
-  load-demo                    create the demonstration institutions "${DEMO_CODE}" (full
-                               edition) and "${DEMO_CODE}-reduced" and load data/demo into both
-                               (the central database must exist)
-  migrate                      bring the central database and that of every institution in
-                               codes up to the current schema, each in one transaction; rows it
-                               cannot settle (two accounts that now share one user name, a value
-                               longer than its column) are reported by id, their table is left as
-                               it was, and nothing is deleted; a second run changes nothing
-
-Options (MySQL only; SQLite needs none)
-  --admin-user <name>          administrator account (or DB_ADMIN_USER)
-  --admin-password-file <file> file whose first line is its password (or DB_ADMIN_PASSWORD)
-  --help                       show this text
-
-Settings come from the environment, as for the service host: DB_ENGINE, DATA_DIR, CENTRAL_DB_*,
+const SPEC: CommandLineSpec = {
+  usage: 'npm run db -- <command> [options]',
+  commands: [
+    {
+      name: 'create-central',
+      help: 'create the central database (codes, institutes, users, numbers)',
+    },
+    {
+      name: 'create-institution',
+      operands: '<code>...',
+      help: `create the database of each institution code, with all its tables; on MySQL also its
+        user (named by the code, with INSTITUTION_DB_PASSWORD) and rights on that database only;
+        no row in codes: npm run data -- create-institution <code> adds it`,
+    },
+    {
+      name: 'load',
+      operands: '<file.json>',
+      help: 'add the rows of a fixture file to existing databases',
+    },
+    {
+      name: 'load-demo',
+      help: `create the demonstration institutions "${DEMO_CODE}" (full edition) and
+        "${DEMO_CODE}-reduced" and load data/demo into both (the central database must exist)`,
+    },
+    {
+      name: 'migrate',
+      help: `bring the central database and that of every institution in codes up to the current
+        schema, each in one transaction; rows it cannot settle (two accounts that now share one
+        user name, a value longer than its column) are reported by id, their table is left as it
+        was, and nothing is deleted; a second run changes nothing`,
+    },
+  ],
+  options: ADMIN_OPTIONS,
+  optionsNote: '(MySQL only; SQLite needs none)',
+  notes: `Settings come from the environment, as for the service host: DB_ENGINE, DATA_DIR, CENTRAL_DB_*,
 INSTITUTION_DB_*. Existing files and databases are never changed by a create command.
-The exit status is 1 when migrate left something as it was.`;
+The exit status is 1 when migrate left something as it was.`,
+};
 
 type Env = Readonly<Record<string, string | undefined>>;
-
-const OPTIONS: ReadonlySet<string> = new Set(ADMIN_OPTIONS);
 
 function requireOperands(command: Command, count: 'none' | 'one' | 'some'): void {
   const n = command.operands.length;
@@ -125,15 +135,15 @@ export async function runDbTool(
   fail: Print,
 ): Promise<number> {
   try {
-    const command = parseCommandLine(args, OPTIONS);
+    const command = readCommand(args, SPEC);
     if (command === 'help') {
-      print(HELP);
+      print(helpText(SPEC));
       return 0;
     }
     const settings = readSettings(env);
     const admin = adminCredentials(command.options, env);
     const run = COMMANDS.get(command.name);
-    if (run === undefined) throw new SetupError(`unknown command "${command.name}" (see --help)`);
+    if (run === undefined) throw new SetupError(`no command "${command.name}"`);
     await run(command, settings, admin, print);
     return 0;
   } catch (error) {

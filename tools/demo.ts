@@ -20,6 +20,7 @@ import { countLine, problemLine } from './lib/data/problems.ts';
 import { checkDataFolder } from './lib/data/validate.ts';
 import { createCentral, SetupError } from './lib/setup.ts';
 import { linkNew } from './lib/sqlite-file.ts';
+import { NO_PROGRESS } from './lib/progress.ts';
 
 export const DEMO_CODE = 'demonstrations';
 
@@ -33,7 +34,7 @@ export const DEMO_FOLDER = fileURLToPath(new URL('../data/demo/', import.meta.ur
 
 /** Creates both demonstration institutions in existing central databases and loads the data. */
 export async function loadDemo(settings: Settings, admin?: AdminCredentials): Promise<void> {
-  const { data, problems } = checkDataFolder(DEMO_FOLDER, settings.dbEngine);
+  const { data, problems } = await checkDataFolder(DEMO_FOLDER, settings.dbEngine);
   if (problems.errors > 0) {
     const first = problems.ordered()[0];
     throw new SetupError(
@@ -42,7 +43,7 @@ export async function loadDemo(settings: Settings, admin?: AdminCredentials): Pr
   }
   for (const [code, edition] of DEMO_CODES) {
     await createInstitutionWithCode(settings, code, edition, admin);
-    await importData(settings, code, data, admin, () => undefined);
+    await importData(settings, code, data, admin, NO_PROGRESS);
   }
 }
 

@@ -1,12 +1,19 @@
 /** The MySQL administrator that a command line names, from its options or the environment. */
 import { readFileSync } from 'node:fs';
 import type { AdminCredentials } from '../../webServices/db/admin-database.ts';
+import type { OptionSpec } from './command-line.ts';
 import { SetupError } from './setup-error.ts';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
 /** The options that name the administrator. */
-export const ADMIN_OPTIONS = ['--admin-user', '--admin-password-file'] as const;
+export const ADMIN_OPTIONS: Readonly<Record<string, OptionSpec>> = {
+  '--admin-user': { value: '<name>', help: 'MySQL administrator account (or DB_ADMIN_USER)' },
+  '--admin-password-file': {
+    value: '<file>',
+    help: 'file whose first line is its password (or DB_ADMIN_PASSWORD)',
+  },
+};
 
 /** `--admin-user` or DB_ADMIN_USER; the first line of `--admin-password-file` or DB_ADMIN_PASSWORD. */
 export function adminCredentials(

@@ -199,8 +199,8 @@ describe('the antibiogram of an isolate file', () => {
     expect(result.err).toEqual([]);
     expect(result.written).toEqual(expected);
     expect(
-      validateFolder(result.folder, 'sqlite')
-        .list.filter((p) => p.level === 'error')
+      (await validateFolder(result.folder, 'sqlite')).list
+        .filter((p) => p.level === 'error')
         .map(problemLine),
     ).toEqual([]);
   });

@@ -87,9 +87,9 @@ function leftOutLines(read: ReadIsolates, file: string): string[] {
 }
 
 async function run(options: AntibiogramOptions, print: Print): Promise<void> {
-  const tables = readFolderTables(options.folder);
+  const tables = await readFolderTables(options.folder);
   checkHospitals(tables, options.hospitalName, options.allWards);
-  const mapping = options.names === undefined ? undefined : readNamesFile(options.names);
+  const mapping = options.names === undefined ? undefined : await readNamesFile(options.names);
   const match = (laboratory: readonly string[]) =>
     matchNames(laboratory, tables.baseNames, mapping);
   let read: ReadIsolates;

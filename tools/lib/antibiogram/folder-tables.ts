@@ -18,10 +18,12 @@ export interface FolderTables {
 
 const ANTIMICROBIAL = PLAIN_TABLES.find((table) => table.table === 'antimicrobial') as TableFile;
 
-export function readFolderTables(folder: string): FolderTables {
+export async function readFolderTables(folder: string): Promise<FolderTables> {
   const problems = new Problems();
-  const institutes = readTableFile(folder, INSTITUTES, problems);
-  const antimicrobials = readTableFile(folder, { ...ANTIMICROBIAL, required: true }, problems);
+  const institutes = (await readTableFile(folder, INSTITUTES, problems))?.rows;
+  const antimicrobials = (
+    await readTableFile(folder, { ...ANTIMICROBIAL, required: true }, problems)
+  )?.rows;
   const [first] = problems.ordered();
   if (first !== undefined || institutes === undefined || antimicrobials === undefined) {
     throw new SetupError(

@@ -10,7 +10,7 @@ import { SetupError } from '../setup-error.ts';
 
 export const NAMES_COLUMNS = ['laboratory_name', 'base_name'] as const;
 
-export function readNamesFile(file: string): Map<string, string> {
+export async function readNamesFile(file: string): Promise<Map<string, string>> {
   const table: TableFile = {
     file: path.basename(file),
     columns: NAMES_COLUMNS,
@@ -19,7 +19,7 @@ export function readNamesFile(file: string): Map<string, string> {
   };
   const problems = new Problems();
   const names = new Map<string, string>();
-  visitTableFile(path.dirname(file), table, problems, ({ line, values }) => {
+  await visitTableFile(path.dirname(file), table, problems, ({ line, values }) => {
     const laboratory = (values.laboratory_name ?? '').trim();
     const base = (values.base_name ?? '').trim();
     if (laboratory === '' || base === '')

@@ -2,8 +2,10 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { dataFolder, VALID_FILES } from '../../../test/support/data-folder.ts';
-import { readDataFolder } from './data-folder.ts';
+import { readTableFile } from './csv.ts';
 import { Problems, problemLine } from './problems.ts';
+import type { TableFile } from './tables.ts';
+import { PLAIN_TABLES } from './tables.ts';
 import { checkDataFolder } from './validate.ts';
 
 const folders: string[] = [];
@@ -25,8 +27,8 @@ function withFile(file: string, bytes: Buffer | string): string {
   return folder;
 }
 
-function problemsOf(folder: string): string[] {
-  return checkDataFolder(folder, 'sqlite').problems.ordered().map(problemLine);
+async function problemsOf(folder: string): Promise<string[]> {
+  return (await checkDataFolder(folder, 'sqlite')).problems.ordered().map(problemLine);
 }
 
 const HEADER = 'base_name,antimicrobial,dose,daily_cost';
@@ -53,11 +55,12 @@ describe('reading a data file', () => {
     ['UTF-8 with a byte order mark', Buffer.from(`\ufeff${DRUGS}`)],
     ['UTF-16 little-endian with its mark', utf16(DRUGS, false)],
     ['UTF-16 big-endian with its mark', utf16(DRUGS, true)],
-  ])('reads %s with every character as written', (_name, bytes) => {
+  ])('reads %s with every character as written', async (_name, bytes) => {
     const problems = new Problems();
-    const data = readDataFolder(withFile('antimicrobial.csv', bytes), problems);
+    const table = PLAIN_TABLES.find(({ file }) => file === 'antimicrobial.csv') as TableFile;
+    const read = await readTableFile(withFile('antimicrobial.csv', bytes), table, problems);
     expect(problems.list).toEqual([]);
-    expect(data.files.get('antimicrobial.csv')).toEqual([
+    expect(read?.rows).toEqual([
       {
         line: 2,
         values: {
@@ -81,6 +84,18 @@ describe('reading a data file', () => {
     ],
     ['UTF-16 without its mark', 'antimicrobial.csv', Buffer.from(`${HEADER}\n`, 'utf16le'), 1],
     [
+      'Latin-1 after a quote left open',
+      'antimicrobial.csv',
+      Buffer.from(`${HEADER}\nA,"A IV,1g,1\n\xe9,B IV,1g,1\n`, 'latin1'),
+      3,
+    ],
+    [
+      'Latin-1 after a row of too few values',
+      'antimicrobial.csv',
+      Buffer.from(`${HEADER}\nA,A IV,1g\n\xe9,B IV,1g,1\n`, 'latin1'),
+      3,
+    ],
+    [
       'UTF-16 with half a surrogate pair',
       'antimicrobial.csv',
       Buffer.concat([utf16(`${HEADER}\r\nA,A IV,1g,1\r\nB,`, false), Buffer.from([0x3d, 0xd8])]),
@@ -92,16 +107,18 @@ describe('reading a data file', () => {
       Buffer.concat([Buffer.from(`${HEADER}\n\nA,A IV,1g,`), Buffer.from([0xe2, 0x82])]),
       3,
     ],
-  ])('refuses %s at its first line that is no UTF-8 text', (_name, file, bytes, line) => {
-    expect(problemsOf(withFile(file, bytes))).toEqual([`${file}:${String(line)}: ${NOT_UTF8}`]);
+  ])('refuses %s at its first line that is no UTF-8 text', async (_name, file, bytes, line) => {
+    expect(await problemsOf(withFile(file, bytes))).toEqual([
+      `${file}:${String(line)}: ${NOT_UTF8}`,
+    ]);
   });
 
   it.each([
     ['semicolon', ';'],
     ['tab', '\t'],
-  ])('names a %s-separated file as such, and only that', (name, separator) => {
+  ])('names a %s-separated file as such, and only that', async (name, separator) => {
     const folder = withFile('institutes.csv', `institute${separator}type${separator}email\n`);
-    expect(problemsOf(folder)).toEqual([
+    expect(await problemsOf(folder)).toEqual([
       `institutes.csv:1: ${name}-separated; the values must be separated by ","`,
     ]);
   });
@@ -127,21 +144,21 @@ describe('reading a data file', () => {
       'A,A 5" IV,1g,1\n',
       'a value holds a quote but does not start with one; write the whole value between quotes, its quote written twice ("")',
     ],
-  ])('reports %s at the line where its value starts', (_name, rows, message) => {
+  ])('reports %s at the line where its value starts', async (_name, rows, message) => {
     const folder = withFile('antimicrobial.csv', `${HEADER}\n"A\nB",A IV,1g,1\n${rows}`);
-    expect(problemsOf(folder)).toEqual([`antimicrobial.csv:4: ${message}`]);
+    expect(await problemsOf(folder)).toEqual([`antimicrobial.csv:4: ${message}`]);
   });
 
-  it('gives one error for a missing institutes.csv, not one per antibiogram row', () => {
+  it('gives one error for a missing institutes.csv, not one per antibiogram row', async () => {
     const folder = validFolder();
     rmSync(path.join(folder, 'institutes.csv'));
-    expect(problemsOf(folder)).toEqual(['institutes.csv: the file is missing']);
+    expect(await problemsOf(folder)).toEqual(['institutes.csv: the file is missing']);
   });
 
-  it('refuses a folder named as a table file', () => {
+  it('refuses a folder named as a table file', async () => {
     const folder = validFolder();
     rmSync(path.join(folder, 'threaders.csv'));
     mkdirSync(path.join(folder, 'threaders.csv'));
-    expect(problemsOf(folder)).toEqual(['threaders.csv: is not a file']);
+    expect(await problemsOf(folder)).toEqual(['threaders.csv: is not a file']);
   });
 });

@@ -1,15 +1,14 @@
-/** A data folder read into rows: every table file that it holds, and its supplement pictures. */
+/** A data folder as its check found it: the table files that it holds, and its pictures. */
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import type { CsvRow } from './csv.ts';
-import { readTableFile } from './csv.ts';
+import type { FileRead } from './csv.ts';
 import type { Problems } from './problems.ts';
 import { PICTURES_FOLDER, TABLE_FILES } from './tables.ts';
 
 export interface DataFolder {
   folder: string;
-  /** File name -> rows, for every table file the folder holds and could be read. */
-  files: Map<string, CsvRow[]>;
+  /** File name -> its rows and digest, for every table file the folder holds and could be read. */
+  files: Map<string, FileRead>;
   /** The names of the PNG files in its pictures folder. */
   pictures: Set<string>;
 }
@@ -33,15 +32,4 @@ export function scanDataFolder(folder: string, problems: Problems): Set<string> 
   return new Set(
     existsSync(picturesDir) ? readdirSync(picturesDir).filter((name) => name.endsWith('.png')) : [],
   );
-}
-
-export function readDataFolder(folder: string, problems: Problems): DataFolder {
-  const pictures = scanDataFolder(folder, problems);
-  const files = new Map<string, CsvRow[]>();
-  if (pictures === undefined) return { folder, files, pictures: new Set() };
-  for (const table of TABLE_FILES) {
-    const rows = readTableFile(folder, table, problems);
-    if (rows !== undefined) files.set(table.file, rows);
-  }
-  return { folder, files, pictures };
 }

@@ -4,8 +4,9 @@
  * later row is a warning that names the line it repeats. The engines compare these texts
  * without regard to letter case, and so does the check.
  */
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { CsvRow } from './csv.ts';
+import { FirstLines } from './first-lines.ts';
 import type { Problems } from './problems.ts';
 
 /** The columns that make two rows of a file one entry. */
@@ -23,15 +24,11 @@ export function duplicateCheck(
   const columns = DUPLICATE_KEYS[file];
   if (columns === undefined) return undefined;
   // A large file's keys are kept as short digests, not as the texts themselves.
-  const first = new Map<string, number>();
+  const first = new FirstLines();
   return ({ line, values }) => {
     const text = JSON.stringify(columns.map((column) => (values[column] ?? '').toLowerCase()));
-    const key = createHash('sha1').update(text).digest().toString('latin1', 0, 12);
-    const earlier = first.get(key);
-    if (earlier === undefined) {
-      first.set(key, line);
-      return;
-    }
+    const earlier = first.firstOr(hash('sha1', text, 'buffer'), line);
+    if (earlier === undefined) return;
     const named = columns.map((column) => `${column} "${values[column] ?? ''}"`).join(', ');
     problems.warning(file, line, `repeats line ${String(earlier)} (${named})`);
   };

@@ -1,9 +1,10 @@
 /**
  * `export`: an institution's tables written back as the files of a data folder, in the stored
  * order of their rows, the antibiograms ward by ward in the order of the code's `institutes`
- * rows, with the pictures of its supplements.
+ * rows, with the pictures of its supplements. One table's rows are held at a time, and of the
+ * antibiograms one ward's.
  */
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { AdminCredentials } from '../../../webServices/db/admin-database.ts';
 import type { Database } from '../../../webServices/db/database.ts';
@@ -11,7 +12,11 @@ import { quoteIdentifier, trustedName } from '../../../webServices/db/identifier
 import type { Settings } from '../../../webServices/settings/settings.ts';
 import { openCentral, openInstitution } from '../open-database.ts';
 import { SetupError } from '../setup-error.ts';
-import { tableText } from './csv.ts';
+import type { HospitalWard } from '../../../contract/antibiogram-table.ts';
+import type { Progress } from '../progress.ts';
+import { NO_PROGRESS } from '../progress.ts';
+import { rowsText, tableText } from './csv.ts';
+import { rowCount } from './problems.ts';
 import { exportPictures } from './pictures.ts';
 import type { TableFile } from './tables.ts';
 import {
@@ -47,15 +52,49 @@ async function select(
   );
 }
 
-async function antibiogramRows(db: Database, wards: readonly Row[]): Promise<Row[]> {
-  const rows: Row[] = [];
-  for (const [table, { hospital, ward }] of wardTables(wards)) {
+/** Writes a file of the folder: the table's header, then its rows. */
+function writeTable(folder: string, table: TableFile, rows: readonly Row[]): void {
+  writeFileSync(path.join(folder, table.file), tableText(table, rows));
+}
+
+/**
+ * Writes antibiograms.csv ward by ward, holding one ward's rows at a time, in the order of the
+ * code's `institutes` rows; answers the rows written.
+ */
+async function writeAntibiograms(
+  db: Database,
+  wards: readonly Row[],
+  folder: string,
+  progress: Progress,
+): Promise<number> {
+  const tables: [table: string, ward: HospitalWard, rows: number][] = [];
+  for (const [table, ward] of wardTables(wards)) {
     if (!(await db.hasTable(trustedName(table)))) continue;
-    for (const row of await select(db, table, ANTIBIOGRAM_COLUMNS)) {
-      rows.push({ hospital, ward, ...row });
-    }
+    const [count] = await db.query(`SELECT COUNT(*) AS \`n\` FROM ${quoted(table)}`);
+    tables.push([table, ward, Number(count?.n ?? 0)]);
   }
-  return rows;
+  const file = path.join(folder, ANTIBIOGRAMS.file);
+  writeFileSync(file, tableText(ANTIBIOGRAMS, []));
+  progress.start(
+    tables.reduce((sum, [, , rows]) => sum + rows, 0),
+    ANTIBIOGRAMS.file,
+  );
+  let written = 0;
+  for (const [table, { hospital, ward }] of tables) {
+    const rows = await select(db, table, ANTIBIOGRAM_COLUMNS);
+    appendFileSync(
+      file,
+      rowsText(
+        ANTIBIOGRAMS,
+        rows.map((row) => ({ hospital, ward, ...row })),
+      ),
+    );
+    written += rows.length;
+    progress.advance(rows.length);
+  }
+  const from = `${String(tables.length)} ward ${tables.length === 1 ? 'table' : 'tables'}`;
+  progress.finish(`${ANTIBIOGRAMS.file}: ${rowCount(written)} exported from ${from}`);
+  return written;
 }
 
 function refuseFilledFolder(folder: string): void {
@@ -70,39 +109,67 @@ export async function exportData(
   code: string,
   folder: string,
   admin: AdminCredentials | undefined,
+  progress: Progress = NO_PROGRESS,
 ): Promise<{ files: [file: string, rows: number][]; pictures: string[] }> {
   refuseFilledFolder(folder);
-  const files: [TableFile, Row[]][] = [];
   const central = await openCentral(settings, admin);
+  let wards: Row[];
+  let counts: Row[];
   try {
-    const wards = await select(central, 'institutes', INSTITUTES.columns, ' WHERE `code` = ?', [
-      code,
-    ]);
-    const counts = await select(central, 'numbers', NUMBERS.columns, ' WHERE `institute` = ?', [
-      code,
-    ]);
-    files.push([INSTITUTES, wards], [NUMBERS, counts]);
+    wards = await select(central, 'institutes', INSTITUTES.columns, ' WHERE `code` = ?', [code]);
+    counts = await select(central, 'numbers', NUMBERS.columns, ' WHERE `institute` = ?', [code]);
   } finally {
     await central.close();
   }
+  const made = !existsSync(folder);
+  mkdirSync(folder, { recursive: true });
+  try {
+    return await writeFolder(settings, code, folder, admin, { wards, counts }, progress);
+  } catch (error) {
+    // The folder was new or empty: what is in it now is this export's, and half an export is none.
+    if (made) rmSync(folder, { recursive: true });
+    else
+      for (const name of readdirSync(folder)) rmSync(path.join(folder, name), { recursive: true });
+    throw error;
+  }
+}
+
+/** Writes every file and picture of the institution into the (empty) folder. */
+async function writeFolder(
+  settings: Settings,
+  code: string,
+  folder: string,
+  admin: AdminCredentials | undefined,
+  { wards, counts }: { wards: Row[]; counts: Row[] },
+  progress: Progress,
+): Promise<{ files: [file: string, rows: number][]; pictures: string[] }> {
+  writeTable(folder, INSTITUTES, wards);
+  writeTable(folder, NUMBERS, counts);
+  const files: [file: string, rows: number][] = [
+    [INSTITUTES.file, wards.length],
+    [NUMBERS.file, counts.length],
+  ];
+  let supplements: Row[] = [];
   const institution = await openInstitution(settings, code, admin);
   try {
     for (const table of PLAIN_TABLES) {
-      files.push([table, await select(institution, table.table, table.columns)]);
+      const rows = await select(institution, table.table, table.columns);
+      progress.start(rows.length, table.file);
+      writeTable(folder, table, rows);
+      progress.advance(rows.length);
+      progress.finish(`${table.file}: ${rowCount(rows.length)} exported`);
+      files.push([table.file, rows.length]);
+      if (table.table === 'supplements') supplements = rows;
     }
-    files.push([ANTIBIOGRAMS, await antibiogramRows(institution, files[0]?.[1] ?? [])]);
+    files.push([ANTIBIOGRAMS.file, await writeAntibiograms(institution, wards, folder, progress)]);
   } finally {
     await institution.close();
   }
-  mkdirSync(folder, { recursive: true });
-  for (const [table, rows] of files)
-    writeFileSync(path.join(folder, table.file), tableText(table, rows));
-  const supplements = files.find(([table]) => table.file === 'supplements.csv')?.[1] ?? [];
   const pictures = exportPictures(
     settings.picturesDir,
     code,
     supplementPictures(supplements),
     folder,
   );
-  return { files: files.map(([table, rows]) => [table.file, rows.length]), pictures };
+  return { files, pictures };
 }

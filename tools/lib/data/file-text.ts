@@ -1,14 +1,25 @@
 /**
  * The text of a CSV file as spreadsheets save it: UTF-8, with or without a byte order mark, or
  * UTF-16 with one. Any other bytes are refused at the first line that holds them, so that no
- * character is ever replaced by a guess.
+ * character is ever replaced by a guess. The file is read chunk by chunk and never held whole.
  */
 import { isUtf8 } from 'node:buffer';
+import { TextDecoder } from 'node:util';
 
 /** A problem at one line of a file. */
 export interface LineProblem {
   line: number;
   message: string;
+}
+
+/** A file that cannot be read as text, or not as the rows of a table, from the given line on. */
+export class LineError extends Error implements LineProblem {
+  constructor(
+    readonly line: number,
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
 export const NOT_UTF8 = "not UTF-8 text (save the file as 'CSV UTF-8')";
@@ -51,16 +62,6 @@ export function firstBadUtf8(bytes: Uint8Array): number {
   return -1;
 }
 
-/** The line (from 1) of the unit at `offset`, line ends being LF, CR LF or a lone CR. */
-function lineAt(units: ArrayLike<number>, offset: number, lf: number, cr: number): number {
-  let line = 1;
-  for (let at = 0; at < offset; at += 1) {
-    const unit = units[at];
-    if (unit === lf || (unit === cr && units[at + 1] !== lf)) line += 1;
-  }
-  return line;
-}
-
 /** The offset of the first UTF-16 code unit that is half of no surrogate pair, or -1. */
 function firstBadUtf16(units: readonly number[]): number {
   for (let at = 0; at < units.length; at += 1) {
@@ -76,28 +77,119 @@ function firstBadUtf16(units: readonly number[]): number {
   return -1;
 }
 
-function utf16Text(bytes: Uint8Array, bigEndian: boolean): string | LineProblem {
-  const units: number[] = [];
-  for (let at = 2; at + 1 < bytes.length; at += 2) {
-    const [first = 0, second = 0] = [bytes[at], bytes[at + 1]];
-    units.push(bigEndian ? (first << 8) | second : (second << 8) | first);
+/** The lines of a text taken chunk by chunk, every line end (LF, CR LF or a lone CR) as "\n". */
+class LineEnds {
+  private breaks = 0;
+  /** A CR that ended the last chunk: a line end, of one or two characters. */
+  private cr = false;
+
+  take(chunk: string): string {
+    let text = this.cr ? `\r${chunk}` : chunk;
+    this.cr = text.endsWith('\r');
+    if (this.cr) text = text.slice(0, -1);
+    text = text.replace(/\r\n?/g, '\n');
+    for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) this.breaks += 1;
+    return text;
   }
-  // An odd byte at the end is half a character.
-  const bad = bytes.length % 2 === 1 ? units.length : firstBadUtf16(units);
-  if (bad >= 0) return { line: lineAt(units, bad, 0x0a, 0x0d), message: NOT_UTF8 };
-  return new TextDecoder(bigEndian ? 'utf-16be' : 'utf-16le').decode(bytes);
+
+  end(): string {
+    return this.take('');
+  }
+
+  /** The line of the character after the text taken, which is no "\n". */
+  get line(): number {
+    return 1 + this.breaks + (this.cr ? 1 : 0);
+  }
 }
 
-/** The text of a file's bytes without its byte order mark, or the first line that is no text. */
-export function fileText(bytes: Uint8Array): string | LineProblem {
-  if (bytes[0] === 0xff && bytes[1] === 0xfe) return utf16Text(bytes, false);
-  if (bytes[0] === 0xfe && bytes[1] === 0xff) return utf16Text(bytes, true);
+/** How the bytes of one file are text. */
+interface Form {
+  decoder: TextDecoder;
+  /** Where a character cut by the end of the bytes starts (their length when none is). */
+  complete(bytes: Uint8Array): number;
+  /** The offset of the first byte that is no text, or -1. */
+  bad(bytes: Uint8Array): number;
+}
+
+const UTF8: Omit<Form, 'decoder'> = {
+  complete: (bytes) => {
+    for (let back = 1; back <= Math.min(3, bytes.length); back += 1) {
+      const byte = bytes[bytes.length - back] ?? 0;
+      if (byte < 0x80) break;
+      if (byte >= 0xc0) {
+        const length = byte >= 0xf0 ? 4 : byte >= 0xe0 ? 3 : 2;
+        return length > back ? bytes.length - back : bytes.length;
+      }
+    }
+    return bytes.length;
+  },
+  bad: (bytes) => (isUtf8(bytes) ? -1 : firstBadUtf8(bytes)),
+};
+
+function utf16(bigEndian: boolean): Form {
+  const unit = (bytes: Uint8Array, at: number): number => {
+    const [first = 0, second = 0] = [bytes[at], bytes[at + 1]];
+    return bigEndian ? (first << 8) | second : (second << 8) | first;
+  };
+  return {
+    decoder: new TextDecoder(bigEndian ? 'utf-16be' : 'utf-16le', { fatal: true }),
+    complete: (bytes) => {
+      // An odd byte is half a unit; a high surrogate at the end waits for its low half.
+      const even = bytes.length - (bytes.length % 2);
+      const last = even >= 2 ? unit(bytes, even - 2) : 0;
+      return last >= 0xd800 && last <= 0xdbff ? even - 2 : even;
+    },
+    bad: (bytes) => {
+      const units: number[] = [];
+      for (let at = 0; at + 1 < bytes.length; at += 2) units.push(unit(bytes, at));
+      const bad = firstBadUtf16(units);
+      return bad < 0 ? -1 : bad * 2;
+    },
+  };
+}
+
+/** The form its first bytes show: a byte order mark, or UTF-8 (a zero byte there is UTF-16). */
+function formOf(bytes: Uint8Array): Form {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return utf16(false);
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return utf16(true);
   // A header is plain text: a zero byte in its first character is UTF-16 without its mark.
-  if (bytes.length >= 2 && (bytes[0] === 0 || bytes[1] === 0)) {
-    return { line: 1, message: NOT_UTF8 };
+  if (bytes.length >= 2 && (bytes[0] === 0 || bytes[1] === 0)) throw new LineError(1, NOT_UTF8);
+  return { ...UTF8, decoder: new TextDecoder('utf-8', { fatal: true }) };
+}
+
+/**
+ * The text of a file's bytes, chunk by chunk, without its byte order mark and with "\n" for
+ * every line end; throws a LineError at the first line that holds bytes that are no text.
+ */
+export async function* fileText(
+  chunks: AsyncIterable<Uint8Array> | Iterable<Uint8Array>,
+): AsyncGenerator<string> {
+  const lines = new LineEnds();
+  let form: Form | undefined;
+  let carry: Uint8Array = new Uint8Array(0);
+  const pass = (bytes: Uint8Array, form: Form): string => {
+    const bad = form.bad(bytes);
+    if (bad >= 0) {
+      lines.take(form.decoder.decode(bytes.subarray(0, bad), { stream: true }));
+      throw new LineError(lines.line, NOT_UTF8);
+    }
+    return lines.take(form.decoder.decode(bytes, { stream: true }));
+  };
+  for await (const chunk of chunks) {
+    const bytes = carry.length === 0 ? chunk : Buffer.concat([carry, chunk]);
+    if (bytes.length < 2 && form === undefined) {
+      carry = bytes;
+      continue;
+    }
+    form ??= formOf(bytes);
+    const cut = form.complete(bytes);
+    carry = bytes.slice(cut);
+    const text = pass(bytes.subarray(0, cut), form);
+    if (text !== '') yield text;
   }
-  if (!isUtf8(bytes)) {
-    return { line: lineAt(bytes, firstBadUtf8(bytes), 0x0a, 0x0d), message: NOT_UTF8 };
-  }
-  return new TextDecoder('utf-8').decode(bytes);
+  form ??= formOf(carry);
+  // What is left at the end is half a character.
+  if (carry.length > 0) pass(carry, { ...form, bad: () => 0 });
+  const last = lines.end();
+  if (last !== '') yield last;
 }

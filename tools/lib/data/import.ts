@@ -6,20 +6,28 @@
  * connections must answer before either commits; on any failure before the commits nothing
  * changes: on MySQL, whose CREATE TABLE ends a transaction, the antibiogram tables that the
  * import made are dropped again. Should the central commit fail after the institution's, the
- * failure says what is stored, and the same import run again makes both agree.
+ * failure says what is stored, and the same import run again makes both agree. The rows are read
+ * again from their files as they are written, a batch at a time, and never held all at once; a
+ * file whose bytes changed since its check is refused, and nothing is stored.
  */
+import { antibiogramTableName } from '../../../contract/antibiogram-table.ts';
 import type { AdminCredentials, AdminDatabase } from '../../../webServices/db/admin-database.ts';
 import { quoteIdentifier, trustedName } from '../../../webServices/db/identifiers.ts';
 import type { Settings } from '../../../webServices/settings/settings.ts';
 import { openCentral, openInstitution } from '../open-database.ts';
+import type { Progress } from '../progress.ts';
 import { antibiogramSchema } from '../schema.ts';
 import { SetupError } from '../setup-error.ts';
+import { visitTableFile } from './csv.ts';
+import type { RowVisit } from './csv.ts';
 import type { DataFolder } from './data-folder.ts';
 import { stagePictures } from './pictures.ts';
 import type { ImportPlan } from './plan.ts';
-import { importPlan } from './plan.ts';
-import type { Progress } from './write-rows.ts';
-import { writeRows } from './write-rows.ts';
+import { importPlan, rowCells, sameAsChecked } from './plan.ts';
+import { Problems, rowCount } from './problems.ts';
+import type { TableFile } from './tables.ts';
+import { ANTIBIOGRAM_COLUMNS, ANTIBIOGRAMS } from './tables.ts';
+import { RowWriter, writeRows } from './write-rows.ts';
 
 /** Rows stored per table, in the order written. */
 export type ImportSummary = [table: string, rows: number][];
@@ -35,26 +43,68 @@ async function missingTables(db: AdminDatabase, tables: readonly string[]): Prom
 async function replaceCentral(db: AdminDatabase, plan: ImportPlan): Promise<void> {
   await db.run('DELETE FROM `institutes` WHERE `code` = ?', [plan.code]);
   await db.run('DELETE FROM `numbers` WHERE `institute` = ?', [plan.code]);
-  for (const rows of plan.central) await writeRows(db, rows, () => undefined);
+  for (const rows of plan.central) await writeRows(db, rows);
 }
 
-async function replaceInstitution(
-  db: AdminDatabase,
-  plan: ImportPlan,
-  progress: Progress,
-): Promise<void> {
-  // Progress counts by file: the antibiograms of every ward come from one file.
-  const totals = new Map<string, number>();
-  for (const { file, rows } of plan.institution)
-    totals.set(file, (totals.get(file) ?? 0) + rows.length);
-  const done = new Map<string, number>();
-  for (const rows of plan.institution) {
-    await db.run(`DELETE FROM ${quoteIdentifier(trustedName(rows.table))}`);
-    await writeRows(db, rows, (count) => {
-      done.set(rows.file, (done.get(rows.file) ?? 0) + count);
-      progress(rows.file, done.get(rows.file) ?? 0, totals.get(rows.file) ?? 0);
-    });
+/** What an import writes into the institution's database, read from the folder once more. */
+interface Replacing {
+  db: AdminDatabase;
+  plan: ImportPlan;
+  data: DataFolder;
+  progress: Progress;
+  summary: ImportSummary;
+}
+
+/** Reads a checked file again, handing its rows on; refuses it if it is no longer as checked. */
+async function reread(replacing: Replacing, table: TableFile, visit: RowVisit): Promise<void> {
+  const read = await visitTableFile(replacing.data.folder, table, new Problems(), visit);
+  sameAsChecked(replacing.data, table.file, read);
+}
+
+/** The progress of one file's rows, of the rows its check found. */
+function startFile({ data, progress }: Replacing, file: string): (rows: number) => void {
+  progress.start(data.files.get(file)?.rows ?? 0, file);
+  return (rows) => {
+    progress.advance(rows);
+  };
+}
+
+async function replacePlainTables(replacing: Replacing): Promise<void> {
+  const { db, plan, summary, progress } = replacing;
+  for (const table of plan.plain) {
+    await db.run(`DELETE FROM ${quoteIdentifier(trustedName(table.table))}`);
+    const writer = new RowWriter(db, table.table, table.columns, startFile(replacing, table.file));
+    await reread(replacing, table, (row) => writer.add(rowCells(row, table.columns)));
+    await writer.flush();
+    progress.finish(`${table.file}: ${rowCount(writer.written)} written`);
+    summary.push([table.table, writer.written]);
   }
+}
+
+/** Every ward's antibiogram from the one file: each row goes to its hospital and ward's table. */
+async function replaceAntibiograms(replacing: Replacing): Promise<void> {
+  const { db, plan, summary, progress } = replacing;
+  const writers = new Map<string, RowWriter>();
+  for (const table of plan.antibiograms) {
+    await db.run(`DELETE FROM ${quoteIdentifier(trustedName(table))}`);
+  }
+  const told = startFile(replacing, ANTIBIOGRAMS.file);
+  for (const table of plan.antibiograms) {
+    writers.set(table, new RowWriter(db, table, ANTIBIOGRAM_COLUMNS, told));
+  }
+  await reread(replacing, ANTIBIOGRAMS, (row) => {
+    const table = antibiogramTableName(row.values.hospital ?? '', row.values.ward ?? '');
+    return writers.get(table)?.add(rowCells(row, ANTIBIOGRAM_COLUMNS));
+  });
+  let written = 0;
+  for (const [table, writer] of writers) {
+    await writer.flush();
+    written += writer.written;
+    summary.push([table, writer.written]);
+  }
+  progress.finish(
+    `${ANTIBIOGRAMS.file}: ${rowCount(written)} written to ${String(writers.size)} ward ${writers.size === 1 ? 'table' : 'tables'}`,
+  );
 }
 
 /** Points inside an import where a test steps in; an import of the tool names none. */
@@ -85,12 +135,12 @@ async function answers(db: AdminDatabase, which: string): Promise<void> {
 async function store(
   settings: Settings,
   dbs: { central: AdminDatabase; institution: AdminDatabase },
-  plan: ImportPlan,
-  progress: Progress,
+  replacing: Omit<Replacing, 'db'>,
   made: string[],
   hooks: ImportHooks,
 ): Promise<void> {
   const { central, institution } = dbs;
+  const { plan } = replacing;
   const missing = await missingTables(institution, plan.antibiograms);
   const create = async (): Promise<void> => {
     for (const table of missing) {
@@ -108,7 +158,8 @@ async function store(
       await replaceCentral(central, plan);
       await institution.transaction(async () => {
         if (settings.dbEngine === 'sqlite') await create();
-        await replaceInstitution(institution, plan, progress);
+        await replacePlainTables({ ...replacing, db: institution });
+        if (plan.antibiogramFile) await replaceAntibiograms({ ...replacing, db: institution });
         await hooks.beforeCommits?.();
         // A commit that fails after the other succeeded leaves them disagreeing: both must answer.
         try {
@@ -140,7 +191,8 @@ export async function importData(
   progress: Progress,
   hooks: ImportHooks = {},
 ): Promise<ImportSummary> {
-  const plan = importPlan(code, data);
+  const plan = await importPlan(code, data);
+  const summary: ImportSummary = plan.central.map(({ table, rows }) => [table, rows.length]);
   const institution = await openInstitution(settings, code, admin);
   try {
     const central = await openCentral(settings, admin);
@@ -148,7 +200,8 @@ export async function importData(
       const pictures = stagePictures(data.folder, plan.pictures, settings.picturesDir, code);
       const made: string[] = [];
       try {
-        await store(settings, { central, institution }, plan, progress, made, hooks);
+        const replacing = { plan, data, progress, summary };
+        await store(settings, { central, institution }, replacing, made, hooks);
       } catch (error) {
         // The institution's rows are stored: its pictures belong with them.
         if (error instanceof HalfStoredError) pictures.place();
@@ -169,5 +222,5 @@ export async function importData(
   } finally {
     await institution.close();
   }
-  return [...plan.central, ...plan.institution].map(({ table, rows }) => [table, rows.length]);
+  return summary;
 }

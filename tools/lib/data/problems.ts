@@ -48,3 +48,6 @@ export function countLine(problems: Problems): string {
   const plural = (n: number, word: string): string => `${String(n)} ${word}${n === 1 ? '' : 's'}`;
   return `${plural(problems.errors, 'error')}, ${plural(problems.warnings, 'warning')}`;
 }
+
+/** "1 row", "2 rows". */
+export const rowCount = (rows: number): string => `${String(rows)} ${rows === 1 ? 'row' : 'rows'}`;

@@ -16,8 +16,8 @@ afterAll(() => {
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 });
 
-function problemsOf(folder: string, engine: Engine = 'sqlite'): string[] {
-  return checkDataFolder(folder, engine).problems.ordered().map(problemLine);
+async function problemsOf(folder: string, engine: Engine = 'sqlite'): Promise<string[]> {
+  return (await checkDataFolder(folder, engine)).problems.ordered().map(problemLine);
 }
 
 function withRows(added: Record<string, string>): string {
@@ -38,13 +38,13 @@ function pictureOfSize(width: number, height: number): Buffer {
 }
 
 describe('validate', () => {
-  it('finds nothing to report in the demonstration data, on either engine', () => {
-    expect(problemsOf(DEMO_FOLDER, 'sqlite')).toEqual([]);
-    expect(problemsOf(DEMO_FOLDER, 'mysql')).toEqual([]);
+  it('finds nothing to report in the demonstration data, on either engine', async () => {
+    expect(await problemsOf(DEMO_FOLDER, 'sqlite')).toEqual([]);
+    expect(await problemsOf(DEMO_FOLDER, 'mysql')).toEqual([]);
   });
 
-  it('finds nothing to report in the small valid folder', () => {
-    expect(problemsOf(withRows({}))).toEqual([]);
+  it('finds nothing to report in the small valid folder', async () => {
+    expect(await problemsOf(withRows({}))).toEqual([]);
   });
 
   it.each([
@@ -164,34 +164,34 @@ describe('validate', () => {
       { 'renalAdjust.csv': 'Cefepime IV,2g q8h,HD\n' },
       'renalAdjust.csv:3: 3 values where the header has 4',
     ],
-  ])('reports %s', (_name, added, expected) => {
-    expect(problemsOf(withRows(added)).join('\n')).toContain(expected);
+  ])('reports %s', async (_name, added, expected) => {
+    expect((await problemsOf(withRows(added))).join('\n')).toContain(expected);
   });
 
-  it('accepts "--" in a forum comment, which is read from the right', () => {
+  it('accepts "--" in a forum comment, which is read from the right', async () => {
     const folder = withRows({
       'threaders.csv':
         'Vancomycin IV 1g q12h,48 hours -- see the oral step-down row,A. Lee,2026-12-25\n',
     });
-    expect(problemsOf(folder)).toEqual([]);
+    expect(await problemsOf(folder)).toEqual([]);
   });
 
-  it('counts a quoted line break in the lines of the rows after it', () => {
+  it('counts a quoted line break in the lines of the rows after it', async () => {
     const folder = withRows({
       'antimicrobial.csv': 'Cefepime,"Cefepime\nIV",1g q8h,1\nCefepime,Cefepime IV,1g q12h,x\n',
     });
-    expect(problemsOf(folder)).toEqual([
+    expect(await problemsOf(folder)).toEqual([
       'antimicrobial.csv:5: daily_cost "x" must be a decimal number or " - "',
     ]);
   });
 
-  it('counts the lines of a file saved with a byte order mark and CR LF line ends', () => {
+  it('counts the lines of a file saved with a byte order mark and CR LF line ends', async () => {
     const folder = withRows({});
     writeFileSync(
       path.join(folder, 'antimicrobial.csv'),
       '\ufeffbase_name,antimicrobial,dose,daily_cost\r\nA,A IV,1g,1\r\nB,"B\r\nIV",1g,2\r\nC,C IV,1g,x\r\n',
     );
-    expect(problemsOf(folder)).toEqual([
+    expect(await problemsOf(folder)).toEqual([
       'antimicrobial.csv:5: daily_cost "x" must be a decimal number or " - "',
     ]);
   });
@@ -199,25 +199,31 @@ describe('validate', () => {
   it.each([
     ['South,ICU', 'South,icu', 'hospital "South" and ward "icu"', 'hospital "South", ward "ICU"'],
     ['A_B,C', 'A,B_C', 'hospital "A" and ward "B_C"', 'hospital "A_B", ward "C"'],
-  ])('refuses %j beside %j: they name one antibiogram table', (first, second, later, earlier) => {
-    const folder = withRows({ 'institutes.csv': `${first},\n${second},\n` });
-    expect(problemsOf(folder)).toEqual([
-      `institutes.csv:4: ${later} would share one antibiogram table with line 3 (${earlier}): names that differ only in letter case, or in where "_" joins hospital and ward, name one table`,
-    ]);
-  });
+  ])(
+    'refuses %j beside %j: they name one antibiogram table',
+    async (first, second, later, earlier) => {
+      const folder = withRows({ 'institutes.csv': `${first},\n${second},\n` });
+      expect(await problemsOf(folder)).toEqual([
+        `institutes.csv:4: ${later} would share one antibiogram table with line 3 (${earlier}): names that differ only in letter case, or in where "_" joins hospital and ward, name one table`,
+      ]);
+    },
+  );
 
   it.each([
     ['with antibiogram rows', `${long},${long},E. coli,Cefepime,Cefepime,90\n`],
     ['without antibiogram rows', ''],
-  ])('refuses an antibiogram table name that MySQL cannot hold, %s', (_name, antibiograms) => {
-    const folder = withRows({
-      'institutes.csv': `${long},${long},\n`,
-      'antibiograms.csv': antibiograms,
-    });
-    const message = `the antibiogram table of hospital "${long}" and ward "${long}" would be named with 93 characters; MySQL holds 64`;
-    expect(problemsOf(folder, 'mysql')).toEqual([`institutes.csv:3: ${message}`]);
-    expect(problemsOf(folder, 'sqlite')).toEqual([`institutes.csv:3: warning: ${message}`]);
-  });
+  ])(
+    'refuses an antibiogram table name that MySQL cannot hold, %s',
+    async (_name, antibiograms) => {
+      const folder = withRows({
+        'institutes.csv': `${long},${long},\n`,
+        'antibiograms.csv': antibiograms,
+      });
+      const message = `the antibiogram table of hospital "${long}" and ward "${long}" would be named with 93 characters; MySQL holds 64`;
+      expect(await problemsOf(folder, 'mysql')).toEqual([`institutes.csv:3: ${message}`]);
+      expect(await problemsOf(folder, 'sqlite')).toEqual([`institutes.csv:3: warning: ${message}`]);
+    },
+  );
 
   it.each([
     ['North', 'ICU \u{1F3E5}', 'would be named with "\u{1F3E5}", a character beyond U+FFFF'],
@@ -226,16 +232,19 @@ describe('validate', () => {
       '\u592E'.repeat(25),
       'would need a file name of up to 268 bytes on MySQL, which holds 251',
     ],
-  ])('refuses hospital %j and ward %j on MySQL, a warning on SQLite', (hospital, ward, rule) => {
-    const folder = withRows({ 'institutes.csv': `${hospital},${ward},\n` });
-    const message = `the antibiogram table of hospital "${hospital}" and ward "${ward}" ${rule}`;
-    expect(problemsOf(folder, 'mysql')).toEqual([
-      expect.stringContaining(`institutes.csv:3: ${message}`),
-    ]);
-    expect(problemsOf(folder, 'sqlite')).toEqual([
-      expect.stringContaining(`institutes.csv:3: warning: ${message}`),
-    ]);
-  });
+  ])(
+    'refuses hospital %j and ward %j on MySQL, a warning on SQLite',
+    async (hospital, ward, rule) => {
+      const folder = withRows({ 'institutes.csv': `${hospital},${ward},\n` });
+      const message = `the antibiogram table of hospital "${hospital}" and ward "${ward}" ${rule}`;
+      expect(await problemsOf(folder, 'mysql')).toEqual([
+        expect.stringContaining(`institutes.csv:3: ${message}`),
+      ]);
+      expect(await problemsOf(folder, 'sqlite')).toEqual([
+        expect.stringContaining(`institutes.csv:3: warning: ${message}`),
+      ]);
+    },
+  );
 
   it.each(
     (['sqlite', 'mysql'] as const).flatMap((engine) => [
@@ -280,20 +289,23 @@ describe('validate', () => {
         'institutes.csv:3: hospital " South" begins or ends with a blank',
       ],
     ]),
-  )('on %s, refuses what the engine would: %j', (engine, added, expected) => {
-    expect(problemsOf(withRows(added), engine).join('\n')).toContain(expected);
+  )('on %s, refuses what the engine would: %j', async (engine, added, expected) => {
+    expect((await problemsOf(withRows(added), engine)).join('\n')).toContain(expected);
   });
 
-  it.each(['sqlite', 'mysql'] as const)('on %s, refuses a count beyond the column', (engine) => {
-    const folder = withRows({});
-    writeFileSync(
-      path.join(folder, 'numbers.csv'),
-      `${NUMBERS.columns.join(',')}\n1,2147483647,2147483648,1\n`,
-    );
-    expect(problemsOf(folder, engine)).toEqual([
-      'numbers.csv:2: infectionGuidelineNumber is 2147483648; at most 2147483647',
-    ]);
-  });
+  it.each(['sqlite', 'mysql'] as const)(
+    'on %s, refuses a count beyond the column',
+    async (engine) => {
+      const folder = withRows({});
+      writeFileSync(
+        path.join(folder, 'numbers.csv'),
+        `${NUMBERS.columns.join(',')}\n1,2147483647,2147483648,1\n`,
+      );
+      expect(await problemsOf(folder, engine)).toEqual([
+        'numbers.csv:2: infectionGuidelineNumber is 2147483648; at most 2147483647',
+      ]);
+    },
+  );
 
   it.each([
     [
@@ -321,10 +333,12 @@ describe('validate', () => {
       () => Buffer.concat([PIXEL, Buffer.alloc(PICTURE_BYTE_LIMIT)]),
       `is ${String(PIXEL.length + PICTURE_BYTE_LIMIT)} bytes; a picture is at most 5242880 bytes (5 MB)`,
     ],
-  ])('refuses a picture that is %s', (_name, bytes, rule) => {
+  ])('refuses a picture that is %s', async (_name, bytes, rule) => {
     const folder = withRows({});
     writeFileSync(path.join(folder, 'pictures', 'Dosing_table.png'), bytes());
-    expect(problemsOf(folder)).toEqual([`supplements.csv:2: pictures/Dosing_table.png ${rule}`]);
+    expect(await problemsOf(folder)).toEqual([
+      `supplements.csv:2: pictures/Dosing_table.png ${rule}`,
+    ]);
   });
 
   it.each([
@@ -342,13 +356,15 @@ describe('validate', () => {
       },
       'is a folder, not a PNG picture',
     ],
-  ])('refuses a picture that is %s', (_name, make, rule) => {
+  ])('refuses a picture that is %s', async (_name, make, rule) => {
     const folder = withRows({});
     const outside = path.join(withRows({}), 'pictures', 'Dosing_table.png');
     const file = path.join(folder, 'pictures', 'Dosing_table.png');
     rmSync(file);
     make(file, outside);
-    expect(problemsOf(folder)).toEqual([`supplements.csv:2: pictures/Dosing_table.png ${rule}`]);
+    expect(await problemsOf(folder)).toEqual([
+      `supplements.csv:2: pictures/Dosing_table.png ${rule}`,
+    ]);
   });
 
   it.each([
@@ -369,34 +385,41 @@ describe('validate', () => {
     ],
   ])(
     'warns of a row of %s that repeats an earlier one, naming both lines',
-    (file, added, warning) => {
-      expect(problemsOf(withRows({ [file]: added }))).toEqual([warning]);
+    async (file, added, warning) => {
+      expect(await problemsOf(withRows({ [file]: added }))).toEqual([warning]);
     },
   );
 
-  it('takes the same microbe in two wards as two entries', () => {
+  it('takes the same microbe in two wards as two entries', async () => {
     const folder = withRows({
       'institutes.csv': 'North,Ward 2,\n',
       'antibiograms.csv': 'North,Ward 2,E. coli,Cefepime,Cefepime,80\n',
     });
-    expect(problemsOf(folder)).toEqual([]);
+    expect(await problemsOf(folder)).toEqual([]);
   });
 
-  it('tells how far it has read a large file, ending at its rows', () => {
+  it('tells how far it has read a large file, ending at its rows', async () => {
     const rows = Array.from(
       { length: 2100 },
       (_, n) => `North,ICU,Microbe ${String(n)},Cefepime,Cefepime,90\n`,
     );
     const folder = withRows({ 'antibiograms.csv': rows.join('') });
-    const told: [string, number, number][] = [];
-    const problems = validateFolder(folder, 'sqlite', (file, done, total) => {
-      if (file === 'antibiograms.csv') told.push([file, done, total]);
+    // Each file's progress: its start, the rows read in steps, then its count.
+    const told: string[] = [];
+    let file = '';
+    let done = 0;
+    const problems = await validateFolder(folder, 'sqlite', {
+      start: (total, label) => {
+        [file, done] = [label, 0];
+        told.push(`${label}: start ${String(total)}`);
+      },
+      advance: (count = 1) => (done += count),
+      finish: (summary) => told.push(`${file}: ${String(done)} read; ${String(summary)}`),
     });
     expect(problems.list).toEqual([]);
-    expect(told).toEqual([
-      ['antibiograms.csv', 1000, 2101],
-      ['antibiograms.csv', 2000, 2101],
-      ['antibiograms.csv', 2101, 2101],
+    expect(told.slice(-2)).toEqual([
+      'antibiograms.csv: start 2101',
+      'antibiograms.csv: 2101 read; antibiograms.csv: 2101 rows checked',
     ]);
   });
 
@@ -407,24 +430,24 @@ describe('validate', () => {
     ['> 50 ml/min (Pseudomonas coverage)'],
     ['HD'],
     ['Peritoneal dialysis (Pseudomonas coverage)'],
-  ])('accepts the renal category %j', (category) => {
+  ])('accepts the renal category %j', async (category) => {
     const folder = withRows({ 'renalAdjust.csv': `Cefepime IV,2g q8h,${category},1g\n` });
-    expect(problemsOf(folder)).toEqual([]);
+    expect(await problemsOf(folder)).toEqual([]);
   });
 
-  it('warns of a CSV file that is no table of the institution', () => {
+  it('warns of a CSV file that is no table of the institution', async () => {
     const folder = withRows({});
     writeFileSync(path.join(folder, 'notes.csv'), 'note\nCall pharmacy\n');
-    expect(problemsOf(folder)).toEqual([
+    expect(await problemsOf(folder)).toEqual([
       'notes.csv: warning: not a table of the institution; it is left out',
     ]);
   });
 
-  it("names a missing file that every folder needs, and a header that is not the table's", () => {
+  it("names a missing file that every folder needs, and a header that is not the table's", async () => {
     const folder = withRows({});
     rmSync(path.join(folder, 'numbers.csv'));
     writeFileSync(path.join(folder, 'threaders.csv'), 'thread,comment,time\n');
-    expect(problemsOf(folder)).toEqual([
+    expect(await problemsOf(folder)).toEqual([
       'numbers.csv: the file is missing',
       'threaders.csv:1: the header must be exactly: thread,comment,person,time',
     ]);

@@ -10,19 +10,20 @@ import { antibiogramTableName, tableKey } from '../../../contract/antibiogram-ta
 import { WEIGHT_FLAG } from '../../../contract/records.ts';
 import { parseRegimen } from '../../../clinical/regimen.ts';
 import type { Engine } from '../schema.ts';
-import type { CsvRow, ReadProgress } from './csv.ts';
+import type { Progress } from '../progress.ts';
+import { NO_PROGRESS } from '../progress.ts';
+import type { CsvRow } from './csv.ts';
 import { visitTableFile } from './csv.ts';
 import type { DataFolder } from './data-folder.ts';
-import { readDataFolder, scanDataFolder } from './data-folder.ts';
+import { scanDataFolder } from './data-folder.ts';
 import { duplicateCheck } from './duplicates.ts';
 import { pictureProblem } from './picture-file.ts';
-import { Problems } from './problems.ts';
+import { Problems, rowCount } from './problems.ts';
 import { renalCategoryProblem } from './renal-category.ts';
 import type { TableFile } from './tables.ts';
 import { ANTIBIOGRAMS, INSTITUTES, PICTURES_FOLDER, pictureFile, TABLE_FILES } from './tables.ts';
 import { valueChecks } from './value-checks.ts';
 import { wardNameProblems } from './ward-names.ts';
-import type { Progress } from './write-rows.ts';
 
 const DECIMAL = /^\d+(?:\.\d+)?$/;
 const NO_COST = ' - ';
@@ -177,10 +178,10 @@ const CHECKS: ReadonlyMap<string, MakeCheck> = new Map([
 ]);
 
 /** The antimicrobial-dose pairs of the renal rules, read ahead of the protocols that name them. */
-function renalRules(folder: string): Set<string> {
+async function renalRules(folder: string): Promise<Set<string>> {
   const rules = new Set<string>();
   const table = TABLE_FILES.find(({ file }) => file === 'renalAdjust.csv') as TableFile;
-  visitTableFile(folder, table, new Problems(), ({ values }) => {
+  await visitTableFile(folder, table, new Problems(), ({ values }) => {
     rules.add(JSON.stringify([values.antimicrobial, values.dose]));
   });
   return rules;
@@ -188,22 +189,25 @@ function renalRules(folder: string): Set<string> {
 
 /**
  * Checks a data folder for the given engine, reading each file one row at a time; `progress`
- * is told of every large file as it is read.
+ * is told of every large file as it is read. Answers every problem found, and what an import of
+ * the folder needs to know of it: the files read, their rows and their digests.
  */
-export function validateFolder(
+export async function checkDataFolder(
   folder: string,
   engine: Engine,
-  progress: Progress = () => undefined,
-): Problems {
+  progress: Progress = NO_PROGRESS,
+): Promise<{ data: DataFolder; problems: Problems }> {
   const problems = new Problems();
+  const data: DataFolder = { folder, files: new Map(), pictures: new Set() };
   const pictures = scanDataFolder(folder, problems);
-  if (pictures === undefined) return problems;
+  if (pictures === undefined) return { data, problems };
+  data.pictures = pictures;
   const context: Folder = {
     folder,
     engine,
     wards: new Set(),
     institutesRead: false,
-    renalRules: renalRules(folder),
+    renalRules: await renalRules(folder),
     pictures,
   };
   const values = valueChecks(engine);
@@ -211,11 +215,7 @@ export function validateFolder(
     const { file } = table;
     const check = CHECKS.get(file)?.(file, problems, context);
     const duplicate = duplicateCheck(file, problems);
-    let rows = 0;
-    const told: ReadProgress = (done, total) => {
-      progress(file, done, total);
-    };
-    const read = visitTableFile(
+    const read = await visitTableFile(
       folder,
       table,
       problems,
@@ -223,25 +223,23 @@ export function validateFolder(
         values(file, row, problems);
         check?.row(row);
         duplicate?.(row);
-        rows += 1;
       },
-      told,
+      progress,
     );
-    if (read) check?.end?.(rows);
-    if (read && file === INSTITUTES.file) context.institutesRead = true;
+    progress.finish(read === undefined ? undefined : `${file}: ${rowCount(read.rows)} checked`);
+    if (read === undefined) continue;
+    data.files.set(file, read);
+    check?.end?.(read.rows);
+    if (file === INSTITUTES.file) context.institutesRead = true;
   }
-  return problems;
+  return { data, problems };
 }
 
-/**
- * Checks a data folder for the given engine, then reads its rows: every problem found, and the
- * rows for an import that the problems allow.
- */
-export function checkDataFolder(
+/** The problems of a data folder for the given engine. */
+export async function validateFolder(
   folder: string,
   engine: Engine,
   progress?: Progress,
-): { data: DataFolder; problems: Problems } {
-  const problems = validateFolder(folder, engine, progress);
-  return { data: readDataFolder(folder, new Problems()), problems };
+): Promise<Problems> {
+  return (await checkDataFolder(folder, engine, progress)).problems;
 }
