@@ -5,6 +5,8 @@ export interface OptionSpec {
   /** How its value is shown in the help, e.g. `<file>`; a switch has none. */
   value?: string;
   help: string;
+  /** Given more than once, its values are kept joined by "," (for options that take a "," list). */
+  repeatable?: true;
 }
 
 /** A command: its name, how its operands are shown (`<code> <folder>`), and what it does. */

@@ -27,6 +27,26 @@ describe('readCommandLine', () => {
     });
   });
 
+  it('joins the values of a repeatable option by ","; another keeps its last', () => {
+    const repeatable: CommandLineSpec = {
+      ...spec,
+      options: {
+        ...spec.options,
+        '--skip': { value: '<H1,H2>', help: 'left out', repeatable: true },
+      },
+    };
+    const line = readCommandLine(
+      ['--skip', 'A,B', '--admin-user', 'x', '--skip=C', '--admin-user', 'y'],
+      repeatable,
+    );
+    expect(line).toMatchObject({
+      options: new Map([
+        ['--skip', 'A,B,C'],
+        ['--admin-user', 'y'],
+      ]),
+    });
+  });
+
   it('reads switches, and operands after -- as operands', () => {
     const line = readCommandLine(['--force', 'a', '--', '--admin-user'], spec);
     expect(line).toEqual({

@@ -74,7 +74,8 @@ export function readCommandLine(
       if (value === undefined || value === '' || (!token.inlineValue && value.startsWith('-'))) {
         throw new UsageError(`${name} needs a value: ${name} ${option.value}`);
       }
-      line.options.set(name, value);
+      const earlier = option.repeatable === true ? line.options.get(name) : undefined;
+      line.options.set(name, earlier === undefined ? value : `${earlier},${value}`);
     }
   }
   return line;

@@ -375,7 +375,8 @@ describe('the antibiogram of an isolate file', () => {
   });
 
   it.each([
-    [['--bogus'], 'data: unknown option "--bogus" (see antibiogram --help)'],
+    [['--bogus'], 'data: unknown option --bogus (see --help)'],
+    [['--minmum', '3'], 'data: unknown option --minmum; did you mean --minimum?'],
     [
       ['--period', '2025', '--from', '2025-01-01'],
       'data: give --period, or --from and --to, not both',
@@ -439,6 +440,6 @@ describe('the antibiogram of an isolate file', () => {
     expect(await runDataTool(['--help'], {}, io)).toBe(0);
     expect(await runDataTool(['antibiogram', '--help'], {}, io)).toBe(0);
     expect(out[0]).toMatch(/antibiogram <isolates\.csv> <folder> \[options\]/);
-    expect(out[1]).toMatch(/^Usage: npm run data -- antibiogram .*--max-bad-percent P/s);
+    expect(out[1]).toMatch(/^Usage: npm run data -- antibiogram .*--max-bad-percent <P>/s);
   });
 });

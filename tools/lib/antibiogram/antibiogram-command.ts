@@ -16,8 +16,8 @@ import { isolateRows } from './isolate-rows.ts';
 import { TextProblem } from './isolate-text.ts';
 import { ORDINARY_REASONS, tooManyBad } from './left-out.ts';
 import { readNamesFile } from './names-file.ts';
-import { ANTIBIOGRAM_HELP } from './help.ts';
-import { antibiogramOptions } from './options.ts';
+import { helpText } from '../command-line.ts';
+import { ANTIBIOGRAM_SPEC, antibiogramOptions } from './options.ts';
 import type { AntibiogramOptions } from './options.ts';
 import { readIsolates } from './read-isolates.ts';
 import type { ReadIsolates } from './read-isolates.ts';
@@ -151,7 +151,7 @@ async function run(options: AntibiogramOptions, print: Print): Promise<void> {
 export async function antibiogramCommand(args: readonly string[], print: Print): Promise<number> {
   const options = antibiogramOptions(args);
   if (options === 'help') {
-    print(ANTIBIOGRAM_HELP);
+    print(helpText(ANTIBIOGRAM_SPEC));
     return 0;
   }
   await run(options, print);

@@ -1,8 +1,10 @@
 /**
- * The command line of `antibiogram <isolates.csv> <folder> [options]`, read with node's own
- * parser: every option declared, an unknown one refused, each value checked here once.
+ * The command line of `antibiogram <isolates.csv> <folder> [options]`, read by the tools' one
+ * command-line layer: every option declared, an unknown one refused with the nearest known one,
+ * each value checked here once.
  */
-import { parseArgs } from 'node:util';
+import type { CommandLineSpec } from '../command-line.ts';
+import { readCommandLine } from '../command-line.ts';
 import { SetupError } from '../setup-error.ts';
 import type { DateFormat, Period } from './isolate-date.ts';
 import { DATE_FORMATS, parseDay, yearPeriod } from './isolate-date.ts';
@@ -38,51 +40,110 @@ export interface AntibiogramOptions {
   maxBadPercent: number;
 }
 
-const TEXT = { type: 'string' } as const;
+/** The command line: its options, their help, and what the command does. */
+export const ANTIBIOGRAM_SPEC: CommandLineSpec = {
+  usage: 'npm run data -- antibiogram <isolates.csv> <folder> [options]',
+  options: {
+    '--patient': {
+      value: '<H>',
+      help: 'header of the patient id column (a text: leading zeros count)',
+    },
+    '--date': { value: '<H>', help: 'header of the column of the day the isolate was taken' },
+    '--ward': { value: '<H>', help: 'header of the ward column' },
+    '--organism': {
+      value: '<H>',
+      help: 'header of the species column; a row without one is left out',
+    },
+    '--hospital': { value: '<H>', help: 'header of the hospital column, or instead:' },
+    '--hospital-name': { value: '<text>', help: 'the one hospital of the whole file' },
+    '--specimen': {
+      value: '<H>',
+      help: 'header of the specimen column (read, not used: every specimen counts)',
+    },
+    '--skip': {
+      value: '<H1,H2>',
+      help: `other columns that are no antimicrobial (may be given more than once); every other
+        column is an antimicrobial holding S, I, R, SDD, NS or empty`,
+      repeatable: true,
+    },
+    '--period': { value: '<year>', help: 'the analysis period: a calendar year, or' },
+    '--from': { value: '<date>', help: 'its first day (2025-01-31), with --to its last' },
+    '--to': { value: '<date>', help: 'the last day of the analysis period' },
+    '--date-format': {
+      value: 'iso|dmy',
+      help: 'how the file writes dates: 2025-03-04 (iso, the default) or 4/3/2025',
+    },
+    '--episode-days': {
+      value: '<N>',
+      help: `a later isolate of a patient and species counts again N or more days after the first
+        of its episode (default: only the first one counts)`,
+    },
+    '--all-wards': {
+      value: '<name>',
+      help: `add per hospital the ward <name> holding all its first isolates (it must be a row of
+        institutes.csv)`,
+    },
+    '--decimals': {
+      value: '0|1',
+      help: '% susceptible to a whole percent (0, the default) or one decimal',
+    },
+    '--minimum': {
+      value: '<N>',
+      help: `least isolates tested for a percentage (default ${String(DEFAULT_MINIMUM)})`,
+    },
+    '--names': {
+      value: '<file>',
+      help: `CSV file laboratory_name,base_name for names that do not match by themselves (letter
+        case and blanks are ignored when matching)`,
+    },
+    '--max-bad-percent': {
+      value: '<P>',
+      help: `refuse the file when more than P% of its rows are malformed (default
+        ${String(DEFAULT_MAX_BAD_PERCENT)})`,
+    },
+  },
+  notes: `Reads a laboratory's isolate export (UTF-8 CSV with a header, one row per isolate) and
+writes <folder>/antibiograms.csv, as import reads it, and the report
+<folder>/antibiogram-report.html. <folder> is a data folder: its institutes.csv gives the wards,
+its antimicrobial.csv the base names; its other files are left as they are.`,
+};
 
-const DECLARED = {
-  patient: TEXT,
-  date: TEXT,
-  ward: TEXT,
-  organism: TEXT,
-  hospital: TEXT,
-  'hospital-name': TEXT,
-  specimen: TEXT,
-  skip: { type: 'string', multiple: true },
-  'date-format': TEXT,
-  period: TEXT,
-  from: TEXT,
-  to: TEXT,
-  'episode-days': TEXT,
-  'all-wards': TEXT,
-  decimals: TEXT,
-  minimum: TEXT,
-  names: TEXT,
-  'max-bad-percent': TEXT,
-  help: { type: 'boolean', short: 'h' },
-} as const;
+type Declared =
+  | 'patient'
+  | 'date'
+  | 'ward'
+  | 'organism'
+  | 'hospital'
+  | 'hospital-name'
+  | 'specimen'
+  | 'skip'
+  | 'date-format'
+  | 'period'
+  | 'from'
+  | 'to'
+  | 'episode-days'
+  | 'all-wards'
+  | 'decimals'
+  | 'minimum'
+  | 'names'
+  | 'max-bad-percent';
 
-type Values = Partial<Record<keyof typeof DECLARED, string | string[] | boolean>>;
+type Values = Partial<Record<Declared, string>>;
 
-function text(values: Values, name: keyof typeof DECLARED): string | undefined {
+function text(values: Values, name: Declared): string | undefined {
   const value = values[name];
   if (value === undefined) return undefined;
-  if (typeof value !== 'string' || value.trim() === '')
-    throw new SetupError(`--${name} needs a value`);
+  if (value.trim() === '') throw new SetupError(`--${name} needs a value`);
   return value;
 }
 
-function needed(values: Values, name: keyof typeof DECLARED, what: string): string {
+function needed(values: Values, name: Declared, what: string): string {
   const value = text(values, name);
   if (value === undefined) throw new SetupError(`--${name} is needed: ${what}`);
   return value;
 }
 
-function wholeNumber(
-  values: Values,
-  name: keyof typeof DECLARED,
-  fallback?: number,
-): number | undefined {
+function wholeNumber(values: Values, name: Declared, fallback?: number): number | undefined {
   const given = text(values, name);
   if (given === undefined) return fallback;
   if (!/^\d+$/.test(given) || Number(given) < 1 || Number(given) > 1_000_000) {
@@ -140,9 +201,7 @@ function maxBadPercent(values: Values): number {
 function columnNames(values: Values): ColumnNames {
   const hospital = text(values, 'hospital');
   const specimen = text(values, 'specimen');
-  const skip = ((values.skip ?? []) as string[])
-    .flatMap((list) => list.split(','))
-    .map((name) => name.trim());
+  const skip = values.skip === undefined ? [] : values.skip.split(',').map((name) => name.trim());
   if (skip.includes('')) throw new SetupError('--skip names header names separated by ","');
   return {
     patient: needed(values, 'patient', 'the header name of the patient id column'),
@@ -157,26 +216,12 @@ function columnNames(values: Values): ColumnNames {
 
 /** The options of one run, checked; 'help' for --help. */
 export function antibiogramOptions(args: readonly string[]): AntibiogramOptions | 'help' {
-  let parsed: ReturnType<typeof parseArgs<{ options: typeof DECLARED; allowPositionals: true }>>;
-  try {
-    parsed = parseArgs({
-      args: [...args],
-      options: DECLARED,
-      allowPositionals: true,
-      strict: true,
-    });
-  } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    const option = /'([^']+)'/.exec(message)?.[1];
-    const told =
-      (error as { code?: unknown }).code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION'
-        ? `unknown option "${option ?? ''}"`
-        : (message.split('. ')[0] ?? message);
-    throw new SetupError(`${told} (see antibiogram --help)`);
-  }
-  const values = parsed.values as Values;
-  if (values.help === true) return 'help';
-  const [isolates, folder, ...more] = parsed.positionals;
+  const line = readCommandLine(args, ANTIBIOGRAM_SPEC);
+  if (line === 'help') return 'help';
+  const values: Values = Object.fromEntries(
+    [...line.options].map(([name, value]) => [name.slice(2), value]),
+  );
+  const [isolates, folder, ...more] = line.operands;
   if (isolates === undefined || folder === undefined || more.length > 0) {
     throw new SetupError('antibiogram takes <isolates.csv> <folder>');
   }
