@@ -223,7 +223,9 @@ export async function runDataTool(
 ): Promise<number> {
   const progress = terminalProgress(io.terminal, { from: LARGE_FILE });
   try {
-    if (args[0] === 'antibiogram') return await antibiogramCommand(args.slice(1), io.print);
+    if (args[0] === 'antibiogram') {
+      return await antibiogramCommand(args.slice(1), io.print, terminalProgress(io.terminal));
+    }
     const command = readCommand(args, SPEC);
     if (command === 'help') {
       io.print(helpText(SPEC));

@@ -18,6 +18,8 @@ import { ORDINARY_REASONS, tooManyBad } from './left-out.ts';
 import { readNamesFile } from './names-file.ts';
 import { helpText } from '../command-line.ts';
 import { ANTIBIOGRAM_SPEC, antibiogramOptions } from './options.ts';
+import type { Progress } from '../progress.ts';
+import { NO_PROGRESS } from '../progress.ts';
 import type { AntibiogramOptions } from './options.ts';
 import { readIsolates } from './read-isolates.ts';
 import type { ReadIsolates } from './read-isolates.ts';
@@ -86,7 +88,7 @@ function leftOutLines(read: ReadIsolates, file: string): string[] {
   return lines;
 }
 
-async function run(options: AntibiogramOptions, print: Print): Promise<void> {
+async function run(options: AntibiogramOptions, print: Print, progress: Progress): Promise<void> {
   const tables = await readFolderTables(options.folder);
   checkHospitals(tables, options.hospitalName, options.allWards);
   const mapping = options.names === undefined ? undefined : await readNamesFile(options.names);
@@ -94,8 +96,10 @@ async function run(options: AntibiogramOptions, print: Print): Promise<void> {
     matchNames(laboratory, tables.baseNames, mapping);
   let read: ReadIsolates;
   try {
-    read = await readIsolates(isolateRows(options.isolates), options, match);
+    read = await readIsolates(isolateRows(options.isolates, progress), options, match);
+    progress.finish(`${path.basename(options.isolates)}: ${plural(read.rows, 'row')} read`);
   } catch (error) {
+    progress.finish();
     if (error instanceof TextProblem)
       throw new SetupError(
         `${options.isolates}:${String(error.line)}: ${error.message}; nothing was written`,
@@ -148,12 +152,16 @@ async function run(options: AntibiogramOptions, print: Print): Promise<void> {
 }
 
 /** Runs the command on its arguments (after the word "antibiogram"). */
-export async function antibiogramCommand(args: readonly string[], print: Print): Promise<number> {
+export async function antibiogramCommand(
+  args: readonly string[],
+  print: Print,
+  progress: Progress = NO_PROGRESS,
+): Promise<number> {
   const options = antibiogramOptions(args);
   if (options === 'help') {
     print(helpText(ANTIBIOGRAM_SPEC));
     return 0;
   }
-  await run(options, print);
+  await run(options, print, progress);
   return 0;
 }

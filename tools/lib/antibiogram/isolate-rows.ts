@@ -3,7 +3,10 @@
  * streamed through the decoder and csv-parse's streaming parser, so that a year of a large
  * laboratory is never held whole.
  */
-import { createReadStream } from 'node:fs';
+import { createReadStream, fstatSync } from 'node:fs';
+import path from 'node:path';
+import type { Progress } from '../progress.ts';
+import { NO_PROGRESS } from '../progress.ts';
 import { parse } from 'csv-parse';
 import { SetupError } from '../setup-error.ts';
 import { textOfBytes, TextProblem } from './isolate-text.ts';
@@ -49,7 +52,10 @@ export function separatorProblem(header: readonly string[]): string | undefined 
  * with one is read as a character of the value, as spreadsheets write it. A fault that keeps the rest from being read
  * (bytes that are no text, a quote never closed) ends the rows with a TextProblem at its line.
  */
-export async function* isolateRows(file: string): AsyncGenerator<IsolateRow> {
+export async function* isolateRows(
+  file: string,
+  progress: Progress = NO_PROGRESS,
+): AsyncGenerator<IsolateRow> {
   const parser = parse({
     info: true,
     relax_column_count: true,
@@ -57,6 +63,12 @@ export async function* isolateRows(file: string): AsyncGenerator<IsolateRow> {
     relax_quotes: true,
   });
   const source = createReadStream(file);
+  source.on('open', (descriptor: number) => {
+    progress.start(fstatSync(descriptor).size, `bytes of ${path.basename(file)} read`);
+  });
+  source.on('data', (chunk) => {
+    progress.advance(chunk.length);
+  });
   const text = textOfBytes();
   const failed = (error: unknown) =>
     parser.destroy(error instanceof Error ? error : new Error(String(error)));
