@@ -7,6 +7,7 @@
 import { CONNECT_FAILURE } from '../../webServices/core/failures.ts';
 import type { ServiceRoot } from '../../contract/roots.ts';
 import { SERVICE_ROOTS } from '../../contract/roots.ts';
+import { REGISTRATION_BUSY } from '../../contract/user-names.ts';
 import type { TestDatabases } from '../support/engines.ts';
 import { postForm } from '../support/post-form.ts';
 
@@ -37,10 +38,12 @@ export interface WriteKind {
 }
 
 const REGISTERED = '{"success":true}';
+const BUSY = JSON.stringify({ success: false, message: REGISTRATION_BUSY });
 
 /**
  * A registration of the user name `key`. It fails with the fixed text when the database cannot be
- * reached and with the database's own message (one line of text, never JSON) when the insert fails.
+ * reached, with the database's own message (one line of text, never JSON) when the insert fails,
+ * and with the busy refusal when the password hashes are all taken.
  */
 export const registration: WriteKind = {
   name: 'registrations',
@@ -54,7 +57,7 @@ export const registration: WriteKind = {
       institute: 'demo',
     }),
   succeeded: (body) => body === REGISTERED,
-  failed: (body) => body === CONNECT_FAILURE || /^[^{[\n][^\n]*$/.test(body),
+  failed: (body) => body === CONNECT_FAILURE || body === BUSY || /^[^{[\n][^\n]*$/.test(body),
   stored: async (_post, databases) => [
     (await databases.centralRows('SELECT `username` FROM `users` ORDER BY `id`')).map((row) =>
       String(row.username),
