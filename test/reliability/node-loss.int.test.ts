@@ -146,16 +146,23 @@ describe.runIf(clusterTestable('losing a cluster node is'))(
         const succeeded = outcomes.filter((outcome) => outcome.detail.succeeded(outcome.body));
         const failed = outcomes.filter((outcome) => !outcome.detail.succeeded(outcome.body));
         const slowest = Math.max(...outcomes.map((o) => o.ms));
+        const answers = new Map<string, number>();
+        for (const { body } of failed) answers.set(body, (answers.get(body) ?? 0) + 1);
         console.log(
           `node loss of node ${String(lost)}: ${String(outcomes.length)} writes sent (registrations and forum ` +
             `posts), ${String(succeeded.length)} answered success, ${String(failed.length)} the failure answer; ` +
-            `slowest answer ${String(slowest)} ms`,
+            `slowest answer ${String(slowest)} ms; failures ${JSON.stringify([...answers])}`,
         );
         // Never a server error or no answer at all: a failure is the endpoint's own answer, given
         // within the answer budget (and the little it takes to reach the client).
         expect(outcomes.filter((outcome) => outcome.status !== 200)).toEqual([]);
         expect(failed.filter((outcome) => !outcome.detail.failed(outcome.body))).toEqual([]);
         expect(slowest).toBeLessThan(databases.settings.requests.answerMs + 500);
+        // The statement limit outlasts the cluster's detection of the lost node, so no write
+        // waiting for the new view is answered as timed out (and then commits).
+        expect(failed.filter((outcome) => outcome.body.includes('did not answer within'))).toEqual(
+          [],
+        );
         expect(succeeded.length).toBeGreaterThan(0);
         // The last requests, after the node came back, went through.
         const end = Math.max(...outcomes.map((outcome) => outcome.startedAt));
