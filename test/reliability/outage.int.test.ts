@@ -9,7 +9,8 @@ import { startTestServiceHost, type TestServiceHost } from '../support/service-h
 import { probeData, probes, type Probe } from './probes.ts';
 import { soak } from './soak.ts';
 import { expectStoredOnce } from './stored-once.ts';
-import type { Poster } from './writes.ts';
+import { forumPosts, type Poster } from './writes.ts';
+import { postOutcomeUnknown } from '../../contract/forum-post.ts';
 
 /** Small engine limits, so that a request meets its limit well within a short outage. */
 const LIMITS: Settings['limits'] = { connectMs: 300, queueMs: 300, queryMs: 500, lockMs: 500 };
@@ -122,6 +123,33 @@ function expectOutageAnswers(
   return { slowest, during, recovery };
 }
 
+/**
+ * Sends each forum post whose outcome was unknown once more with its request id, as the client
+ * does once the server is back: each must answer success, and stands for its post from when it
+ * was first sent until the repeat's answer. Gives the outcomes so settled, and how many.
+ */
+async function repeatUnknownPosts(
+  post: Poster,
+  outcomes: readonly Sent[],
+): Promise<{ settled: Sent[]; repeated: number }> {
+  const settled = [...outcomes];
+  const unknown = settled.flatMap((outcome, index) =>
+    outcome.detail.write === forumPosts && postOutcomeUnknown(outcome.body) ? [index] : [],
+  );
+  // As many at once as the load had clients.
+  let next = 0;
+  const repeatOne = async (): Promise<void> => {
+    for (let index = unknown[next++]; index !== undefined; index = unknown[next++]) {
+      const first = settled[index] as Sent;
+      const again = await forumPosts.send(post, first.key);
+      expect({ key: first.key, body: again.body }).toEqual({ key: first.key, body: '' });
+      settled[index] = { ...first, ...again, ms: Date.now() - first.startedAt };
+    }
+  };
+  await Promise.all(Array.from({ length: CLIENTS }, repeatOne));
+  return { settled, repeated: unknown.length };
+}
+
 describe.skipIf(!engines.includes('mysql'))('the MariaDB server lost under load', () => {
   let databases: TestDatabases;
   let server: MariaDbServer;
@@ -211,9 +239,11 @@ describe.skipIf(!engines.includes('mysql'))('the MariaDB server lost under load'
 
       const times = { downAt, backAt, upAt };
       const { slowest, during, recovery } = expectOutageAnswers(outcomes, times, answerMs);
-      await expectWritesKept(run, post, outcomes);
+      const { settled, repeated } = await repeatUnknownPosts(post, outcomes);
+      await expectWritesKept(run, post, settled);
       console.log(
-        `MariaDB ${run.name}: ${String(outcomes.length)} requests, ${String(during.length)} answered during ` +
+        `MariaDB ${run.name}: ${String(outcomes.length)} requests, ${String(repeated)} posts sent again, ` +
+          `${String(during.length)} answered during ` +
           `the outage (slowest ${String(slowest)} ms); back ${String(upAt - backAt)} ms after its return began, ` +
           `right again ${String(recovery)} ms after it was back`,
       );

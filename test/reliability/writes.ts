@@ -4,6 +4,7 @@
  * a key of its own, which is what it stores (a user name, a comment), so that a stored row names
  * the request it came from.
  */
+import { createHash } from 'node:crypto';
 import { CONNECT_FAILURE } from '../../webServices/core/failures.ts';
 import type { ServiceRoot } from '../../contract/roots.ts';
 import { SERVICE_ROOTS } from '../../contract/roots.ts';
@@ -107,12 +108,17 @@ export function forumPost(
   };
 }
 
-/** Posting to the forum, and reading a thread back. */
+/** The request id of the post `key`, the same each time it is sent, as the client's repeat is. */
+export const requestIdOf = (key: string): string =>
+  createHash('sha256').update(key).digest('hex').slice(0, 32);
+
+/** Posting to the forum as the client posts (with a request id), and reading a thread back. */
 export const forumPosts = forumPost('write_DDx2.php', 'write_DDx3.php', 'demo', (key, thread) => ({
   comment: key,
   thread,
   institute: 'demo',
   user: '',
+  requestId: requestIdOf(key),
 }));
 
 /** Every kind of write that the service host serves. */
