@@ -12,6 +12,7 @@ import { createConnector } from '../../webServices/db/connector.ts';
 import type { Database } from '../../webServices/db/database.ts';
 import { fixture } from '../support/fixture.ts';
 import { runLoad, sleep, type Outcome } from '../support/load.ts';
+import { repeatUnknownPosts } from './repeat-posts.ts';
 import { outOfOrder } from './stored-once.ts';
 import { forumPosts, postTo, registration, type Poster, type WriteKind } from './writes.ts';
 import { startTestServiceHost, type TestServiceHost } from '../support/service-host.ts';
@@ -143,14 +144,19 @@ describe.runIf(clusterTestable('losing a cluster node is'))(
           phases,
         );
         await phases;
-        const succeeded = outcomes.filter((outcome) => outcome.detail.succeeded(outcome.body));
         const failed = outcomes.filter((outcome) => !outcome.detail.succeeded(outcome.body));
+        // Each post whose outcome was unknown is sent again with its request id, as the client
+        // does; from then on it counts as a success, to be stored once.
+        const isPost = (outcome: Outcome<WriteKind>) => outcome.detail === forumPosts;
+        const { settled, repeated } = await repeatUnknownPosts(post, outcomes, isPost, 16);
+        const succeeded = settled.filter((outcome) => outcome.detail.succeeded(outcome.body));
         const slowest = Math.max(...outcomes.map((o) => o.ms));
         const answers = new Map<string, number>();
         for (const { body } of failed) answers.set(body, (answers.get(body) ?? 0) + 1);
         console.log(
           `node loss of node ${String(lost)}: ${String(outcomes.length)} writes sent (registrations and forum ` +
-            `posts), ${String(succeeded.length)} answered success, ${String(failed.length)} the failure answer; ` +
+            `posts), ${String(failed.length)} the failure answer, ${String(repeated)} posts sent again, ` +
+            `${String(succeeded.length)} successes in the end; ` +
             `slowest answer ${String(slowest)} ms; failures ${JSON.stringify([...answers])}`,
         );
         // Never a server error or no answer at all: a failure is the endpoint's own answer, given

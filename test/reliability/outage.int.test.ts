@@ -10,7 +10,7 @@ import { probeData, probes, type Probe } from './probes.ts';
 import { soak } from './soak.ts';
 import { expectStoredOnce } from './stored-once.ts';
 import { forumPosts, type Poster } from './writes.ts';
-import { postOutcomeUnknown } from '../../contract/forum-post.ts';
+import { repeatUnknownPosts } from './repeat-posts.ts';
 
 /** Small engine limits, so that a request meets its limit well within a short outage. */
 const LIMITS: Settings['limits'] = { connectMs: 300, queueMs: 300, queryMs: 500, lockMs: 500 };
@@ -123,33 +123,6 @@ function expectOutageAnswers(
   return { slowest, during, recovery };
 }
 
-/**
- * Sends each forum post whose outcome was unknown once more with its request id, as the client
- * does once the server is back: each must answer success, and stands for its post from when it
- * was first sent until the repeat's answer. Gives the outcomes so settled, and how many.
- */
-async function repeatUnknownPosts(
-  post: Poster,
-  outcomes: readonly Sent[],
-): Promise<{ settled: Sent[]; repeated: number }> {
-  const settled = [...outcomes];
-  const unknown = settled.flatMap((outcome, index) =>
-    outcome.detail.write === forumPosts && postOutcomeUnknown(outcome.body) ? [index] : [],
-  );
-  // As many at once as the load had clients.
-  let next = 0;
-  const repeatOne = async (): Promise<void> => {
-    for (let index = unknown[next++]; index !== undefined; index = unknown[next++]) {
-      const first = settled[index] as Sent;
-      const again = await forumPosts.send(post, first.key);
-      expect({ key: first.key, body: again.body }).toEqual({ key: first.key, body: '' });
-      settled[index] = { ...first, ...again, ms: Date.now() - first.startedAt };
-    }
-  };
-  await Promise.all(Array.from({ length: CLIENTS }, repeatOne));
-  return { settled, repeated: unknown.length };
-}
-
 describe.skipIf(!engines.includes('mysql'))('the MariaDB server lost under load', () => {
   let databases: TestDatabases;
   let server: MariaDbServer;
@@ -239,7 +212,8 @@ describe.skipIf(!engines.includes('mysql'))('the MariaDB server lost under load'
 
       const times = { downAt, backAt, upAt };
       const { slowest, during, recovery } = expectOutageAnswers(outcomes, times, answerMs);
-      const { settled, repeated } = await repeatUnknownPosts(post, outcomes);
+      const isPost = (outcome: Sent) => outcome.detail.write === forumPosts;
+      const { settled, repeated } = await repeatUnknownPosts(post, outcomes, isPost, CLIENTS);
       await expectWritesKept(run, post, settled);
       console.log(
         `MariaDB ${run.name}: ${String(outcomes.length)} requests, ${String(repeated)} posts sent again, ` +
