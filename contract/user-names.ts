@@ -10,6 +10,12 @@ export const USER_NAME_WITH_SEPARATOR = 'A user name may not hold "--".';
 /** The answer's text when another account already has the user name (compared as the host does). */
 export const USER_NAME_TAKEN = 'This user name is already taken.';
 
+/**
+ * The answer's text when every password-hash slot and the queue behind them are taken: nothing
+ * was stored, and the same registration sent a moment later goes through.
+ */
+export const REGISTRATION_BUSY = 'The service is busy. Please try again in a moment.';
+
 /** Why `name` may not be registered, or `undefined` when it may. */
 export function refusedUserName(name: string): string | undefined {
   return holdsRecordSeparator(name) ? USER_NAME_WITH_SEPARATOR : undefined;

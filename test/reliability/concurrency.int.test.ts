@@ -88,3 +88,30 @@ describeServices(
     }),
   },
 );
+
+/** A ward's onboarding: every clinician of it registering at once. */
+const CROWD = 100;
+
+describeServices('a crowd registering at once, with the shipped hash settings', data, (suite) => {
+  const post: Poster = (root, endpoint, fields) => suite.host.post(root, endpoint, fields);
+
+  it(`registers all ${String(CROWD)} of them, each within the answer budget`, async () => {
+    const prefix = `${suite.engine}-crowd-`;
+    const outcomes = await runCount(CROWD, CROWD, (index) => {
+      const key = `${prefix}${String(index)}`;
+      return { key, detail: null, send: () => registration.send(post, key) };
+    });
+    const lists = (await registration.stored(post, suite.databases)).map((list) =>
+      list.filter((key) => key.startsWith(prefix)),
+    );
+    const figures = expectStoredOnce(registration, outcomes, lists);
+    console.log(
+      `${suite.engine} ${String(CROWD)} registrations at once, shipped hash settings: ` +
+        `${String(figures.succeeded)} answered success; slowest answer ` +
+        `${String(Math.max(...outcomes.map((outcome) => outcome.ms)))} ms`,
+    );
+    // A registration past the answer budget would answer its failure text, not success.
+    const refused = outcomes.filter((outcome) => !registration.succeeded(outcome.body));
+    expect(refused.map((outcome) => `${outcome.key}: ${outcome.body}`)).toEqual([]);
+  }, 60_000);
+});

@@ -1,10 +1,7 @@
-import { readdirSync } from 'node:fs';
-import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabases, engines, settingsEnv } from '../support/engines.ts';
 import type { TestDatabases } from '../support/engines.ts';
-import { runLoad, sleep } from '../support/load.ts';
+import { integrityOf, writeUntilKilled } from './killed-writes.ts';
 import { freePort } from '../../tools/lib/child-processes.ts';
 import { probeData } from './probes.ts';
 import { startProgram, type Program } from './service-program.ts';
@@ -21,20 +18,11 @@ function startHost(databases: TestDatabases, port: number): Promise<Program> {
   });
 }
 
-/** The answer of SQLite's own check of every database file in the folder. */
-function integrityOf(folder: string): Record<string, unknown> {
-  const checks: Record<string, unknown> = {};
-  for (const name of readdirSync(folder).filter((file) => file.endsWith('.sqlite'))) {
-    const db = new BetterSqlite3(path.join(folder, name), { fileMustExist: true });
-    try {
-      checks[name] = db.pragma('integrity_check', { simple: true });
-    } finally {
-      db.close();
-    }
-  }
-  return checks;
-}
-
+/**
+ * A killed process loses nothing the OS was handed, synced or not: this shows what the host and
+ * the engines keep across a crash of the host. What a power cut keeps, which depends on syncing,
+ * is `power-cut.int.test.ts`.
+ */
 describe.each(engines)('the service host killed in the middle of writes on %s', (engine) => {
   let databases: TestDatabases;
   let host: Program | undefined;
@@ -63,18 +51,7 @@ describe.each(engines)('the service host killed in the middle of writes on %s', 
       await stopHost();
       const crashed = await startHost(databases, port);
       host = crashed;
-      const crash = (async () => {
-        await sleep(1500);
-        await crashed.kill();
-      })();
-      const outcomes = await runLoad(
-        16,
-        (client, sequence) => {
-          const key = `${prefix}${String(client)}-${String(sequence)}`;
-          return { key, detail: null, send: () => kind.send(post, key) };
-        },
-        crash,
-      );
+      const outcomes = await writeUntilKilled(kind, post, prefix, crashed);
       // Requests cut off by the crash have no answer: their outcome is unknown.
       const cut = outcomes.filter((outcome) => outcome.status === 0);
       expect(cut.length).toBeGreaterThan(0);

@@ -9,14 +9,20 @@ import { startTestServiceHost, type TestServiceHost } from '../support/service-h
 import { probeData, probes, type Probe } from './probes.ts';
 import { soak } from './soak.ts';
 import { expectStoredOnce } from './stored-once.ts';
-import type { Poster } from './writes.ts';
+import { forumPosts, type Poster } from './writes.ts';
+import { repeatUnknownPosts } from './repeat-posts.ts';
 
-/** Small engine limits, so that a request meets its limit well within the outage. */
+/** Small engine limits, so that a request meets its limit well within a short outage. */
 const LIMITS: Settings['limits'] = { connectMs: 300, queueMs: 300, queryMs: 500, lockMs: 500 };
 const ANSWER_MS = 2500;
 const CLIENTS = 24;
-/** How long the server stays away; longer in a soak run. */
+/** How long the server stays away with the small limits; longer in a soak run. */
 const OUTAGE_MS = soak ? 10_000 : 3000;
+/**
+ * A stall as a server meets it (a storage hiccup, a paused virtual machine, a backup's global
+ * lock): twice the shipped answer budget, so that requests meet every shipped limit inside it.
+ */
+const SHIPPED_STALL_MS = 20_000;
 
 /** The server's own process id; never 0, which would signal this process's whole group. */
 function pidOf(server: MariaDbServer): number {
@@ -35,19 +41,52 @@ interface Fault {
   up(server: MariaDbServer): Promise<void>;
 }
 
-const FAULTS: Fault[] = [
+const STALLED: Fault = {
+  name: 'stalled (SIGSTOP, then SIGCONT)',
+  down: (server) => stall(server),
+  up: (server) => {
+    process.kill(pidOf(server), 'SIGCONT');
+    return Promise.resolve();
+  },
+};
+
+const KILLED: Fault = {
+  name: 'killed (SIGKILL) and started again on its data',
+  down: (server) => server.kill(),
+  up: (server) => server.restart(),
+};
+
+interface Run {
+  /** What the run is called, and the prefix of its writes' keys. */
+  name: string;
+  prefix: string;
+  fault: Fault;
+  /** Whether the host runs with the shipped limits or the small ones. */
+  shipped: boolean;
+  outageMs: number;
+}
+
+const RUNS: Run[] = [
   {
-    name: 'stalled (SIGSTOP, then SIGCONT)',
-    down: (server) => stall(server),
-    up: (server) => {
-      process.kill(pidOf(server), 'SIGCONT');
-      return Promise.resolve();
-    },
+    name: `${STALLED.name}, small limits`,
+    prefix: 'stalled-',
+    fault: STALLED,
+    shipped: false,
+    outageMs: OUTAGE_MS,
   },
   {
-    name: 'killed (SIGKILL) and started again on its data',
-    down: (server) => server.kill(),
-    up: (server) => server.restart(),
+    name: `${KILLED.name}, small limits`,
+    prefix: 'killed-',
+    fault: KILLED,
+    shipped: false,
+    outageMs: OUTAGE_MS,
+  },
+  {
+    name: `${STALLED.name} for ${String(SHIPPED_STALL_MS / 1000)} s, shipped limits`,
+    prefix: 'shipped-',
+    fault: STALLED,
+    shipped: true,
+    outageMs: SHIPPED_STALL_MS,
   },
 ];
 
@@ -65,11 +104,12 @@ const end = (outcome: Sent): number => outcome.startedAt + outcome.ms;
 function expectOutageAnswers(
   outcomes: readonly Sent[],
   { downAt, backAt, upAt }: { downAt: number; backAt: number; upAt: number },
+  answerMs: number,
 ): { slowest: number; during: Sent[]; recovery: number } {
   // Never a server error or no answer, never longer than the answer budget and a little.
   expect(outcomes.filter((o) => o.status !== 200)).toEqual([]);
   const slowest = Math.max(...outcomes.map((o) => o.ms));
-  expect(slowest).toBeLessThan(ANSWER_MS + 1000);
+  expect(slowest).toBeLessThan(answerMs + 1000);
   const answers = outcomes.filter((o) => !o.detail.right(o.body));
   expect(answers.filter((o) => !o.detail.failure(o.body))).toEqual([]);
   // While the server was away, every probe answered, and answered its failure.
@@ -87,7 +127,7 @@ describe.skipIf(!engines.includes('mysql'))('the MariaDB server lost under load'
   let databases: TestDatabases;
   let server: MariaDbServer;
   let host: TestServiceHost;
-  let post: Poster;
+  let shippedHost: TestServiceHost;
 
   beforeAll(async () => {
     databases = await createTestDatabases('mysql', probeData.build());
@@ -100,23 +140,28 @@ describe.skipIf(!engines.includes('mysql'))('the MariaDB server lost under load'
       requests: { ...databases.settings.requests, answerMs: ANSWER_MS },
       attempts: attemptSettings({ PASSWORD_HASHES_AT_ONCE: '4', PASSWORD_HASH_QUEUE: '100' }),
     });
-    post = (root, endpoint, fields) => host.post(root, endpoint, fields);
+    shippedHost = await startTestServiceHost(databases.settings);
   });
 
   afterAll(async () => {
     // A stalled server would never stop.
     if ((databases.server?.pid ?? 0) > 0) process.kill(pidOf(server), 'SIGCONT');
     await host.close();
+    await shippedHost.close();
     await databases.dispose();
   });
 
   /** Each write that answered success is stored once; one whose outcome was unknown at most once. */
-  async function expectWritesKept(fault: Fault, prefix: string, outcomes: readonly Sent[]) {
+  async function expectWritesKept(
+    run: Run,
+    post: Poster,
+    outcomes: readonly Sent[],
+  ): Promise<void> {
     for (const probe of probes) {
       const write = probe.write;
       if (write === undefined) continue;
       const lists = (await write.stored(post, databases)).map((list) =>
-        list.filter((key) => key.startsWith(prefix)),
+        list.filter((key) => key.startsWith(run.prefix)),
       );
       const figures = expectStoredOnce(
         write,
@@ -124,16 +169,19 @@ describe.skipIf(!engines.includes('mysql'))('the MariaDB server lost under load'
         lists,
       );
       console.log(
-        `MariaDB ${fault.name}: ${write.name} ${String(figures.stored)} stored of ${String(figures.sent)} sent, ` +
+        `MariaDB ${run.name}: ${write.name} ${String(figures.stored)} stored of ${String(figures.sent)} sent, ` +
           `${String(figures.succeeded)} answered success`,
       );
     }
   }
 
-  it.each(FAULTS)(
+  it.each(RUNS)(
     '$name: fails fast meanwhile, then answers right within 2 s',
-    async (fault) => {
-      const prefix = `${fault.name.split(' ')[0] ?? ''}-`;
+    async (run) => {
+      const { fault, prefix } = run;
+      const serving = run.shipped ? shippedHost : host;
+      const post: Poster = (root, endpoint, fields) => serving.post(root, endpoint, fields);
+      const answerMs = run.shipped ? databases.settings.requests.answerMs : ANSWER_MS;
       // Gone from downAt until the return begins at backAt, answering again from upAt.
       let downAt = Infinity;
       let backAt = Infinity;
@@ -143,7 +191,7 @@ describe.skipIf(!engines.includes('mysql'))('the MariaDB server lost under load'
         try {
           await fault.down(server);
           downAt = Date.now();
-          await sleep(OUTAGE_MS);
+          await sleep(run.outageMs);
         } finally {
           backAt = Date.now();
           await fault.up(server);
@@ -162,14 +210,18 @@ describe.skipIf(!engines.includes('mysql'))('the MariaDB server lost under load'
       );
       await phases;
 
-      const { slowest, during, recovery } = expectOutageAnswers(outcomes, { downAt, backAt, upAt });
-      await expectWritesKept(fault, prefix, outcomes);
+      const times = { downAt, backAt, upAt };
+      const { slowest, during, recovery } = expectOutageAnswers(outcomes, times, answerMs);
+      const isPost = (outcome: Sent) => outcome.detail.write === forumPosts;
+      const { settled, repeated } = await repeatUnknownPosts(post, outcomes, isPost, CLIENTS);
+      await expectWritesKept(run, post, settled);
       console.log(
-        `MariaDB ${fault.name}: ${String(outcomes.length)} requests, ${String(during.length)} answered during ` +
+        `MariaDB ${run.name}: ${String(outcomes.length)} requests, ${String(repeated)} posts sent again, ` +
+          `${String(during.length)} answered during ` +
           `the outage (slowest ${String(slowest)} ms); back ${String(upAt - backAt)} ms after its return began, ` +
           `right again ${String(recovery)} ms after it was back`,
       );
     },
-    60_000 + OUTAGE_MS,
+    90_000 + OUTAGE_MS,
   );
 });

@@ -4,9 +4,11 @@
  * a key of its own, which is what it stores (a user name, a comment), so that a stored row names
  * the request it came from.
  */
+import { createHash } from 'node:crypto';
 import { CONNECT_FAILURE } from '../../webServices/core/failures.ts';
 import type { ServiceRoot } from '../../contract/roots.ts';
 import { SERVICE_ROOTS } from '../../contract/roots.ts';
+import { REGISTRATION_BUSY } from '../../contract/user-names.ts';
 import type { TestDatabases } from '../support/engines.ts';
 import { postForm } from '../support/post-form.ts';
 
@@ -37,10 +39,12 @@ export interface WriteKind {
 }
 
 const REGISTERED = '{"success":true}';
+const BUSY = JSON.stringify({ success: false, message: REGISTRATION_BUSY });
 
 /**
  * A registration of the user name `key`. It fails with the fixed text when the database cannot be
- * reached and with the database's own message (one line of text, never JSON) when the insert fails.
+ * reached, with the database's own message (one line of text, never JSON) when the insert fails,
+ * and with the busy refusal when the password hashes are all taken.
  */
 export const registration: WriteKind = {
   name: 'registrations',
@@ -54,7 +58,7 @@ export const registration: WriteKind = {
       institute: 'demo',
     }),
   succeeded: (body) => body === REGISTERED,
-  failed: (body) => body === CONNECT_FAILURE || /^[^{[\n][^\n]*$/.test(body),
+  failed: (body) => body === CONNECT_FAILURE || body === BUSY || /^[^{[\n][^\n]*$/.test(body),
   stored: async (_post, databases) => [
     (await databases.centralRows('SELECT `username` FROM `users` ORDER BY `id`')).map((row) =>
       String(row.username),
@@ -104,12 +108,17 @@ export function forumPost(
   };
 }
 
-/** Posting to the forum, and reading a thread back. */
+/** The request id of the post `key`, the same each time it is sent, as the client's repeat is. */
+export const requestIdOf = (key: string): string =>
+  createHash('sha256').update(key).digest('hex').slice(0, 32);
+
+/** Posting to the forum as the client posts (with a request id), and reading a thread back. */
 export const forumPosts = forumPost('write_DDx2.php', 'write_DDx3.php', 'demo', (key, thread) => ({
   comment: key,
   thread,
   institute: 'demo',
   user: '',
+  requestId: requestIdOf(key),
 }));
 
 /** Every kind of write that the service host serves. */

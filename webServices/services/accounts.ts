@@ -14,6 +14,7 @@ import { hashPassword, passwordMatches, verifyAgainstNothing } from './passwords
 import { composedUserName, userNameKey } from '../db/user-name-key.ts';
 import {
   refusedUserName,
+  REGISTRATION_BUSY,
   USER_NAME_TAKEN,
   type RegistrationRefusal,
 } from '../../contract/user-names.ts';
@@ -46,7 +47,8 @@ export const registrationFailures: FailureAnswers = { duplicate: refusal(USER_NA
  * work, and stores nothing. A user name already taken (by the key that compares names) answers
  * the same shape with "This user name is already taken." (the route declares it); any other row
  * the table refuses (a value wider than its column) answers the database's own message and adds
- * nothing. With every password-hash slot taken it answers as when the database cannot be reached.
+ * nothing. With every password-hash slot and the queue behind them taken it answers the same shape
+ * with "The service is busy. Please try again in a moment.", storing nothing.
  * A name already taken counts as a failed login of the client's address, and past their limit
  * the address's registrations answer as when the database cannot be reached, so that no one
  * tries out which names exist.
@@ -66,7 +68,8 @@ export async function insertCredentials(
     () => storeCredentials(fields, username, dbs, limits.hashes),
     (stored) => stored instanceof DuplicateKeyError,
   );
-  if (outcome === REFUSED || outcome === BUSY) return text(CONNECT_FAILURE);
+  if (outcome === REFUSED) return text(CONNECT_FAILURE);
+  if (outcome === BUSY) return refusal(REGISTRATION_BUSY);
   // The route answers a name already taken.
   if (outcome instanceof DuplicateKeyError) throw outcome;
   return json({ success: true });

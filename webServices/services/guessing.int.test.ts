@@ -4,7 +4,7 @@ import { describeServices } from '../../test/support/service-suite.ts';
 import type { ServiceSuite } from '../../test/support/service-suite.ts';
 import type { ServiceRoot } from '../../contract/roots.ts';
 import { SERVICE_ROOTS } from '../../contract/roots.ts';
-import { USER_NAME_TAKEN } from '../../contract/user-names.ts';
+import { REGISTRATION_BUSY, USER_NAME_TAKEN } from '../../contract/user-names.ts';
 import { CONNECT_FAILURE } from '../core/failures.ts';
 import type { Settings } from '../settings/settings.ts';
 import { attemptSettings } from '../settings/attempts.ts';
@@ -322,12 +322,14 @@ describeServices(
       expect(await post('CheckLoginCredentials.php', right, '192.0.2.0')).toBe(SIGNED_IN);
     });
 
-    it('answers a registration past the queue as an unreachable database, storing nothing', async () => {
+    const BUSY_REGISTRATION = JSON.stringify({ success: false, message: REGISTRATION_BUSY });
+
+    it('answers a registration past the queue as busy, storing nothing', async () => {
       const names = Array.from({ length: 12 }, (_, n) => `burst${String(n)}`);
       const answers = await Promise.all(
         names.map((uname) => post('InsertCredentials.php', { ...account, uname }, '192.0.2.100')),
       );
-      expect(new Set(answers)).toEqual(new Set(['{"success":true}', CONNECT_FAILURE]));
+      expect(new Set(answers)).toEqual(new Set(['{"success":true}', BUSY_REGISTRATION]));
       const rows = await suite.databases.centralRows(
         "SELECT `username` FROM `users` WHERE `username` LIKE 'burst%'",
       );

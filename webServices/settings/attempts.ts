@@ -50,7 +50,7 @@ export function attemptSettings(env: Env): AttemptSettings {
     },
     hashes: {
       running: wholeNumber(env, 'PASSWORD_HASHES_AT_ONCE', 2, 1),
-      waiting: wholeNumber(env, 'PASSWORD_HASH_QUEUE', 16, 0),
+      waiting: wholeNumber(env, 'PASSWORD_HASH_QUEUE', 128, 0),
     },
     trackedKeys: wholeNumber(env, 'ATTEMPT_TRACKED_KEYS', 10000, 1),
   };

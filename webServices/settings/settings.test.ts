@@ -8,7 +8,7 @@ describe('attempt settings', () => {
     expect(settings.attempts).toEqual({
       codeGuesses: { limit: 10, window: 600, delay: 0.5, maxDelay: 8, atOnce: 32 },
       logins: { limit: 5, window: 900, slowAfter: 10, delay: 1, perAddress: 50 },
-      hashes: { running: 2, waiting: 16 },
+      hashes: { running: 2, waiting: 128 },
       trackedKeys: 10000,
     });
   });

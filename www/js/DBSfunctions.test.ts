@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakePage, type FakePage, type Scripted } from '../../test/support/fake-page.ts';
-import { USER_NAME_WITH_SEPARATOR } from '../../contract/user-names.ts';
+import { REGISTRATION_BUSY, USER_NAME_WITH_SEPARATOR } from '../../contract/user-names.ts';
 import { handleLogin, handleReg, type Registration } from './DBSfunctions.ts';
 import { STANDARD_FAILURE_ALERT } from './service-client.ts';
 
@@ -171,6 +171,15 @@ describe('handleReg', () => {
       },
       'Velm',
       [`alert: ${USER_NAME_WITH_SEPARATOR}`],
+    ],
+    [
+      'a registration the account service is too busy for, with its text',
+      {
+        'SetInstitute.php': { answer: 'true' },
+        'InsertCredentials.php': { answer: { success: false, message: REGISTRATION_BUSY } },
+      },
+      'Velm',
+      [`alert: ${REGISTRATION_BUSY}`],
     ],
     [
       'a failed code check and an account service without success',
