@@ -9,6 +9,11 @@ export interface RecordingOptions {
   failStatements?: Error;
   /** Rewrites the SQL text of queries and runs before the engine sees it. */
   rewriteSql?: (sql: string) => string;
+  /**
+   * A run whose SQL text this accepts is sent twice, and the second one's outcome is answered: a
+   * server that repeated a statement which had in fact committed (a cluster's retry).
+   */
+  repeatRun?: (sql: string) => boolean;
 }
 
 export interface RecordingConnector extends Connector {
@@ -34,7 +39,11 @@ export function recordingConnector(
   };
   const wrap = (name: string, db: Database): Database => ({
     query: (text, params) => statement(name, () => db.query(sql(text), params)),
-    run: (text, params) => statement(name, () => db.run(sql(text), params)),
+    run: (text, params) =>
+      statement(name, async () => {
+        if (options.repeatRun?.(text) === true) await db.run(sql(text), params);
+        return db.run(sql(text), params);
+      }),
     hasTable: (table) => statement(name, () => db.hasTable(table)),
     release: () => {
       events.push(`release ${name}`);

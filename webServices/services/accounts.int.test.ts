@@ -134,3 +134,28 @@ describeServices('account services', data, (suite) => {
     expect(suite.host.logs.join('\n')).not.toContain('horse');
   });
 });
+
+describeServices(
+  'a registration whose insert the server repeated after it committed',
+  fixture().code('demonstrations').user({ username: 'taken', password: 'x', institute: 'old' }),
+  (suite) => {
+    it.each([
+      // The repeat of this registration's own insert is refused, yet the row is its own.
+      ['a new name', 'newcomer', '{"success":true}', 1],
+      // A name that was taken before stays taken: the row holds another hash.
+      ['a taken name', 'taken', USER_NAME_TAKEN_ANSWER, 1],
+    ])('answers %s as stored once', async (_case, uname, expected, rows) => {
+      const answer = await suite.host.post(MAIN, 'InsertCredentials.php', {
+        ...registration,
+        uname,
+      });
+      expect(answer.body).toBe(expected);
+      const stored = await suite.databases.centralRows(
+        'SELECT * FROM `users` WHERE `username` = ?',
+        [uname],
+      );
+      expect(stored).toHaveLength(rows);
+    });
+  },
+  { recording: { repeatRun: (sql) => sql.startsWith('INSERT INTO `users`') } },
+);

@@ -88,10 +88,20 @@ async function storeCredentials(
   try {
     await insertUser(db, fields, username, password);
   } catch (error) {
-    if (error instanceof DuplicateKeyError) return error;
-    throw error;
+    if (!(error instanceof DuplicateKeyError)) throw error;
+    // A cluster node that repeats an insert which had committed (its retry after a lost node)
+    // refuses the repeat: the row holding this very hash, salted afresh, is this registration's.
+    return (await storedHashes(db, username)).includes(password) ? 'stored' : error;
   }
   return 'stored';
+}
+
+/** The password hashes of the rows whose user name compares equal to `username`. */
+async function storedHashes(db: Database, username: string): Promise<(string | null)[]> {
+  const rows = await db.query('SELECT `password` FROM `users` WHERE `username_key` = ?', [
+    userNameKey(username),
+  ]);
+  return rows.map((row) => row.password ?? null);
 }
 
 /** The row of `username`, the name as it is stored (composed). */

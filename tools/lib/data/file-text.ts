@@ -183,7 +183,7 @@ export async function* fileText(
     }
     form ??= formOf(bytes);
     const cut = form.complete(bytes);
-    carry = bytes.slice(cut);
+    carry = bytes.subarray(cut);
     const text = pass(bytes.subarray(0, cut), form);
     if (text !== '') yield text;
   }
