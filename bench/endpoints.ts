@@ -33,6 +33,7 @@ import {
   target,
 } from './servers.ts';
 import { pairedRatio, spreadOf } from './spread.ts';
+import { spreadLines } from './spread-summary.ts';
 import type { EndpointRow, EngineTable } from './tables.ts';
 import { printEngineTable } from './tables.ts';
 
@@ -221,6 +222,7 @@ export function benchEndpoints(): Promise<EndpointFigures> {
       placement: plan.placement,
     };
     for (const table of figures.engines) printEngineTable(table);
+    console.log(`\n${spreadLines(figures).join('\n')}`);
     for (const label of skipped)
       console.log(`Note: ${label} is skipped: the service host has no such endpoint yet.`);
     return figures;
