@@ -6,14 +6,16 @@ function isSpread(value: object): value is Spread {
   return 'median' in value && 'low' in value && 'high' in value;
 }
 
-function digitsOf(value: number): number {
+/** Digits enough for a figure of this size; none for a count. */
+function digitsOf(value: number, count = false): number {
+  if (count && Number.isInteger(value)) return 0;
   const size = Math.abs(value);
   return size >= 100 ? 0 : size >= 10 ? 1 : size >= 1 ? 2 : 3;
 }
 
 function walk(value: unknown, place: string, into: string[]): void {
   if (typeof value === 'number') {
-    into.push(`${place}: ${Number.isFinite(value) ? value.toFixed(digitsOf(value)) : '-'}`);
+    into.push(`${place}: ${Number.isFinite(value) ? value.toFixed(digitsOf(value, true)) : '-'}`);
   } else if (typeof value === 'string' || typeof value === 'boolean') {
     into.push(`${place}: ${String(value)}`);
   } else if (typeof value === 'object' && value !== null) {
