@@ -17,7 +17,7 @@ import type { BenchDatabases } from './endpoint-databases.ts';
 import { embeddedDatabases, mariaDbDatabases } from './endpoint-databases.ts';
 import { benchFixture, benchRequests } from './fixture.ts';
 import type { BenchRequest } from './fixture.ts';
-import type { LoadFigures } from './load-worker.ts';
+import type { LoadFigures } from './load-job.ts';
 import type { LoadGenerator } from './measure.ts';
 import { alternate, atRate, ratio, startLoadGenerator, summary } from './measure.ts';
 import { peakMemory, resetPeakMemory } from './memory.ts';

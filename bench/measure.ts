@@ -5,7 +5,7 @@
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import type { LoadFigures, LoadJob } from './load-worker.ts';
+import type { LoadFigures, LoadJob } from './load-job.ts';
 import { ROOT, stopChild } from './processes.ts';
 import { runLength } from './run-length.ts';
 import type { Spread } from './spread.ts';
