@@ -21,3 +21,16 @@ export function columnLines<Row>(columns: readonly Column<Row>[], rows: readonly
 export function printColumns<Row>(columns: readonly Column<Row>[], rows: readonly Row[]): void {
   for (const line of columnLines(columns, rows)) console.log(line);
 }
+
+/** A table's legend as lines of at most `width` characters, each indented by two blanks. */
+export function legendLines(text: string, width = 100): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.trim().split(/\s+/)) {
+    if (line !== '' && line.length + 1 + word.length > width - 2) {
+      lines.push(`  ${line}`);
+      line = word;
+    } else line = line === '' ? word : `${line} ${word}`;
+  }
+  return line === '' ? lines : [...lines, `  ${line}`];
+}

@@ -13,6 +13,8 @@ export interface BenchOptions {
   compare?: string;
   rounds?: number;
   seconds?: number;
+  /** Pin nothing, however many cores the machine has. */
+  unpinned: boolean;
   /** Regenerate docs/scaling.md from this run. */
   writeDocs: boolean;
   /** Regenerate docs/scaling.md from this figures file, running nothing. */
@@ -26,6 +28,7 @@ const OPTIONS = {
   compare: { type: 'string' },
   rounds: { type: 'string' },
   seconds: { type: 'string' },
+  unpinned: { type: 'boolean' },
   'write-docs': { type: 'boolean' },
   'docs-from': { type: 'string' },
 } as const;
@@ -97,6 +100,7 @@ export function readCommandLine(
   const seconds = positive('seconds', values.seconds, false);
   return {
     help: values.help === true,
+    unpinned: values.unpinned === true,
     parts: docsFrom === undefined ? chosen : [],
     writeDocs,
     ...(values.out === undefined ? {} : { out: values.out }),
@@ -122,6 +126,7 @@ export function helpText(parts: readonly { name: string; about: string; onReques
     '  --compare <file>      print the change of every figure against an earlier --out file',
     '  --rounds <n>          rounds of each comparison (default 5)',
     '  --seconds <s>         seconds of one measurement (default 3, or BENCH_SECONDS)',
+    '  --unpinned            pin no process to cores of its own',
     '  --write-docs          with --all: regenerate docs/scaling.md from this run',
     '  --docs-from <file>    regenerate docs/scaling.md from the --out file of a full run',
     '  -h, --help            this text',

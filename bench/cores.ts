@@ -81,14 +81,18 @@ function allowedCores(): number[] {
 
 const TASKSET = findProgram('taskset');
 
+/** Whether to pin at all: --unpinned turns it off for the whole run. */
+export const pinning = { on: true };
+
 /** The cores for each need, or a plan that pins nothing and says why. */
 export function planCores(needs: readonly (readonly [name: string, count: number])[]): CorePlan {
   const cores = allowedCores();
   const wanted = needs.reduce((sum, [, count]) => sum + count, 0);
-  const sets = TASKSET === null ? null : assignCores(cores, needs);
+  const sets = TASKSET === null || !pinning.on ? null : assignCores(cores, needs);
   if (TASKSET === null || sets === null) {
-    const unpinned =
-      TASKSET === null
+    const unpinned = !pinning.on
+      ? 'turned off with --unpinned'
+      : TASKSET === null
         ? 'taskset is not installed'
         : `${String(wanted)} cores needed besides core 0, ${String(cores.length)} allowed`;
     return {

@@ -6,7 +6,7 @@
  */
 import { CheckHospitalCode } from '../contract/endpoints.ts';
 import type { Column } from './columns.ts';
-import { columnLines } from './columns.ts';
+import { columnLines, legendLines } from './columns.ts';
 import type { Placement } from './cores.ts';
 import { placementText, planCores } from './cores.ts';
 import { embeddedDatabases } from './endpoint-databases.ts';
@@ -52,10 +52,12 @@ export function ladderLines(rows: readonly LadderRow[]): string[] {
   return [
     `The cost ladder of ${LABEL} on the embedded engine:`,
     ...columnLines(LADDER_COLUMNS, rows),
-    '  (median (lowest-highest) over the rounds; fields: the body read and its fields parsed;' +
-      ' query: the one query on a database kept open; checkout: the database checked out per' +
-      " request; service: the route's service run as the request core runs it; service host:" +
-      ' with the framework, hooks and access log)',
+    ...legendLines(
+      '  (median (lowest-highest) over the rounds; fields: the body read and its fields parsed;' +
+        ' query: the one query on a database kept open; checkout: the database checked out per' +
+        " request; service: the route's service run as the request core runs it; service host:" +
+        ' with the framework, hooks and access log)',
+    ),
   ];
 }
 

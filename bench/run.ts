@@ -6,6 +6,7 @@
  */
 import { benchClient } from './client.ts';
 import { CommandLineError, helpText, readCommandLine } from './command-line.ts';
+import { pinning } from './cores.ts';
 import { benchEndpoints } from './endpoints.ts';
 import { printComparison, readFigures, runRecord, writeFigures } from './figures-file.ts';
 import type { Figures } from './figures-file.ts';
@@ -64,6 +65,7 @@ if (chosen.docsFrom !== undefined) {
 }
 if (chosen.rounds !== undefined) runLength.rounds = chosen.rounds;
 if (chosen.seconds !== undefined) runLength.seconds = chosen.seconds;
+if (chosen.unpinned) pinning.on = false;
 const finish = runRecord(chosen.parts);
 const figures: Figures = {};
 for (const part of parts.filter((candidate) => chosen.parts.includes(candidate.name))) {

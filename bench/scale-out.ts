@@ -8,7 +8,7 @@
  */
 import { GetHospitals, GetPathogenInfo, write_DDx2 } from '../contract/endpoints.ts';
 import type { Column } from './columns.ts';
-import { columnLines } from './columns.ts';
+import { columnLines, legendLines } from './columns.ts';
 import type { CorePlan, Placement } from './cores.ts';
 import { placementText, planCores } from './cores.ts';
 import type { BenchDatabases } from './endpoint-databases.ts';
@@ -160,9 +160,11 @@ export function scaleTableLines(title: string, rows: readonly ScaleRow[]): strin
   return [
     `${title}:`,
     ...columnLines(SCALE_COLUMNS, rows),
-    '  (median (lowest-highest) over the rounds; scaling: requests/s against one worker on one' +
-      ' MariaDB in the same round; target 0.7 x workers; host, db: CPU cores the service host' +
-      ' and the database used while loaded)',
+    ...legendLines(
+      '  (median (lowest-highest) over the rounds; scaling: requests/s against one worker on one' +
+        ' MariaDB in the same round; target 0.7 x workers; host, db: CPU cores the service host' +
+        ' and the database used while loaded)',
+    ),
   ];
 }
 

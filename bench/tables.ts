@@ -1,6 +1,6 @@
 /** The endpoint benchmark's tables: each figure as its median and its range over the rounds. */
 import type { Column } from './columns.ts';
-import { columnLines } from './columns.ts';
+import { columnLines, legendLines } from './columns.ts';
 import { CONNECTIONS } from './measure.ts';
 import type { RunLength } from './run-length.ts';
 import { runLength } from './run-length.ts';
@@ -62,7 +62,7 @@ export function engineTableLines({ engine, rows }: EngineTable, length: RunLengt
   return [
     `Service host on the ${engine}, ${String(CONNECTIONS)} connections, ${String(length.rounds)} rounds of ${String(length.seconds)} s (tails: ${String(length.tailRounds)} rounds):`,
     ...columnLines(ENGINE_COLUMNS, rows),
-    ENDPOINT_LEGEND,
+    ...legendLines(ENDPOINT_LEGEND),
   ];
 }
 

@@ -13,6 +13,7 @@ import {
 import type { ClientFigures } from './client.ts';
 import type { EndpointFigures } from './endpoints.ts';
 import type { Figures } from './figures-file.ts';
+import { legendLines } from './columns.ts';
 import { matcherLabel } from './fixture.ts';
 import type { ScaleFigures, ScaleRow } from './scale-out.ts';
 import type { Spread } from './spread.ts';
@@ -163,7 +164,7 @@ export function targetLines(targets: readonly Target[]): string[] {
   return [
     `Targets (${String(met)} of ${String(targets.length)} met), median (lowest-highest):`,
     ...lines,
-    TARGET_RULE,
+    ...legendLines(TARGET_RULE),
   ];
 }
 
