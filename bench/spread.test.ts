@@ -47,6 +47,7 @@ describe('rangeText', () => {
     [spread(8521, 8300.4, 8710), 0, '8521 (8300-8710)'],
     [spread(30.3, 30.3, 30.3), 1, '30.3'],
     [spread(NaN, NaN, NaN), 1, '-'],
+    [JSON.parse(JSON.stringify(spread(NaN, NaN, NaN))) as Spread, 1, '-'],
     [undefined, 1, '-'],
   ])('of %j at %d digits is %s', (given, digits, text) => {
     expect(rangeText(given, digits)).toBe(text);
@@ -68,6 +69,7 @@ describe('verdictOf', () => {
     [spread(5, 5, 5), { bound: 5, below: true }, 'not met'],
     [spread(240, 196, 284), { bound: 150, below: true }, 'not met'],
     [spread(NaN, NaN, NaN), { bound: 1 }, 'not met'],
+    [JSON.parse(JSON.stringify(spread(NaN, NaN, NaN))) as Spread, { bound: -1 }, 'not met'],
   ])('%j against %j is %s', (range, bound, verdict) => {
     expect(verdictOf(range, bound)).toBe(verdict);
   });

@@ -46,9 +46,14 @@ export function relativeWidth(spread: Spread): number {
   return (spread.high - spread.low) / Math.abs(spread.median);
 }
 
-/** "0.41 (0.38-0.44)", or the value alone when the range is that value; "-" for none. */
+/**
+ * "0.41 (0.38-0.44)", or the value alone when the range is that value; "-" for none (a figure
+ * not measured is NaN, or null once it has been through a JSON file).
+ */
 export function rangeText(spread: Spread | undefined, digits: number): string {
-  if (spread === undefined || Number.isNaN(spread.median)) return '-';
+  if (spread === undefined || !Number.isFinite(spread.median)) return '-';
+  if (!Number.isFinite(spread.low) || !Number.isFinite(spread.high))
+    return spread.median.toFixed(digits);
   const fixed = (value: number): string => value.toFixed(digits);
   const low = fixed(spread.low);
   const high = fixed(spread.high);

@@ -14,7 +14,8 @@ export interface Bound {
 }
 
 export function verdictOf(range: Pick<Spread, 'low' | 'high'>, { bound, below }: Bound): Verdict {
-  if ([range.low, range.high, bound].some((value) => Number.isNaN(value))) return 'not met';
+  // A figure not measured is NaN, or null once it has been through a JSON file.
+  if ([range.low, range.high, bound].some((value) => !Number.isFinite(value))) return 'not met';
   const meets = (value: number): boolean => (below === true ? value < bound : value >= bound);
   const low = meets(range.low);
   const high = meets(range.high);
