@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assignCores, cpuList, parseCpuList } from './cores.ts';
+import { assignCores, cpuList, idleShare, parseCpuList } from './cores.ts';
 
 describe('CPU lists', () => {
   it.each([
@@ -36,5 +36,15 @@ describe('assignCores', () => {
     [[], 1],
   ])('of %j, refuses a need of %d cores', (cores, count) => {
     expect(assignCores(cores, [['all', count]])).toBeNull();
+  });
+});
+
+describe('idleShare', () => {
+  it.each([
+    ['cpu  100 0 100 800 0 0 0 0 0 0', 'cpu  150 0 150 1700 0 0 0 0 0 0', 0.9],
+    ['cpu  100 0 100 800 0 0 0 0 0 0', 'cpu  1100 0 100 800 0 0 0 0 0 0', 0],
+    ['cpu  0 0 0 0 0 0 0 0 0 0', 'cpu  10 10 0 60 20 0 0 0 0 0', 0.8],
+  ])('from "%s" to "%s" is %d', (before, after, share) => {
+    expect(idleShare(before, after)).toBeCloseTo(share);
   });
 });

@@ -2,10 +2,14 @@
  * Pinned cores: each process the benchmark compares gets cores of its own (`taskset -a -cp`, every
  * thread of the process; threads and processes it starts later inherit them), so that the servers
  * and the load generator never share a core with each other. Pinning needs Linux's taskset and
- * enough of the cores this process may use; without them nothing is pinned and the figures say so.
- * Core 0 is left to the machine (interrupts land there first).
+ * enough of the cores this process may use, and enough of them idle: on a machine busy with other
+ * work, pinned processes would share their few cores with it while the rest stand idle (measured
+ * here: SERVICE_WORKERS scaling fell by half). Without them nothing is pinned and the figures say
+ * why. Core 0 is left to the machine (interrupts land there first).
  */
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { readProc } from './proc.ts';
 import { findProgram } from '../tools/lib/scratch-mariadb.ts';
 
@@ -63,6 +67,8 @@ export interface Placement {
   pinned: Record<string, string>;
   /** Why nothing is pinned, when nothing is. */
   unpinned?: string;
+  /** The cores that stood idle in the second before the part (not measured when not pinning). */
+  idle?: number;
 }
 
 export interface CorePlan {
@@ -84,19 +90,59 @@ const TASKSET = findProgram('taskset');
 /** Whether to pin at all: --unpinned turns it off for the whole run. */
 export const pinning = { on: true };
 
+/**
+ * The share of the machine's CPU time that was idle between two readings of the first line of
+ * /proc/stat ("cpu  user nice system idle iowait irq softirq steal ..."): idle and iowait of all.
+ */
+export function idleShare(before: string, after: string): number {
+  const times = (line: string): number[] => line.trim().split(/\s+/).slice(1, 9).map(Number);
+  const was = times(before);
+  const now = times(after);
+  const spent = now.map((value, at) => value - (was[at] ?? 0));
+  const total = spent.reduce((sum, value) => sum + value, 0);
+  return total > 0 ? ((spent[3] ?? 0) + (spent[4] ?? 0)) / total : NaN;
+}
+
+/** How many of the machine's cores stood idle over one second, measured now. */
+async function idleCores(): Promise<number> {
+  const read = (): string => readFileSync('/proc/stat', 'utf8').split('\n')[0] ?? '';
+  try {
+    const before = read();
+    await sleep(1000);
+    return idleShare(before, read()) * allowedCores().length;
+  } catch {
+    return NaN;
+  }
+}
+
+/** Why nothing is pinned; undefined when the cores can be pinned. */
+function reasonNotToPin(wanted: number, cores: number, idle: number): string | undefined {
+  if (!pinning.on) return 'turned off with --unpinned';
+  if (TASKSET === null) return 'taskset is not installed';
+  if (wanted > cores - 1)
+    return `${String(wanted)} cores needed besides core 0, ${String(cores)} allowed`;
+  if (!(idle >= wanted))
+    return `${String(wanted)} cores needed, ${idle.toFixed(1)} of ${String(cores)} idle: the machine is busy with other work`;
+  return undefined;
+}
+
 /** The cores for each need, or a plan that pins nothing and says why. */
-export function planCores(needs: readonly (readonly [name: string, count: number])[]): CorePlan {
+export async function planCores(
+  needs: readonly (readonly [name: string, count: number])[],
+): Promise<CorePlan> {
   const cores = allowedCores();
   const wanted = needs.reduce((sum, [, count]) => sum + count, 0);
-  const sets = TASKSET === null || !pinning.on ? null : assignCores(cores, needs);
-  if (TASKSET === null || sets === null) {
-    const unpinned = !pinning.on
-      ? 'turned off with --unpinned'
-      : TASKSET === null
-        ? 'taskset is not installed'
-        : `${String(wanted)} cores needed besides core 0, ${String(cores.length)} allowed`;
+  const idle = pinning.on && TASKSET !== null ? await idleCores() : NaN;
+  const unpinned = reasonNotToPin(wanted, cores.length, idle);
+  const sets = unpinned === undefined ? assignCores(cores, needs) : null;
+  if (TASKSET === null || unpinned !== undefined || sets === null) {
     return {
-      placement: { cores: cores.length, pinned: {}, unpinned },
+      placement: {
+        cores: cores.length,
+        pinned: {},
+        unpinned: unpinned ?? 'not enough cores',
+        ...(Number.isNaN(idle) ? {} : { idle }),
+      },
       pin: () => undefined,
       command: (_name, line) => [...line],
     };
@@ -124,7 +170,7 @@ export function planCores(needs: readonly (readonly [name: string, count: number
     listOf(name),
     ...line,
   ];
-  return { placement: { cores: cores.length, pinned }, pin, command };
+  return { placement: { cores: cores.length, pinned, idle }, pin, command };
 }
 
 /** One line on how a part's processes were placed. */

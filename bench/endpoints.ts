@@ -170,7 +170,7 @@ export function benchEndpoints(): Promise<EndpointFigures> {
     const maria = await mariaDbDatabases(scope, benchFixture, 'MariaDB is left out');
     const engines: [string, BenchDatabases][] = [['embedded engine', embedded]];
     if (maria !== null) engines.push(['MariaDB', maria]);
-    const plan = planCores([
+    const plan = await planCores([
       ['generator', GENERATOR_THREADS + 1],
       ['bare', 1],
       ...engines.flatMap(([engine]): [string, number][] => [

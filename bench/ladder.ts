@@ -66,7 +66,7 @@ export function benchLadder(): Promise<LadderFigures> {
     const request = benchRequests.find((candidate) => candidate.label === LABEL);
     if (request === undefined) throw new Error(`the benchmark has no ${LABEL} request`);
     const databases = await embeddedDatabases(folder, benchFixture);
-    const plan = planCores([
+    const plan = await planCores([
       ['generator', 3],
       ['bare', 1],
       ...STEPS.map((step): [string, number] => [step, 1]),

@@ -175,7 +175,7 @@ export function benchWorkers(): Promise<ScaleFigures | undefined> {
   return withScope(async (scope) => {
     const maria = await mariaDbDatabases(scope, benchFixture, 'the workers are not measured');
     if (maria === null) return undefined;
-    const plan = planCores([
+    const plan = await planCores([
       ['generator', GENERATOR_THREADS + 1],
       ['hosts', HOST_CORES],
       ['MariaDB', DATABASE_CORES],
@@ -207,7 +207,7 @@ export function benchCluster(): Promise<ScaleFigures | undefined> {
     if (maria === null) return undefined;
     const cluster = await clusterDatabases(scope, benchFixture);
     if (cluster === null) return undefined;
-    const plan = planCores([
+    const plan = await planCores([
       ['generator', GENERATOR_THREADS + 1],
       ['hosts', HOST_CORES],
       ['MariaDB', DATABASE_CORES],
