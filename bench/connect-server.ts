@@ -1,9 +1,10 @@
 /**
  * The connect-per-request baseline: a bare node:http server that answers every request with the
  * route table's own service, on databases connected for that request alone and disconnected when
- * it ends (the service host's engine, with a connector of the request's own). What it measures
- * differs from the service host only in the connection: no pool, and none of the framework. It is
- * the cost model of a host that runs one script per request. It reads the service host's settings
+ * it ends (the service host's engine, with a connector of the request's own: MySQL connections
+ * opened and closed, or the embedded engine's files opened and closed). What it measures differs
+ * from the service host only in the connection: no pool or kept files, and none of the framework.
+ * It is the cost model of a host that runs one script per request. It reads the service host's settings
  * from its environment and the canned answers (for their paths and content types) as JSON from
  * argv[2]; it prints its address on one line once listening.
  */
@@ -13,7 +14,7 @@ import { RequestDatabases } from '../webServices/core/databases.ts';
 import { parseFormBody } from '../webServices/core/fields.ts';
 import { bodyOf } from '../webServices/core/request.ts';
 import type { Route, Sender } from '../webServices/core/service.ts';
-import { MysqlConnector } from '../webServices/db/mysql.ts';
+import { createConnector } from '../webServices/db/connector.ts';
 import { routes } from '../webServices/routes.ts';
 import { readSettings } from '../webServices/settings/settings.ts';
 import { answersByPath, listen, sendAnswer, sendText } from './baseline-server.ts';
@@ -29,7 +30,7 @@ const routesByPath = new Map(routes.map((route) => [`/${route.root}/${route.endp
  * works on an institution, as the request core does.
  */
 async function serve(route: Route, body: Buffer): Promise<string> {
-  const connector = new MysqlConnector(settings);
+  const connector = createConnector(settings);
   const fields = parseFormBody(body);
   const dbs = new RequestDatabases(connector, fields.get('institute'));
   try {

@@ -25,8 +25,8 @@ import { endpointBody } from './endpoint-fields.ts';
 const ICU = 'ICU';
 const WARDS = [ICU, 'Medicine', 'Surgery', 'Oncology'];
 const CODE = 'northfull';
-const HOSPITAL = 'North Hospital';
-const MICROBE = 'Escherichia coli';
+export const HOSPITAL = 'North Hospital';
+export const MICROBE = 'Escherichia coli';
 
 /** Twenty antimicrobials, each with a dose line and a daily cost: a microbe's twenty bars. */
 const drugs = Array.from(

@@ -1,21 +1,25 @@
 /**
  * How fast the service host reads the largest form bodies it accepts, as a ratio against Node's own
- * URLSearchParams reading the same bytes in the same run. Bodies made of many tiny or malformed
+ * URLSearchParams reading the same bytes in the same rounds. Bodies made of many tiny or malformed
  * pieces are the ones that once held up every other request.
  */
 import { BODY_LIMIT } from '../webServices/core/request.ts';
 import { FieldLimitError, MAX_FIELDS, parseFormBody } from '../webServices/core/fields.ts';
+import { runLength } from './run-length.ts';
+import type { Spread } from './spread.ts';
+import { pairedRatio, rangeText } from './spread.ts';
 
-const ROUNDS = 5;
+/** Each round times each reading this many times over and keeps the fastest. */
+const TRIES = 3;
 
 function bodyOf(piece: string): Buffer {
   return Buffer.from(piece.repeat(Math.floor(BODY_LIMIT / piece.length)), 'latin1');
 }
 
-/** The fastest of a few rounds, in milliseconds. */
+/** The fastest of a few tries, in milliseconds. */
 function fastest(run: () => void): number {
   let best = Infinity;
-  for (let round = 0; round < ROUNDS; round += 1) {
+  for (let round = 0; round < TRIES; round += 1) {
     const started = performance.now();
     run();
     best = Math.min(best, performance.now() - started);
@@ -23,7 +27,7 @@ function fastest(run: () => void): number {
   return best;
 }
 
-const cases: readonly [label: string, body: Buffer][] = [
+const CASES: readonly [label: string, body: Buffer][] = [
   ['one long field', Buffer.from(`password=${'x'.repeat(BODY_LIMIT - 9)}`, 'latin1')],
   ['"a&" pieces', bodyOf('a&')],
   ['"a=%zz&" pieces', bodyOf('a=%zz&')],
@@ -40,22 +44,55 @@ function refused(body: Buffer): void {
   throw new Error('the body was read in full');
 }
 
-/**
- * Prints each case's time as a ratio to URLSearchParams reading the same bytes (read in full, the
- * field limit aside), then what refusing a body past the field limit costs against reading it.
- */
-export function benchFormBody(): void {
-  console.log(`Form bodies of ${String(BODY_LIMIT / 1024)} KiB, ours / URLSearchParams:`);
-  for (const [label, body] of cases) {
-    const ours = fastest(() => parseFormBody(body, Infinity));
-    const text = body.toString('latin1');
-    const baseline = fastest(() => new URLSearchParams(text));
-    console.log(`  ${label.padEnd(36)} ${(ours / baseline).toFixed(2)}x`);
+/** Each round's ratio of two readings timed one after the other, after a round of warm-up. */
+function rounds(ours: () => void, theirs: () => void): Spread {
+  fastest(ours);
+  fastest(theirs);
+  const own: number[] = [];
+  const baseline: number[] = [];
+  for (let round = 0; round < runLength.rounds; round += 1) {
+    own.push(fastest(ours));
+    baseline.push(fastest(theirs));
   }
+  return pairedRatio(own, baseline);
+}
+
+export interface FormBodyFigures {
+  /** Each case's time against URLSearchParams reading the same bytes. */
+  cases: { label: string; ratio: Spread }[];
+  /** Refusing a body past the field limit against reading it in full. */
+  refusedToRead: Spread;
+}
+
+export function formBodyLines(figures: FormBodyFigures): string[] {
+  return [
+    `Form bodies of ${String(BODY_LIMIT / 1024)} KiB, ours / URLSearchParams, median (lowest-highest):`,
+    ...figures.cases.map(({ label, ratio }) => `  ${label.padEnd(36)} ${rangeText(ratio, 2)}x`),
+    `  refused past ${String(MAX_FIELDS)} fields / read in full: ${rangeText(figures.refusedToRead, 3)}x`,
+  ];
+}
+
+/**
+ * Each case's time as a ratio to URLSearchParams reading the same bytes (read in full, the field
+ * limit aside), then what refusing a body past the field limit costs against reading it.
+ */
+export function benchFormBody(): FormBodyFigures {
+  const cases = CASES.map(([label, body]) => {
+    const text = body.toString('latin1');
+    const ratio = rounds(
+      () => parseFormBody(body, Infinity),
+      () => new URLSearchParams(text),
+    );
+    return { label, ratio };
+  });
   const many = bodyOf('a&');
-  const ratio =
-    fastest(() => {
+  const refusedToRead = rounds(
+    () => {
       refused(many);
-    }) / fastest(() => parseFormBody(many, Infinity));
-  console.log(`  refused past ${String(MAX_FIELDS)} fields / read in full: ${ratio.toFixed(3)}x`);
+    },
+    () => parseFormBody(many, Infinity),
+  );
+  const figures = { cases, refusedToRead };
+  console.log(formBodyLines(figures).join('\n'));
+  return figures;
 }

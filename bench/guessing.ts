@@ -15,13 +15,31 @@ import {
   CheckLoginCredentials,
   InsertCredentials,
 } from '../contract/endpoints.ts';
-import { median } from '../test/support/median.ts';
 import { postForm } from '../test/support/post-form.ts';
 import { startServiceHost } from '../webServices/server.ts';
 import { readSettings } from '../webServices/settings/settings.ts';
 import { createCentral, loadFixture } from '../tools/lib/setup.ts';
 import type { SomeFields } from './endpoint-fields.ts';
 import { endpointBody, endpointPath } from './endpoint-fields.ts';
+import type { Spread } from './spread.ts';
+import { apartRatio, rangeText, spreadOf } from './spread.ts';
+
+export interface Flood {
+  /** Answers per second. */
+  answered: number;
+  /** True guesses still recognised, of those sent. */
+  recognised: number;
+  trueOnes: number;
+}
+
+export interface GuessingFigures {
+  /** One login's time, ms, over the samples: for a user name that exists and one that does not. */
+  loginExistsMs: Spread;
+  loginUnknownMs: Spread;
+  unknownToExists: Spread;
+  logins: Flood;
+  codes: Flood;
+}
 
 const SAMPLES = 40;
 const SECONDS = 3;
@@ -36,20 +54,18 @@ async function post<F extends string>(
   return answer.body;
 }
 
-async function loginTime(url: string, username: string): Promise<number> {
+async function loginTime(url: string, username: string): Promise<Spread> {
   const times: number[] = [];
   for (let i = 0; i < SAMPLES; i += 1) {
     const started = performance.now();
     await post(url, CheckLoginCredentials, { username, password: `wrong ${String(i)}` });
     times.push(performance.now() - started);
   }
-  return median(times);
+  return spreadOf(times);
 }
 
 /** Sends for SECONDS from SENDERS at once; counts answers, and those `checked` says were checked. */
-async function flood(
-  send: (n: number) => Promise<boolean>,
-): Promise<{ answered: number; recognised: number; trueOnes: number }> {
+async function flood(send: (n: number) => Promise<boolean>): Promise<Flood> {
   const until = performance.now() + SECONDS * 1000;
   let answered = 0;
   let recognised = 0;
@@ -87,52 +103,68 @@ async function withHost(
   }
 }
 
-async function timeLogins(url: string): Promise<void> {
-  const existing = await loginTime(url, 'jdoe');
-  const unknown = await loginTime(url, 'nobody');
-  const ratio = (unknown / existing).toFixed(2);
-  console.log('Login time, median, one at a time (the user name that exists is the baseline):');
-  console.log(`  user name exists       ${existing.toFixed(1)} ms`);
-  console.log(`  user name unknown      ${unknown.toFixed(1)} ms (${ratio}x)`);
+export function guessingLines(figures: GuessingFigures): string[] {
+  const { logins, codes } = figures;
+  return [
+    'Login time, median (fastest-slowest), one at a time (the user name that exists is the baseline):',
+    `  user name exists       ${rangeText(figures.loginExistsMs, 1)} ms`,
+    `  user name unknown      ${rangeText(figures.loginUnknownMs, 1)} ms (${figures.unknownToExists.median.toFixed(2)}x)`,
+    `Logins of one user name from one client, ${String(SENDERS)} at once:`,
+    `  answered               ${logins.answered.toFixed(0)}/s`,
+    `  true password accepted ${String(logins.recognised)} of ${String(logins.trueOnes)}`,
+    `Code guesses from one client, ${String(SENDERS)} at once:`,
+    `  answered               ${codes.answered.toFixed(0)}/s`,
+    `  true code recognised   ${String(codes.recognised)} of ${String(codes.trueOnes)}`,
+  ];
 }
 
-async function floodLogins(url: string): Promise<void> {
-  const logins = await flood(async (n) => {
+function floodLogins(url: string): Promise<Flood> {
+  return flood(async (n) => {
     const password = n % 10 === 9 ? 'right' : `wrong ${String(n)}`;
     const answer = await post(url, CheckLoginCredentials, { username: 'jdoe', password });
     return answer.includes('true');
   });
-  console.log(`Logins of one user name from one client, ${String(SENDERS)} at once:`);
-  console.log(`  answered               ${logins.answered.toFixed(0)}/s`);
-  console.log(
-    `  true password accepted ${String(logins.recognised)} of ${String(logins.trueOnes)}`,
-  );
 }
 
-async function floodCodes(url: string): Promise<void> {
-  const codes = await flood(async (n) => {
+function floodCodes(url: string): Promise<Flood> {
+  return flood(async (n) => {
     const password = n % 10 === 9 ? 'secretcode' : `guess${String(n)}`;
     const answer = await post(url, CheckHospitalCode, { password });
     return answer.includes('"success":2');
   });
-  console.log(`Code guesses from one client, ${String(SENDERS)} at once:`);
-  console.log(`  answered               ${codes.answered.toFixed(0)}/s`);
-  console.log(`  true code recognised   ${String(codes.recognised)} of ${String(codes.trueOnes)}`);
 }
 
 /** Login timing for known and unknown names, then floods of wrong passwords and wrong codes. */
-export async function benchGuessing(): Promise<void> {
+export async function benchGuessing(): Promise<GuessingFigures> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quellant-bench-'));
   try {
     const settings = readSettings({ DB_ENGINE: 'sqlite', DATA_DIR: dataDir });
     await createCentral(settings);
     await loadFixture(settings, { codes: [{ code: 'secretcode' }] });
+    let exists = spreadOf([]);
+    let unknown = spreadOf([]);
     await withHost(dataDir, UNREACHABLE, async (url) => {
       await post(url, InsertCredentials, { uname: 'jdoe', pword1: 'right', institute: 'x' });
-      await timeLogins(url);
+      exists = await loginTime(url, 'jdoe');
+      unknown = await loginTime(url, 'nobody');
     });
-    await withHost(dataDir, {}, floodLogins);
-    await withHost(dataDir, {}, floodCodes);
+    let logins: Flood = { answered: NaN, recognised: 0, trueOnes: 0 };
+    let codes = logins;
+    await withHost(dataDir, {}, async (url) => {
+      logins = await floodLogins(url);
+    });
+    await withHost(dataDir, {}, async (url) => {
+      codes = await floodCodes(url);
+    });
+    const figures: GuessingFigures = {
+      loginExistsMs: exists,
+      loginUnknownMs: unknown,
+      unknownToExists: apartRatio(unknown, exists),
+      logins,
+      codes,
+    };
+    console.log(guessingLines(figures).join('\n'));
+    return figures;
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }

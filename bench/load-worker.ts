@@ -5,27 +5,8 @@
  */
 import autocannon from 'autocannon';
 import type { Request } from 'autocannon';
+import type { LoadFigures, LoadJob } from './load-job.ts';
 import { pacedLoad } from './paced-load.ts';
-
-export interface LoadJob {
-  url: string;
-  body: string;
-  expectBody: string;
-  connections: number;
-  duration: number;
-  /** Requests per second offered by all connections together; as fast as answered without it. */
-  rate?: number;
-  /** Worker threads of the generator, for servers that answer faster than one thread can ask. */
-  threads?: number;
-}
-
-export interface LoadFigures {
-  requestsPerSecond: number;
-  p50: number;
-  p99: number;
-  /** Errors, time-outs, other statuses and other bodies: a sound run has none. */
-  faults: number;
-}
 
 let ids = 0;
 

@@ -5,17 +5,18 @@
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import { median } from '../test/support/median.ts';
-import type { LoadFigures, LoadJob } from './load-worker.ts';
+import type { LoadFigures, LoadJob } from './load-job.ts';
 import { ROOT, stopChild } from './processes.ts';
+import { runLength } from './run-length.ts';
+import type { Spread } from './spread.ts';
+import { pairedRatio, spreadOf } from './spread.ts';
 
 export const CONNECTIONS = 100;
-export const ROUNDS = 3;
-/** The length of one measurement in seconds; BENCH_SECONDS=1 gives a quick trial run. */
-export const SECONDS = Number(process.env.BENCH_SECONDS ?? '3');
 const WARM_UP_SECONDS = 1;
 
 export interface LoadGenerator {
+  /** The generator's process, to pin to cores of its own. */
+  pid: number | undefined;
   load: (job: LoadJob) => Promise<LoadFigures>;
   stop: () => Promise<void>;
 }
@@ -34,7 +35,7 @@ export function startLoadGenerator(): LoadGenerator {
       });
       worker.send(job);
     });
-  return { load, stop: () => stopChild(worker) };
+  return { pid: worker.pid, load, stop: () => stopChild(worker) };
 }
 
 /** One request sent to one server: its address, body and the answer it must give. */
@@ -47,7 +48,7 @@ export interface Target {
 /** The targets of one case, one per server in the order they alternate. */
 export type Contest = readonly Target[];
 
-/** Warms each target up, then runs ROUNDS rounds through all of them; figures per target. */
+/** Warms each target up, then runs the run's rounds through all of them; figures per target. */
 export async function alternate(
   generator: LoadGenerator,
   contest: Contest,
@@ -66,11 +67,11 @@ export async function alternate(
   });
   for (const target of contest) await generator.load(job(target, WARM_UP_SECONDS));
   const figures: LoadFigures[][] = contest.map(() => []);
-  for (let round = 0; round < ROUNDS; round += 1) {
+  for (let round = 0; round < runLength.rounds; round += 1) {
     options.eachRound?.();
     for (const [index, target] of contest.entries()) {
       const ended = options.aroundRun?.(index);
-      figures[index]?.push(await generator.load(job(target, SECONDS)));
+      figures[index]?.push(await generator.load(job(target, runLength.seconds)));
       ended?.();
       process.stderr.write('.');
     }
@@ -84,30 +85,35 @@ export function atRate(
   target: Target,
   rate: number,
 ): Promise<LoadFigures> {
-  return generator.load({ ...target, connections: CONNECTIONS, duration: SECONDS, rate });
+  return generator.load({
+    ...target,
+    connections: CONNECTIONS,
+    duration: runLength.seconds,
+    rate,
+  });
 }
 
-/** The summary of one server's rounds: medians, and the median ratio to a baseline's rounds. */
+/** One server's rounds: each figure with its range over the rounds. */
 export interface Summary {
-  requestsPerSecond: number;
-  p50: number;
-  p99: number;
+  requestsPerSecond: Spread;
+  p50: Spread;
+  p99: Spread;
   faults: number;
 }
 
 export function summary(runs: readonly LoadFigures[]): Summary {
   return {
-    requestsPerSecond: median(runs.map((run) => run.requestsPerSecond)),
-    p50: median(runs.map((run) => run.p50)),
-    p99: median(runs.map((run) => run.p99)),
+    requestsPerSecond: spreadOf(runs.map((run) => run.requestsPerSecond)),
+    p50: spreadOf(runs.map((run) => run.p50)),
+    p99: spreadOf(runs.map((run) => run.p99)),
     faults: runs.reduce((sum, run) => sum + run.faults, 0),
   };
 }
 
-/** The median of the round-by-round ratios, so each ratio compares runs made side by side. */
-export function ratio(own: readonly LoadFigures[], baseline: readonly LoadFigures[]): number {
-  if (baseline.length === 0) return NaN;
-  return median(
-    own.map((run, round) => run.requestsPerSecond / (baseline[round]?.requestsPerSecond ?? NaN)),
+/** The round-by-round ratios of requests/s, so each ratio compares runs made side by side. */
+export function ratio(own: readonly LoadFigures[], baseline: readonly LoadFigures[]): Spread {
+  return pairedRatio(
+    own.map((run) => run.requestsPerSecond),
+    baseline.map((run) => run.requestsPerSecond),
   );
 }

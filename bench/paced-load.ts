@@ -12,7 +12,7 @@
  * at the rate is not counted either: it warms the generator's own code.
  */
 import http from 'node:http';
-import type { LoadFigures, LoadJob } from './load-worker.ts';
+import type { LoadFigures, LoadJob } from './load-job.ts';
 
 function percentile(sorted: readonly number[], share: number): number {
   if (sorted.length === 0) return NaN;

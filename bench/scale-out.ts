@@ -2,16 +2,19 @@
  * Scaling out: the service host with 1, 2 and 4 worker processes (SERVICE_WORKERS) on one
  * MariaDB, and the same on a three-node Galera cluster behind haproxy against one MariaDB. The
  * hosts compared run side by side and take turns, as in the endpoint benchmark; the load
- * generator uses several threads so that it is not the limit.
+ * generator uses several threads so that it is not the limit. Where the machine has the cores,
+ * the generator, the hosts (which take turns on the same four) and each database server get
+ * cores of their own, every database server as many as one MariaDB gets.
  */
 import { GetHospitals, GetPathogenInfo, write_DDx2 } from '../contract/endpoints.ts';
 import type { Column } from './columns.ts';
-import { printColumns } from './columns.ts';
+import { columnLines, legendLines } from './columns.ts';
+import type { CorePlan, Placement } from './cores.ts';
+import { placementText, planCores } from './cores.ts';
 import type { BenchDatabases } from './endpoint-databases.ts';
 import { clusterDatabases, mariaDbDatabases } from './endpoint-databases.ts';
 import { benchFixture, benchRequests } from './fixture.ts';
 import type { BenchRequest } from './fixture.ts';
-import { median } from '../test/support/median.ts';
 import { alternate, startLoadGenerator, summary } from './measure.ts';
 import type { Summary } from './measure.ts';
 import { startCpuCount, withChildren } from './cpu.ts';
@@ -20,21 +23,31 @@ import type { Program } from './processes.ts';
 import type { Scope } from './scope.ts';
 import { withScope } from './scope.ts';
 import { cannedAnswers, startServiceHost, target } from './servers.ts';
+import type { Spread } from './spread.ts';
+import { pairedRatio, rangeText, spreadOf } from './spread.ts';
 
 const WORKER_COUNTS = [1, 2, 4] as const;
 const GENERATOR_THREADS = 4;
+/** The cores of one database server, and those the hosts take turns on. */
+const DATABASE_CORES = 4;
+const HOST_CORES = 4;
 
 export interface ScaleRow extends Summary {
   label: string;
   databases: string;
   workers: number;
-  /** requests/s against the same endpoint on one MariaDB with one worker. */
-  scaling: number;
+  /** requests/s against the same endpoint on one MariaDB with one worker, round by round. */
+  scaling: Spread;
   peakMiB: number;
-  /** CPU the service host's processes used while loaded, in cores (median of the rounds). */
-  hostCores: number;
+  /** CPU the service host's processes used while loaded, in cores. */
+  hostCores: Spread;
   /** The same for the database's processes (the nodes and haproxy of a cluster). */
-  databaseCores: number;
+  databaseCores: Spread;
+}
+
+export interface ScaleFigures {
+  rows: ScaleRow[];
+  placement: Placement;
 }
 
 interface Host {
@@ -50,6 +63,7 @@ function requestsNamed(labels: readonly string[]): BenchRequest[] {
 
 async function startHosts(
   scope: Scope,
+  plan: CorePlan,
   databases: readonly [string, BenchDatabases][],
 ): Promise<Host[]> {
   const hosts: Host[] = [];
@@ -62,6 +76,7 @@ async function startHosts(
         workers,
       );
       scope.onStop(() => program.stop());
+      plan.pin('hosts', withChildren(program.child.pid ?? 0));
       hosts.push({ databases: name, workers, program, dbs });
     }
   }
@@ -70,6 +85,7 @@ async function startHosts(
 
 /** Each request on every host in turn; a request the hosts do not have is skipped with a note. */
 async function measureHosts(
+  plan: CorePlan,
   hosts: readonly Host[],
   requests: readonly BenchRequest[],
 ): Promise<ScaleRow[]> {
@@ -77,6 +93,7 @@ async function measureHosts(
   if (first === undefined) return [];
   const answers = await cannedAnswers(first.program, requests);
   const generator = startLoadGenerator();
+  plan.pin('generator', [generator.pid]);
   const rows: ScaleRow[] = [];
   try {
     for (const [index, request] of requests.entries()) {
@@ -103,18 +120,18 @@ async function measureHosts(
         threads: GENERATOR_THREADS,
         aroundRun,
       });
-      const base = median(figures[0]?.map((run) => run.requestsPerSecond) ?? []);
+      const rates = (at: number): number[] =>
+        (figures[at] ?? []).map((run) => run.requestsPerSecond);
       for (const [at, host] of hosts.entries()) {
-        const own = summary(figures[at] ?? []);
         rows.push({
           label: request.label,
           databases: host.databases,
           workers: host.workers,
-          ...own,
-          scaling: own.requestsPerSecond / base,
+          ...summary(figures[at] ?? []),
+          scaling: pairedRatio(rates(at), rates(0)),
           peakMiB: peakMemory(host.program.child.pid),
-          hostCores: median(cores[at]?.host ?? []),
-          databaseCores: median(cores[at]?.database ?? []),
+          hostCores: spreadOf(cores[at]?.host ?? []),
+          databaseCores: spreadOf(cores[at]?.database ?? []),
         });
       }
     }
@@ -126,54 +143,91 @@ async function measureHosts(
 }
 
 const SCALE_COLUMNS: readonly Column<ScaleRow>[] = [
-  { title: 'endpoint', width: 24, left: true, cell: (row) => row.label },
+  { title: 'endpoint', width: 22, left: true, cell: (row) => row.label },
   { title: 'databases', width: 16, left: true, cell: (row) => row.databases },
   { title: 'workers', width: 8, cell: (row) => String(row.workers) },
-  { title: 'req/s', width: 9, cell: (row) => row.requestsPerSecond.toFixed(0) },
-  { title: 'p50', width: 6, cell: (row) => row.p50.toFixed(0) },
-  { title: 'p99', width: 6, cell: (row) => row.p99.toFixed(0) },
-  { title: 'scaling', width: 9, cell: (row) => row.scaling.toFixed(2) },
-  { title: 'host', width: 6, cell: (row) => row.hostCores.toFixed(1) },
-  { title: 'db', width: 6, cell: (row) => row.databaseCores.toFixed(1) },
+  { title: 'req/s', width: 20, cell: (row) => rangeText(row.requestsPerSecond, 0) },
+  { title: 'p50', width: 12, cell: (row) => rangeText(row.p50, 0) },
+  { title: 'p99', width: 13, cell: (row) => rangeText(row.p99, 0) },
+  { title: 'scaling', width: 18, cell: (row) => rangeText(row.scaling, 2) },
+  { title: 'host', width: 15, cell: (row) => rangeText(row.hostCores, 1) },
+  { title: 'db', width: 15, cell: (row) => rangeText(row.databaseCores, 1) },
   { title: 'MiB', width: 6, cell: (row) => row.peakMiB.toFixed(0) },
   { title: 'faults', width: 8, cell: (row) => String(row.faults) },
 ];
 
-function printScaleTable(title: string, rows: readonly ScaleRow[]): void {
-  console.log(`\n${title}:`);
-  printColumns(SCALE_COLUMNS, rows);
-  console.log(
-    '  (scaling: requests/s against one worker on one MariaDB; target 0.7 x workers;' +
-      ' host, db: CPU cores the service host and the database used while loaded)',
-  );
+export function scaleTableLines(title: string, rows: readonly ScaleRow[]): string[] {
+  return [
+    `${title}:`,
+    ...columnLines(SCALE_COLUMNS, rows),
+    ...legendLines(
+      '  (median (lowest-highest) over the rounds; scaling: requests/s against one worker on one' +
+        ' MariaDB in the same round; target 0.7 x workers; host, db: CPU cores the service host' +
+        ' and the database used while loaded)',
+    ),
+  ];
 }
 
-export function benchWorkers(): Promise<ScaleRow[] | undefined> {
+export const WORKERS_TITLE = 'SERVICE_WORKERS on one MariaDB';
+export const CLUSTER_TITLE = 'Three Galera nodes behind haproxy against one MariaDB';
+
+export function benchWorkers(): Promise<ScaleFigures | undefined> {
   return withScope(async (scope) => {
     const maria = await mariaDbDatabases(scope, benchFixture, 'the workers are not measured');
     if (maria === null) return undefined;
-    const hosts = await startHosts(scope, [['one MariaDB', maria]]);
+    const plan = await planCores([
+      ['generator', GENERATOR_THREADS + 1],
+      ['hosts', HOST_CORES],
+      ['MariaDB', DATABASE_CORES],
+    ]);
+    plan.pin('MariaDB', maria.pids());
+    console.log(`\nWorkers, ${placementText(plan.placement)}`);
+    const hosts = await startHosts(scope, plan, [['one MariaDB', maria]]);
     const rows = await measureHosts(
+      plan,
       hosts,
       requestsNamed([GetHospitals.name, GetPathogenInfo.name]),
     );
-    printScaleTable('SERVICE_WORKERS on one MariaDB', rows);
-    return rows;
+    console.log(`\n${scaleTableLines(WORKERS_TITLE, rows).join('\n')}`);
+    return { rows, placement: plan.placement };
   });
 }
 
-export function benchCluster(): Promise<ScaleRow[] | undefined> {
+/** The cluster's three nodes and haproxy, each with cores of its own. */
+const CLUSTER_NEEDS: [string, number][] = [
+  ['node 1', DATABASE_CORES],
+  ['node 2', DATABASE_CORES],
+  ['node 3', DATABASE_CORES],
+  ['haproxy', 1],
+];
+
+export function benchCluster(): Promise<ScaleFigures | undefined> {
   return withScope(async (scope) => {
     const maria = await mariaDbDatabases(scope, benchFixture, 'the cluster is not measured');
     if (maria === null) return undefined;
     const cluster = await clusterDatabases(scope, benchFixture);
     if (cluster === null) return undefined;
-    const hosts = await startHosts(scope, [
+    const plan = await planCores([
+      ['generator', GENERATOR_THREADS + 1],
+      ['hosts', HOST_CORES],
+      ['MariaDB', DATABASE_CORES],
+      ...CLUSTER_NEEDS,
+    ]);
+    plan.pin('MariaDB', maria.pids());
+    // The cluster's record names its nodes, then haproxy.
+    for (const [index, pid] of cluster.pids().entries())
+      plan.pin(CLUSTER_NEEDS[index]?.[0] ?? 'haproxy', [pid]);
+    console.log(`\nCluster, ${placementText(plan.placement)}`);
+    const hosts = await startHosts(scope, plan, [
       ['one MariaDB', maria],
       ['Galera cluster', cluster],
     ]);
-    const rows = await measureHosts(hosts, requestsNamed([GetHospitals.name, write_DDx2.name]));
-    printScaleTable('Three Galera nodes behind haproxy against one MariaDB', rows);
-    return rows;
+    const rows = await measureHosts(
+      plan,
+      hosts,
+      requestsNamed([GetHospitals.name, write_DDx2.name]),
+    );
+    console.log(`\n${scaleTableLines(CLUSTER_TITLE, rows).join('\n')}`);
+    return { rows, placement: plan.placement };
   });
 }

@@ -15,7 +15,6 @@ import { antibiogramTableName } from '../contract/antibiogram-table.ts';
 import { GetSearchIndex } from '../contract/endpoints.ts';
 import { launchBrowser, noBrowser, phoneContext } from '../test/e2e/support/browser.ts';
 import { fixture, protocolRow, renalRule } from '../test/support/fixture.ts';
-import { median } from '../test/support/median.ts';
 import { postForm } from '../test/support/post-form.ts';
 import { startAppServer } from '../tools/app-server.ts';
 import type { Fixture, Value } from '../tools/lib/fixture.ts';
@@ -24,6 +23,8 @@ import { endpointPath } from './endpoint-fields.ts';
 import { ROOT } from './processes.ts';
 import { withScope } from './scope.ts';
 import { startServiceHost } from './servers.ts';
+import type { Spread } from './spread.ts';
+import { rangeText, spreadOf } from './spread.ts';
 
 const CODE = 'northfull';
 const THROTTLING = 4;
@@ -97,14 +98,33 @@ export function searchFixture(): Fixture {
 }
 
 export interface SearchFigures {
-  /** The service host's answer to `GetSearchIndex.php`, median ms, and its size in bytes. */
-  indexMs: number;
+  /** The service host's answer to `GetSearchIndex.php`, ms over the requests, and its bytes. */
+  indexMs: Spread;
   indexBytes: number;
-  /** First focus to the search ready (code and index loaded, search built), ms. */
-  readyMs: number;
-  /** One keystroke's results, median and slowest ms. */
-  keystrokeMs: number;
-  slowestKeystrokeMs: number;
+  /** In the browser; none when there is no browser. */
+  browser?: {
+    /** First focus to the search ready (code and index loaded, search built), ms. */
+    readyMs: number;
+    /** One keystroke's results, ms over the keystrokes typed. */
+    keystrokeMs: Spread;
+    keystrokes: number;
+  };
+}
+
+export function searchLines(figures: SearchFigures): string[] {
+  const lines = [
+    `GetSearchIndex.php at ten times the demonstration data: ${rangeText(figures.indexMs, 1)} ms`,
+    `  its answer: ${(figures.indexBytes / 1000).toFixed(0)} KB`,
+  ];
+  const { browser } = figures;
+  if (browser === undefined) return [...lines, 'No browser: the search field is not measured.'];
+  return [
+    ...lines,
+    `In Chromium with the CPU ${String(THROTTLING)}x slower:`,
+    `  first focus to the search ready: ${browser.readyMs.toFixed(0)} ms`,
+    `  one keystroke's results (${String(browser.keystrokes)} keystrokes): ` +
+      `${rangeText(browser.keystrokeMs, 1)} ms`,
+  ];
 }
 
 /** In the page: types each query letter by letter, timing each input handler's run and layout. */
@@ -125,7 +145,7 @@ const TYPE_QUERIES = `async (queries) => {
   return times;
 }`;
 
-export function benchSearch(): Promise<SearchFigures | undefined> {
+export function benchSearch(): Promise<SearchFigures> {
   return withScope(async ({ folder, onStop }) => {
     const databases = await embeddedDatabases(folder, searchFixture());
     const host = await startServiceHost(databases, folder, 'search');
@@ -139,10 +159,11 @@ export function benchSearch(): Promise<SearchFigures | undefined> {
       times.push(performance.now() - start);
       indexBytes = answer.body.length;
     }
-    const indexMs = median(times.slice(5));
-    console.log(`GetSearchIndex.php at ten times the demonstration data: ${indexMs.toFixed(1)} ms`);
-    console.log(`  its answer: ${(indexBytes / 1000).toFixed(0)} KB`);
-    if (noBrowser) return undefined;
+    const figures: SearchFigures = { indexMs: spreadOf(times.slice(5)), indexBytes };
+    if (noBrowser) {
+      console.log(searchLines(figures).join('\n'));
+      return figures;
+    }
 
     process.env.SERVICE_HOST_ADDRESS = host.url;
     process.env.INSTITUTION_CODE = CODE;
@@ -183,19 +204,12 @@ export function benchSearch(): Promise<SearchFigures | undefined> {
     const keystrokes = await page.evaluate<number[]>(
       `(${TYPE_QUERIES})(${JSON.stringify(QUERIES)})`,
     );
-    const figures: SearchFigures = {
-      indexMs,
-      indexBytes,
+    figures.browser = {
       readyMs,
-      keystrokeMs: median(keystrokes),
-      slowestKeystrokeMs: Math.max(...keystrokes),
+      keystrokeMs: spreadOf(keystrokes),
+      keystrokes: keystrokes.length,
     };
-    console.log(`In Chromium with the CPU ${String(THROTTLING)}x slower:`);
-    console.log(`  first focus to the search ready: ${readyMs.toFixed(0)} ms`);
-    console.log(
-      `  one keystroke's results (${String(keystrokes.length)} keystrokes): median ` +
-        `${figures.keystrokeMs.toFixed(1)} ms, slowest ${figures.slowestKeystrokeMs.toFixed(1)} ms`,
-    );
+    console.log(searchLines(figures).join('\n'));
     return figures;
   });
 }

@@ -1,4 +1,7 @@
-/** The targets the figures of a run are held against, each printed as met or not. */
+/**
+ * The targets the figures of a run are held against, each judged by its whole range over the
+ * rounds (see verdict.ts): met, not met, or in doubt when the range holds the bound.
+ */
 import {
   CheckHospitalCode,
   GetHospitals,
@@ -7,19 +10,21 @@ import {
   InsertCredentials,
   write_DDx2,
 } from '../contract/endpoints.ts';
-import type { EndpointFigures } from './endpoints.ts';
-import { matcherLabel } from './fixture.ts';
-import type { Figures } from './figures-file.ts';
-import type { ScaleRow } from './scale-out.ts';
-import type { EndpointRow } from './tables.ts';
 import type { ClientFigures } from './client.ts';
+import type { EndpointFigures } from './endpoints.ts';
+import type { Figures } from './figures-file.ts';
+import { legendLines } from './columns.ts';
+import { matcherLabel } from './fixture.ts';
+import type { ScaleFigures, ScaleRow } from './scale-out.ts';
+import type { Spread } from './spread.ts';
+import { apartRatio, pairedRatio, rangeText, spreadOf } from './spread.ts';
+import type { EndpointRow } from './tables.ts';
+import type { Bound, Verdict } from './verdict.ts';
+import { verdictOf } from './verdict.ts';
 
-interface Target {
+export interface Target extends Bound {
   name: string;
-  value: number;
-  /** Met when the value is at least (or, with below, under) the bound. */
-  bound: number;
-  below?: boolean;
+  value: Spread;
   /** A figure printed after the value, to read it by. */
   aside?: string;
 }
@@ -36,15 +41,16 @@ function endpointTargets(figures: EndpointFigures): Target[] {
     for (const label of READS) {
       const found = row(label);
       if (found === undefined) continue;
+      const burning = found.p99AtHalfBurning;
       targets.push(
         { name: `${engine} ${label} x(a)`, value: found.toBare, bound: embedded ? 0.6 : 0.35 },
         { name: `${engine} ${label} x(b)`, value: found.toConnect, bound: 5 },
         {
           name: `${engine} ${label} p99 ms at half rate`,
-          ...(found.p99AtHalfBurning === undefined
+          ...(burning === undefined
             ? {}
-            : { aside: `a bare server of the same cost: ${found.p99AtHalfBurning.toFixed(2)}` }),
-          value: found.p99AtHalf ?? NaN,
+            : { aside: `a bare server of the same cost: ${rangeText(burning, 2)}` }),
+          value: found.p99AtHalf ?? spreadOf([]),
           bound: 5,
           below: true,
         },
@@ -55,7 +61,7 @@ function endpointTargets(figures: EndpointFigures): Target[] {
     if (one !== undefined && ten !== undefined)
       targets.push({
         name: `${engine} matcher 10 names / 1 name, time per request`,
-        value: one.requestsPerSecond / ten.requestsPerSecond,
+        value: apartRatio(one.requestsPerSecond, ten.requestsPerSecond),
         bound: 2,
         below: true,
       });
@@ -70,15 +76,17 @@ function endpointTargets(figures: EndpointFigures): Target[] {
   return targets;
 }
 
-function scaleTargets(rows: readonly ScaleRow[], cluster: boolean): Target[] {
-  if (!cluster)
-    return rows
-      .filter((row) => row.workers > 1)
-      .map((row) => ({
-        name: `${row.label} ${String(row.workers)} workers scaling`,
-        value: row.scaling,
-        bound: 0.7 * row.workers,
-      }));
+function workerTargets(rows: readonly ScaleRow[]): Target[] {
+  return rows
+    .filter((row) => row.workers > 1)
+    .map((row) => ({
+      name: `${row.label} ${String(row.workers)} workers scaling`,
+      value: row.scaling,
+      bound: 0.7 * row.workers,
+    }));
+}
+
+function clusterTargets(rows: readonly ScaleRow[]): Target[] {
   const at4 = (label: string, databases: string): ScaleRow | undefined =>
     rows.find((row) => row.label === label && row.databases === databases && row.workers === 4);
   const targets: Target[] = [];
@@ -91,7 +99,8 @@ function scaleTargets(rows: readonly ScaleRow[], cluster: boolean): Target[] {
     if (single !== undefined && galera !== undefined)
       targets.push({
         name: `${label} cluster / one MariaDB at 4 workers`,
-        value: galera.requestsPerSecond / single.requestsPerSecond,
+        // Both hosts take turns in the same rounds: each round's pair is compared.
+        value: pairedRatio(galera.requestsPerSecond.values, single.requestsPerSecond.values),
         bound,
       });
   }
@@ -99,43 +108,67 @@ function scaleTargets(rows: readonly ScaleRow[], cluster: boolean): Target[] {
 }
 
 function clientTargets(client: ClientFigures): Target[] {
-  return [
+  const targets: Target[] = [
     // The start screen loads its own JS and CSS alone; every other screen's comes when opened.
     {
       name: 'start screen JS and CSS, gzip KB',
-      value: (client.startGzipBytes ?? client.gzipBytes) / 1000,
+      value: spreadOf([client.startGzipBytes / 1000]),
       bound: 20,
       below: true,
     },
-    {
+  ];
+  if (client.times !== undefined)
+    targets.push({
       name: 'start screen "Agree" usable, ms',
-      value: client.agreeMs,
+      value: client.times.agreeMs,
       bound: 150,
       below: true,
-      ...(client.floorMs === undefined
-        ? {}
-        : { aside: `a page of only that button: ${client.floorMs.toFixed(0)}` }),
-    },
+      aside: `a page of only that button: ${rangeText(client.times.floorMs, 0)}`,
+    });
+  return targets;
+}
+
+export function targetsOf(figures: Figures): Target[] {
+  const endpoints = figures.endpoints as EndpointFigures | undefined;
+  const workers = figures.workers as ScaleFigures | undefined;
+  const cluster = figures.cluster as ScaleFigures | undefined;
+  const client = figures.client as ClientFigures | undefined;
+  return [
+    ...(endpoints === undefined ? [] : endpointTargets(endpoints)),
+    ...(workers === undefined ? [] : workerTargets(workers.rows)),
+    ...(cluster === undefined ? [] : clusterTargets(cluster.rows)),
+    ...(client === undefined ? [] : clientTargets(client)),
+  ];
+}
+
+const VERDICT_TEXT: Record<Verdict, string> = {
+  met: 'met     ',
+  'not met': 'NOT MET ',
+  'in doubt': 'IN DOUBT',
+};
+
+export const TARGET_RULE =
+  '  (met: every round meets the bound; NOT MET: no round does; IN DOUBT: the range holds the' +
+  ' bound, so a fresh run may fall on either side. Only "met" counts as met.)';
+
+export function targetLines(targets: readonly Target[]): string[] {
+  const lines = targets.map((target) => {
+    const sign = target.below === true ? '<' : '>=';
+    return (
+      `  ${VERDICT_TEXT[verdictOf(target.value, target)]} ${target.name.padEnd(62)}` +
+      `${rangeText(target.value, 2).padStart(22)} ${sign} ${String(target.bound)}` +
+      (target.aside === undefined ? '' : `  (${target.aside})`)
+    );
+  });
+  const met = targets.filter((target) => verdictOf(target.value, target) === 'met').length;
+  return [
+    `Targets (${String(met)} of ${String(targets.length)} met), median (lowest-highest):`,
+    ...lines,
+    ...legendLines(TARGET_RULE),
   ];
 }
 
 export function printTargets(figures: Figures): void {
-  const targets = [
-    ...(figures.endpoints === undefined
-      ? []
-      : endpointTargets(figures.endpoints as EndpointFigures)),
-    ...(figures.workers === undefined ? [] : scaleTargets(figures.workers as ScaleRow[], false)),
-    ...(figures.cluster === undefined ? [] : scaleTargets(figures.cluster as ScaleRow[], true)),
-    ...(figures.client === undefined ? [] : clientTargets(figures.client as ClientFigures)),
-  ];
-  if (targets.length === 0) return;
-  console.log('\nTargets:');
-  for (const target of targets) {
-    const met = target.below === true ? target.value < target.bound : target.value >= target.bound;
-    const sign = target.below === true ? '<' : '>=';
-    console.log(
-      `  ${met ? 'met    ' : 'NOT MET'} ${target.name.padEnd(64)}${target.value.toFixed(2).padStart(9)} ${sign} ${String(target.bound)}` +
-        (target.aside === undefined ? '' : `  (${target.aside})`),
-    );
-  }
+  const targets = targetsOf(figures);
+  if (targets.length > 0) console.log(`\n${targetLines(targets).join('\n')}`);
 }
