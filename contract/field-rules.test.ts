@@ -56,15 +56,13 @@ describe('fieldProblems', () => {
 
 describe('CLINICAL_TABLES', () => {
   it("has the data folder's columns for every table of a file", () => {
-    const files = Object.fromEntries([
-      ['institutes', INSTITUTES.columns],
-      ['numbers', NUMBERS.columns],
-      ['antibiograms', ANTIBIOGRAMS.columns],
-      ...PLAIN_TABLES.filter(({ table }) => table !== 'threaders').map(({ table, columns }) => [
-        table,
-        columns,
-      ]),
-    ]);
+    const files: Record<string, readonly string[]> = {
+      institutes: INSTITUTES.columns,
+      numbers: NUMBERS.columns,
+      antibiograms: ANTIBIOGRAMS.columns,
+    };
+    for (const { table, columns } of PLAIN_TABLES)
+      if (table !== 'threaders') files[table] = columns;
     expect(CLINICAL_TABLES).toEqual(files);
   });
 });
