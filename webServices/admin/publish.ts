@@ -1,0 +1,140 @@
+/**
+ * The one write path of the published tables: a content (a draft, an old version's) replaces the
+ * institution's clinical tables in one transaction on each database, recorded as the next version
+ * with its audit line. Both connections must answer before either commits; the central one, which
+ * holds the version, commits last, so a version never names tables that were not stored.
+ */
+import type { ClinicalTable, Content } from '../../contract/clinical-tables.ts';
+import type { AdminDatabase } from '../db/admin-database.ts';
+import { trustedName } from '../db/identifiers.ts';
+import { appendAudit } from './audit.ts';
+import {
+  missingWardTables,
+  readPublished,
+  writeCentralContent,
+  writeInstitutionContent,
+} from './content.ts';
+import { latestVersion, recordVersion, versionContent } from './versions.ts';
+import { wardTableScript } from './ward-table-schema.ts';
+import type { WriteSettings } from './write-connections.ts';
+import { openCentralForWrite, openInstitutionForWrite } from './write-connections.ts';
+
+/** Refused: the draft was copied from a version that is no longer the newest. */
+export class StaleDraftError extends Error {
+  override name = 'StaleDraftError';
+}
+
+export interface Publication {
+  author: string;
+  note: string;
+  /** "publish" (a draft), "rollback" (an old version's content) or "import" (the data tool). */
+  action: 'publish' | 'rollback' | 'import';
+  /** A draft's publish: the version it was copied from; the draft is removed with the publish. */
+  draftBase?: number;
+}
+
+export interface Published {
+  number: number;
+  tablesChanged: ClinicalTable[];
+}
+
+/** What was published before: the newest version, or before the first the tables themselves. */
+async function previousContent(
+  central: AdminDatabase,
+  institution: AdminDatabase,
+  code: string,
+): Promise<Content> {
+  const latest = await latestVersion(central, code);
+  const stored = latest === 0 ? undefined : await versionContent(central, code, latest);
+  return stored ?? readPublished(central, institution, code);
+}
+
+/** Makes the ward tables the content needs; on MySQL before the transaction, whose CREATE would end it. */
+async function makeWardTables(
+  settings: WriteSettings,
+  institution: AdminDatabase,
+  content: Content,
+): Promise<void> {
+  for (const table of await missingWardTables(institution, content)) {
+    await institution.script(wardTableScript(settings.dbEngine, trustedName(table)));
+  }
+}
+
+/**
+ * Stores the publication on open connections, each in a transaction: inside the import's
+ * transactions for the data tool, or those of `publish`.
+ */
+export async function storePublication(
+  central: AdminDatabase,
+  institution: AdminDatabase,
+  code: string,
+  content: Content,
+  publication: Publication,
+  previous: Content,
+): Promise<Published> {
+  const latest = await latestVersion(central, code);
+  if (publication.draftBase !== undefined && publication.draftBase !== latest) {
+    throw new StaleDraftError(
+      `version ${String(latest)} was published after this draft was started from version ${String(publication.draftBase)}`,
+    );
+  }
+  const published = await recordVersion(central, code, {
+    author: publication.author,
+    note: publication.note,
+    content,
+    previous,
+  });
+  await appendAudit(central, code, {
+    author: publication.author,
+    action: publication.action,
+    table: published.tablesChanged.join(' '),
+    rowRef: String(published.number),
+    before: '',
+    after: JSON.stringify({ note: publication.note }),
+  });
+  if (publication.draftBase !== undefined) {
+    await central.run('DELETE FROM `editor_draft_rows` WHERE `institute` = ?', [code]);
+    await central.run('DELETE FROM `editor_drafts` WHERE `institute` = ?', [code]);
+  }
+  return published;
+}
+
+/** Publishes the content as the institution's next version. */
+export async function publish(
+  settings: WriteSettings,
+  code: string,
+  content: Content,
+  publication: Publication,
+): Promise<Published> {
+  const institution = await openInstitutionForWrite(settings, code);
+  try {
+    const central = await openCentralForWrite(settings);
+    try {
+      if (settings.dbEngine === 'mysql') await makeWardTables(settings, institution, content);
+      let published: Published | undefined;
+      await central.transaction(async () => {
+        const previous = await previousContent(central, institution, code);
+        await writeCentralContent(central, code, content);
+        published = await storePublication(
+          central,
+          institution,
+          code,
+          content,
+          publication,
+          previous,
+        );
+        await institution.transaction(async () => {
+          if (settings.dbEngine === 'sqlite') await makeWardTables(settings, institution, content);
+          await writeInstitutionContent(institution, content);
+          await central.query('SELECT 1');
+        });
+      });
+      if (published === undefined) throw new Error('the publish stored no version');
+      return published;
+    } finally {
+      await central.close();
+    }
+  } finally {
+    await institution.close();
+  }
+}
