@@ -39,7 +39,7 @@ export interface Published {
 }
 
 /** What was published before: the newest version, or before the first the tables themselves. */
-async function previousContent(
+export async function previousContent(
   central: AdminDatabase,
   institution: AdminDatabase,
   code: string,
@@ -61,8 +61,8 @@ async function makeWardTables(
 }
 
 /**
- * Stores the publication on open connections, each in a transaction: inside the import's
- * transactions for the data tool, or those of `publish`.
+ * Records the publication (its version, audit line, and for a draft's publish the draft's end)
+ * on the central connection, inside the transactions of `publish` or of the data tool's import.
  */
 export async function storePublication(
   central: AdminDatabase,
@@ -87,10 +87,10 @@ export async function storePublication(
   await appendAudit(central, code, {
     author: publication.author,
     action: publication.action,
-    table: published.tablesChanged.join(' '),
+    table: '',
     rowRef: String(published.number),
     before: '',
-    after: JSON.stringify({ note: publication.note }),
+    after: JSON.stringify({ note: publication.note, tablesChanged: published.tablesChanged }),
   });
   if (publication.draftBase !== undefined) {
     await central.run('DELETE FROM `editor_draft_rows` WHERE `institute` = ?', [code]);
@@ -99,7 +99,11 @@ export async function storePublication(
   return published;
 }
 
-/** Publishes the content as the institution's next version. */
+/**
+ * Publishes the content as the institution's next version: the one function that changes the
+ * published tables for the editor (publish and roll back), so whatever must change with them goes
+ * here, inside the central transaction.
+ */
 export async function publish(
   settings: WriteSettings,
   code: string,
@@ -137,4 +141,22 @@ export async function publish(
   } finally {
     await institution.close();
   }
+}
+
+/** Records what an import stored as the next version, inside the import's transactions. */
+export async function recordImport(
+  central: AdminDatabase,
+  institution: AdminDatabase,
+  code: string,
+  previous: Content,
+): Promise<Published> {
+  const content = await readPublished(central, institution, code);
+  return storePublication(
+    central,
+    institution,
+    code,
+    content,
+    { author: 'data tool', note: 'Imported with the data tool', action: 'import' },
+    previous,
+  );
 }
