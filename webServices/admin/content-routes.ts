@@ -21,7 +21,7 @@ import {
   saveRow,
 } from './draft.ts';
 import { allowed, jsonBody, Refusal, textField } from './guard.ts';
-import { publish, StaleDraftError } from './publish.ts';
+import { publish, StaleDraftError, WardTableError } from './publish.ts';
 import { latestVersion, versionContent, versionList } from './versions.ts';
 
 const MAX_NOTE = 1000;
@@ -211,7 +211,9 @@ export function registerContentRoutes(app: FastifyInstance, context: ApiContext)
       });
       return await reply.code(201).send(published);
     } catch (error) {
-      if (error instanceof StaleDraftError) throw new Refusal(409, error.message);
+      if (error instanceof StaleDraftError || error instanceof WardTableError) {
+        throw new Refusal(409, error.message);
+      }
       throw error;
     }
   });
@@ -264,12 +266,17 @@ export function registerContentRoutes(app: FastifyInstance, context: ApiContext)
       const body = jsonBody(request);
       const given = typeof body.note === 'string' ? body.note.trim() : '';
       const note = given === '' ? `Rolled back to version ${number}` : noteOf(body);
-      const published = await publish(settings, account.institute, content, {
-        author: account.username,
-        note,
-        action: 'rollback',
-      });
-      return reply.code(201).send(published);
+      try {
+        const published = await publish(settings, account.institute, content, {
+          author: account.username,
+          note,
+          action: 'rollback',
+        });
+        return await reply.code(201).send(published);
+      } catch (error) {
+        if (error instanceof WardTableError) throw new Refusal(409, error.message);
+        throw error;
+      }
     },
   );
 

@@ -49,6 +49,11 @@ export async function previousContent(
   return stored ?? readPublished(central, institution, code);
 }
 
+/** Refused: a ward's antibiogram table is missing and could not be made. */
+export class WardTableError extends Error {
+  override name = 'WardTableError';
+}
+
 /** Makes the ward tables the content needs; on MySQL before the transaction, whose CREATE would end it. */
 async function makeWardTables(
   settings: WriteSettings,
@@ -56,7 +61,14 @@ async function makeWardTables(
   content: Content,
 ): Promise<void> {
   for (const table of await missingWardTables(institution, content)) {
-    await institution.script(wardTableScript(settings.dbEngine, trustedName(table)));
+    try {
+      await institution.script(wardTableScript(settings.dbEngine, trustedName(table)));
+    } catch (error) {
+      const reason = error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error);
+      throw new WardTableError(
+        `the table ${table} of a new ward could not be made (${reason}); make it with npm run data -- import, then publish again`,
+      );
+    }
   }
 }
 
