@@ -252,6 +252,12 @@ describeServices(
       ).toBe('["E. coli"]');
       const draft = await editor.call('GET', `${NORTH}/draft`);
       expect(draft.body).toEqual({ draft: null, latestVersion: 1 });
+      const note = JSON.parse(
+        await clinician('GetLatestNote.php', { institute: 'north' }),
+      ) as Record<string, string>;
+      expect(note).toMatchObject({ version: '1', note: 'Cefepime renal dose' });
+      expect(Math.abs(Number(note.time) - Date.now())).toBeLessThan(600_000);
+      expect(await clinician('GetLatestNote.php', { institute: 'south' })).toBe('null');
     });
 
     it('lists versions, compares two row by row, and rolls back as a new version', async () => {
