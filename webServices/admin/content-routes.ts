@@ -9,6 +9,7 @@ import { CLINICAL_TABLES, completeRow, isClinicalTable } from '../../contract/cl
 import { fieldProblems } from '../../contract/field-rules.ts';
 import type { ApiContext } from './api.ts';
 import { compareContents } from './compare.ts';
+import { readPublished } from './content.ts';
 import { contentProblems } from './content-checks.ts';
 import {
   addRow,
@@ -223,8 +224,18 @@ export function registerContentRoutes(app: FastifyInstance, context: ApiContext)
     return { versions: await withCentral((central) => versionList(central, account.institute)) };
   });
 
-  /** A version's content by number, or the draft's for "draft". */
+  /** A version's content by number, the draft's for "draft", the tables' for "published". */
   const contentOf = async (institute: string, which: string): Promise<Content> => {
+    if (which === 'published') {
+      return withCentral(async (central) => {
+        const institution = await context.connector.institution(institute);
+        try {
+          return await readPublished(central, institution, institute);
+        } finally {
+          institution.release();
+        }
+      });
+    }
     if (which === 'draft') {
       return withCentral(async (central) => {
         if ((await draftInfo(central, institute)) === undefined)
