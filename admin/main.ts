@@ -12,6 +12,7 @@ import { mayAct } from './js/session.ts';
 import { auditView } from './screens/audit-view.ts';
 import { forumView } from './screens/forum-view.ts';
 import { historyView } from './screens/history-view.ts';
+import { previewView } from './screens/preview-view.ts';
 import { publishView } from './screens/publish-view.ts';
 import { signInView } from './screens/sign-in.ts';
 import { TABLE_TITLES, tableView } from './screens/table-view.ts';
@@ -24,6 +25,7 @@ function navigation(account: Account): HTMLElement {
     ...CLINICAL_TABLE_NAMES.map((table: ClinicalTable) =>
       link(`#/tables/${table}`, TABLE_TITLES[table]),
     ),
+    link('#/preview', 'Preview'),
     link('#/publish', 'Review and publish'),
     link('#/history', 'History'),
     link('#/forum', 'Forum comments'),
@@ -38,6 +40,7 @@ async function page(account: Account, route: string): Promise<HTMLElement> {
   };
   const [, kind, name] = route.split('/');
   if (kind === 'tables' && isClinicalTable(name)) return tableView(account, name);
+  if (kind === 'preview') return previewView(account);
   if (kind === 'publish') return publishView(account, redraw);
   if (kind === 'history') return historyView(account, redraw);
   if (kind === 'forum')

@@ -58,6 +58,9 @@ export async function publishView(
     }
     section.append(el('h2', {}, 'To mend before publishing'), list);
   }
+  section.append(
+    el('p', {}, el('a', { href: '#/preview' }, 'Preview the draft in the clinician app')),
+  );
   if (!mayAct(account, 'publisher')) {
     section.append(
       el('p', { class: 'hint' }, 'A publisher of your institution publishes the draft.'),

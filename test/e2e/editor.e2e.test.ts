@@ -11,7 +11,7 @@ import { createTestDatabases, type TestDatabases } from '../support/engines.ts';
 import { afterCall, antibiogramFixture, fragmentLines } from './support/antibiogram.ts';
 import { seriousFindings } from './support/axe.ts';
 import { launchBrowser, noBrowser, phoneContext } from './support/browser.ts';
-import { buildAndServeClient, type ServedClient } from './support/client.ts';
+import { buildAndServeClient, buildClient, type ServedClient } from './support/client.ts';
 import { shownScreen } from './support/screens.ts';
 import { startServiceHostProcess, type ServiceHostProcess } from './support/service-host.ts';
 import { signIn } from './support/sign-in.ts';
@@ -68,6 +68,12 @@ describe.skipIf(noBrowser)('the stewardship team edits, publishes and rolls back
     } finally {
       await connector.close();
     }
+    // The clinician app beside the editor, as the app server serves both, for the preview.
+    await buildClient(folder, {
+      serviceHostAddress: host.url,
+      institutionCode: 'northfull',
+      contactEmail: 'info@example.org',
+    });
     await buildEditor(path.join(folder, 'admin'), host.url);
     clinicianApp = await buildAndServeClient({
       serviceHostAddress: host.url,
@@ -166,6 +172,27 @@ describe.skipIf(noBrowser)('the stewardship team edits, publishes and rolls back
     const first = editor.getByRole('row').filter({ hasText: 'Cefazolin <b>2 g</b>' });
     await first.getByRole('button', { name: 'Roll back to this version' }).click();
     await editor.getByText('Version 3 holds the content of version 1.').waitFor();
+    expect((await clinicianDoses()).slice(1)).toEqual(['Cefazolin IV: 2 g q8h']);
+  });
+
+  it('previews the draft in the clinician screens of both editions, which clinicians do not see', async () => {
+    await changeDose('4 g q8h');
+    await editor.goto(`${editorServer.url}admin/#/preview`);
+    await editor.getByRole('button', { name: 'Show the draft' }).click();
+    await editor.getByText('Preview of the draft', { exact: true }).waitFor();
+    expect(await seriousFindings(editor)).toEqual([]);
+    const frame = editor.frameLocator('iframe[title="Preview of the draft in the clinician app"]');
+    const tapped = (name: string) =>
+      frame.locator('#app').getByRole('button', { name, exact: true }).last();
+    await tapped('Antimicrobials').click();
+    await tapped('Cefazolin').click();
+    await frame.getByText('Cefazolin IV: 4 g q8h').waitFor();
+
+    await editor.getByLabel('Edition').selectOption('overview_2');
+    await editor.getByRole('button', { name: 'Show the draft' }).click();
+    await frame.getByRole('button', { name: 'Antimicrobials', exact: true }).last().waitFor();
+    expect(await frame.getByRole('link', { name: 'Calculators' }).count()).toBe(0);
+
     expect((await clinicianDoses()).slice(1)).toEqual(['Cefazolin IV: 2 g q8h']);
   });
 });

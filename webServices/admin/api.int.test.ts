@@ -370,6 +370,35 @@ describeServices(
       expect((await neo.call('GET', `${NORTH}/versions`)).status).toBe(200);
     });
 
+    it('previews the draft under a code of its own, gone once the draft is published', async () => {
+      await editor.call('POST', `${NORTH}/draft/antimicrobial`, {
+        values: { base_name: 'Previewed', antimicrobial: 'P IV', dose: '1g', daily_cost: ' - ' },
+      });
+      const preview = await editor.call('POST', `${NORTH}/preview`);
+      if (suite.engine === 'mysql') {
+        expect(preview.status).toBe(501);
+        return;
+      }
+      expect(preview).toMatchObject({ status: 200, body: { edition: 1 } });
+      const code = (preview.body as { code: string }).code;
+      expect(code).toMatch(/^preview-[0-9a-f]{20}$/);
+      const list = (institute: string) =>
+        clinician('GetAntimicrobialList.php', {
+          ...WARD,
+          institute,
+          table: 'antimicrobial',
+          field: 'base_name',
+        });
+      expect(await list(code)).toContain('Previewed');
+      expect(await list('north')).not.toContain('Previewed');
+      expect(await clinician('CheckHospitalCode.php', { password: code })).toContain('"success":1');
+      expect((await publisher.call('POST', `${NORTH}/publish`, { note: 'Previewed' })).status).toBe(
+        201,
+      );
+      expect(await clinician('CheckHospitalCode.php', { password: code })).toBe('{"success":3}');
+      expect(await list('north')).toContain('Previewed');
+    });
+
     it('signs out: the cookie is worth nothing after', async () => {
       const client = await signIn(suite.host.url, 'eda');
       expect((await client.call('DELETE', '/session')).status).toBe(200);

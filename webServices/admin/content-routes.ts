@@ -10,6 +10,7 @@ import { fieldProblems } from '../../contract/field-rules.ts';
 import type { ApiContext } from './api.ts';
 import { compareContents } from './compare.ts';
 import { readPublished } from './content.ts';
+import { previewCode, PreviewUnavailableError, refreshPreview, removePreview } from './preview.ts';
 import { contentProblems } from './content-checks.ts';
 import {
   addRow,
@@ -188,7 +189,10 @@ export function registerContentRoutes(app: FastifyInstance, context: ApiContext)
 
   app.delete(`${prefix}/draft`, { preHandler: context.change }, async (request, reply) => {
     const account = await allowed(context, request, code(request), 'publisher');
+    const info = await withCentral((central) => draftInfo(central, account.institute));
     await discardDraft(settings, account.institute, account.username);
+    if (info !== undefined)
+      await removePreview(settings, previewOf(account.institute, info.startedAt));
     return reply.send({ discarded: true });
   });
 
@@ -210,6 +214,7 @@ export function registerContentRoutes(app: FastifyInstance, context: ApiContext)
         action: 'publish',
         draftBase: info.baseVersion,
       });
+      await removePreview(settings, previewOf(account.institute, info.startedAt));
       return await reply.code(201).send(published);
     } catch (error) {
       if (error instanceof StaleDraftError || error instanceof WardTableError) {
@@ -290,6 +295,26 @@ export function registerContentRoutes(app: FastifyInstance, context: ApiContext)
       }
     },
   );
+
+  const previewOf = (institute: string, startedAt: number): string =>
+    previewCode(context.editor.sessionSecret, institute, startedAt);
+
+  app.post(`${prefix}/preview`, { preHandler: context.change }, async (request, reply) => {
+    const account = await allowed(context, request, code(request), 'editor');
+    const { info, content } = await withCentral(async (central) => ({
+      info: await draftInfo(central, account.institute),
+      content: await draftContent(central, account.institute),
+    }));
+    if (info === undefined) throw new Refusal(409, 'there is no draft to preview');
+    const preview = previewOf(account.institute, info.startedAt);
+    try {
+      const edition = await refreshPreview(settings, account.institute, preview, content);
+      return await reply.send({ code: preview, edition });
+    } catch (error) {
+      if (error instanceof PreviewUnavailableError) throw new Refusal(501, error.message);
+      throw error;
+    }
+  });
 
   // The draft's whole-content problems, for the review before a publish.
   app.get(`${prefix}/draft-problems`, async (request) => {
