@@ -52,6 +52,7 @@ const EDITOR_TABLES = [
   'editor_draft_rows',
   'editor_versions',
   'editor_audit',
+  'editor_draft_pictures',
 ];
 
 /** Replaces the databases the suite made with ones of the schema before the change. */
@@ -206,7 +207,7 @@ describe.each(engines)('npm run db -- migrate on %s', (engine) => {
     // The editor's tables are made on the first run that could (on SQLite, the one before).
     expect(settled.out).toMatch(
       engine === 'mysql'
-        ? /^central: brought up to date: (editor_\w+ \(new\), ){6}users$/m
+        ? /^central: brought up to date: (editor_\w+ \(new\), ){7}users$/m
         : /^central: brought up to date: users$/m,
     );
     expect(settled.status).toBe(0);

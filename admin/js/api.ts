@@ -63,3 +63,18 @@ export async function apiText(path: string): Promise<string> {
   if (!response.ok) throw new ApiError(response.status, {});
   return response.text();
 }
+
+/** Sends a file's bytes as they are (a PNG picture), with the CSRF token. */
+export async function apiUpload(path: string, file: Blob): Promise<Record<string, unknown>> {
+  const response = await fetch(`${SERVICE_HOST_ADDRESS}/admin/api${path}`, {
+    method: 'PUT',
+    headers: { 'x-csrf-token': csrfToken, 'content-type': 'image/png' },
+    credentials: 'include',
+    body: file,
+  });
+  const parsed: unknown = await response.json().catch(() => ({}));
+  const record =
+    typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
+  if (!response.ok) throw new ApiError(response.status, record);
+  return record;
+}

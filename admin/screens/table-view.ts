@@ -8,6 +8,7 @@ import { api } from '../js/api.ts';
 import { el, heading, message } from '../js/dom.ts';
 import type { Account } from '../js/session.ts';
 import { institutionPath } from '../js/session.ts';
+import { pictureUpload } from './picture-upload.ts';
 import { rowEditor } from './row-editor.ts';
 
 const SHOWN_AT_MOST = 200;
@@ -100,5 +101,12 @@ export async function tableView(account: Account, table: ClinicalTable): Promise
     count,
     el('div', { class: 'table-scroll' }, el('table', { class: 'grid' }, head, body)),
   );
+  if (table === 'supplements')
+    section.append(
+      pictureUpload(
+        account,
+        rows.map((row) => row.values),
+      ),
+    );
   return section;
 }

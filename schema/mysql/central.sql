@@ -129,3 +129,14 @@ CREATE TABLE `editor_audit` (
   PRIMARY KEY (`id`),
   KEY `editor_audit_institute` (`institute`, `id`)
 ) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_general_ci;
+
+CREATE TABLE `editor_draft_pictures` (
+  `id` INT UNSIGNED NOT NULL AUTO_INCREMENT,
+  `institute` VARCHAR(64) NOT NULL,
+  -- the picture's file name: the supplement's name with "_" for each blank, and ".png"
+  `file` VARCHAR(260) NOT NULL,
+  -- the PNG file's bytes in base64
+  `png` LONGTEXT CHARACTER SET ascii COLLATE ascii_bin NOT NULL,
+  PRIMARY KEY (`id`),
+  UNIQUE KEY `editor_draft_pictures_file` (`institute`, `file`)
+) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_bin;

@@ -117,3 +117,13 @@ CREATE TABLE `editor_audit` (
   `after` TEXT NOT NULL CHECK (length(CAST(`after` AS BLOB)) <= 16777215)
 );
 CREATE INDEX `editor_audit_institute` ON `editor_audit` (`institute`, `id`);
+
+CREATE TABLE `editor_draft_pictures` (
+  `id` INTEGER PRIMARY KEY AUTOINCREMENT,
+  `institute` TEXT COLLATE NOCASE NOT NULL CHECK (length(`institute`) <= 64 AND length(CAST(`institute` AS BLOB)) <= 256),
+  -- the picture's file name: the supplement's name with "_" for each blank, and ".png"
+  `file` TEXT NOT NULL CHECK (length(`file`) <= 260 AND length(CAST(`file` AS BLOB)) <= 1040),
+  -- the PNG file's bytes in base64
+  `png` TEXT NOT NULL CHECK (length(`png`) <= 7000000),
+  UNIQUE (`institute`, `file`)
+);

@@ -64,17 +64,19 @@ export async function callApi(
   url: string,
   method: string,
   path: string,
-  init: { body?: unknown; cookie?: string; csrf?: string } = {},
+  init: { body?: unknown; cookie?: string; csrf?: string; png?: Uint8Array<ArrayBuffer> } = {},
 ): Promise<EditorAnswer> {
   const headers: Record<string, string> = {};
   if (init.cookie !== undefined) headers.cookie = init.cookie;
   if (init.csrf !== undefined) headers['x-csrf-token'] = init.csrf;
   const sent = method === 'GET' ? undefined : init.body;
   if (sent !== undefined) headers['content-type'] = 'application/json';
+  if (init.png !== undefined) headers['content-type'] = 'image/png';
   const response = await fetch(`${url}/admin/api${path}`, {
     method,
     headers,
     ...(sent === undefined ? {} : { body: JSON.stringify(sent) }),
+    ...(init.png === undefined ? {} : { body: init.png }),
   });
   const text = await response.text();
   let body: unknown = text;

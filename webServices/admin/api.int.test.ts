@@ -8,6 +8,7 @@ import {
   signIn,
   withEditor,
 } from '../../test/support/editor-client.ts';
+import { PIXEL } from '../../test/support/data-folder.ts';
 import { fixture, renalRule } from '../../test/support/fixture.ts';
 import type { ServiceSuite } from '../../test/support/service-suite.ts';
 import { describeServices } from '../../test/support/service-suite.ts';
@@ -397,6 +398,41 @@ describeServices(
       );
       expect(await clinician('CheckHospitalCode.php', { password: code })).toBe('{"success":3}');
       expect(await list('north')).toContain('Previewed');
+    });
+
+    it('takes a supplement picture checked as the data tool checks one, placed at the publish', async () => {
+      await editor.call('POST', `${NORTH}/draft/supplements`, {
+        values: { supplement_list: 'Dosing chart' },
+      });
+      const upload = (supplement: string, png: Uint8Array<ArrayBuffer>) =>
+        callApi(
+          suite.host.url,
+          'PUT',
+          `${NORTH}/draft-pictures/${encodeURIComponent(supplement)}`,
+          {
+            cookie: editor.cookie,
+            csrf: editor.csrf,
+            png,
+          },
+        );
+      expect((await upload('Nowhere', new Uint8Array(PIXEL))).status).toBe(404);
+      const html = await upload('Dosing chart', new TextEncoder().encode('<html></html>'));
+      expect(html).toMatchObject({
+        status: 422,
+        body: {
+          error:
+            'pictures/Dosing_chart.png is not a PNG picture: it does not begin with the PNG signature',
+        },
+      });
+      expect((await upload('Dosing chart', new Uint8Array(PIXEL))).status).toBe(200);
+      const picture = `${suite.host.url}/north/Dosing_chart.png`;
+      expect((await fetch(picture)).status).toBe(404);
+      expect((await publisher.call('POST', `${NORTH}/publish`, { note: 'Chart' })).status).toBe(
+        201,
+      );
+      const served = await fetch(picture);
+      expect(served.status).toBe(200);
+      expect(Buffer.from(await served.arrayBuffer())).toEqual(PIXEL);
     });
 
     it('signs out: the cookie is worth nothing after', async () => {

@@ -10,6 +10,8 @@ import { fieldProblems } from '../../contract/field-rules.ts';
 import type { ApiContext } from './api.ts';
 import { compareContents } from './compare.ts';
 import { readPublished } from './content.ts';
+import { draftPictureFiles, pictureFileOf, storeDraftPicture } from './draft-pictures.ts';
+import { PICTURE_BYTE_LIMIT, pictureBytesProblem } from '../services/supplement-picture.ts';
 import { previewCode, PreviewUnavailableError, refreshPreview, removePreview } from './preview.ts';
 import { contentProblems } from './content-checks.ts';
 import {
@@ -293,6 +295,38 @@ export function registerContentRoutes(app: FastifyInstance, context: ApiContext)
         if (error instanceof WardTableError) throw new Refusal(409, error.message);
         throw error;
       }
+    },
+  );
+
+  app.get(`${prefix}/draft-pictures`, async (request) => {
+    const account = await allowed(context, request, code(request), 'editor');
+    return { files: await withCentral((central) => draftPictureFiles(central, account.institute)) };
+  });
+
+  app.put(
+    `${prefix}/draft-pictures/:supplement`,
+    { preHandler: context.change, bodyLimit: PICTURE_BYTE_LIMIT + 1024 },
+    async (request, reply) => {
+      const account = await allowed(context, request, code(request), 'editor');
+      const supplement = param(request, 'supplement');
+      const rows = await withCentral((central) =>
+        draftRows(central, account.institute, 'supplements'),
+      );
+      const file = pictureFileOf(supplement);
+      if (file === undefined || !rows.some((row) => row.values.supplement_list === supplement)) {
+        throw new Refusal(404, `the draft has no supplement "${supplement}"`);
+      }
+      const body: unknown = request.body;
+      const bytes: Buffer = Buffer.isBuffer(body) ? body : Buffer.alloc(0);
+      const problem = pictureBytesProblem(bytes);
+      if (problem !== undefined) throw new Refusal(422, `pictures/${file} ${problem}`);
+      await storeDraftPicture(settings, {
+        code: account.institute,
+        author: account.username,
+        file,
+        bytes,
+      });
+      return reply.send({ file, bytes: bytes.length });
     },
   );
 

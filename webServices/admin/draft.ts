@@ -249,6 +249,7 @@ export async function discardDraft(
     const info = await draftInfo(central, code);
     if (info === undefined) return;
     await central.run('DELETE FROM `editor_draft_rows` WHERE `institute` = ?', [code]);
+    await central.run('DELETE FROM `editor_draft_pictures` WHERE `institute` = ?', [code]);
     await central.run('DELETE FROM `editor_drafts` WHERE `institute` = ?', [code]);
     await appendAudit(central, code, {
       author,

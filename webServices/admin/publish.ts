@@ -17,7 +17,12 @@ import {
 import { latestVersion, recordVersion, versionContent } from './versions.ts';
 import { wardTableScript } from './ward-table-schema.ts';
 import type { WriteSettings } from './write-connections.ts';
-import { openCentralForWrite, openInstitutionForWrite } from './write-connections.ts';
+import {
+  inCentralTransaction,
+  openCentralForWrite,
+  openInstitutionForWrite,
+} from './write-connections.ts';
+import { draftPictures, placeDraftPictures } from './draft-pictures.ts';
 
 /** Refused: the draft was copied from a version that is no longer the newest. */
 export class StaleDraftError extends Error {
@@ -117,6 +122,22 @@ export async function storePublication(
  * here, inside the central transaction.
  */
 export async function publish(
+  settings: WriteSettings & { picturesDir: string },
+  code: string,
+  content: Content,
+  publication: Publication,
+): Promise<Published> {
+  // A draft's pictures are placed once its tables are stored.
+  const pictures =
+    publication.draftBase === undefined
+      ? []
+      : await inCentralTransaction(settings, (central) => draftPictures(central, code));
+  const published = await storeTables(settings, code, content, publication);
+  await placeDraftPictures(settings, code, pictures);
+  return published;
+}
+
+async function storeTables(
   settings: WriteSettings,
   code: string,
   content: Content,
