@@ -9,6 +9,7 @@ import { api, ApiError, useCsrfToken } from './js/api.ts';
 import { button, el, message } from './js/dom.ts';
 import type { Account } from './js/session.ts';
 import { mayAct } from './js/session.ts';
+import { accountsView } from './screens/accounts-view.ts';
 import { auditView } from './screens/audit-view.ts';
 import { forumView } from './screens/forum-view.ts';
 import { historyView } from './screens/history-view.ts';
@@ -30,7 +31,9 @@ function navigation(account: Account): HTMLElement {
     link('#/history', 'History'),
     link('#/forum', 'Forum comments'),
   ];
-  if (mayAct(account, 'administrator')) links.push(link('#/audit', 'Audit log'));
+  if (mayAct(account, 'administrator')) {
+    links.push(link('#/accounts', 'Accounts'), link('#/audit', 'Audit log'));
+  }
   return el('nav', { 'aria-label': 'Editor' }, el('ul', {}, ...links));
 }
 
@@ -48,6 +51,7 @@ async function page(account: Account, route: string): Promise<HTMLElement> {
       redraw();
     });
   if (kind === 'audit' && mayAct(account, 'administrator')) return auditView(account);
+  if (kind === 'accounts' && mayAct(account, 'administrator')) return accountsView(account, redraw);
   return tableView(account, 'renalAdjust');
 }
 

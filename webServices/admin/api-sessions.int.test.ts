@@ -110,3 +110,36 @@ describeServices(
   },
   { engines: ['sqlite'] },
 );
+
+describeServices(
+  'editor sessions over TLS',
+  data,
+  (suite) => {
+    beforeAll(async () => {
+      await makeAccount(suite.connector, 'north', 'eda', 'editor');
+    });
+
+    const signInOver = (protocol: string) =>
+      fetch(`${suite.host.url}/admin/api/session`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-proto': protocol },
+        body: JSON.stringify({ username: 'eda', password: EDITOR_PASSWORD }),
+      });
+
+    it('give a Secure cookie over HTTPS, and refuse a sign-in over plain HTTP', async () => {
+      const secure = await signInOver('https');
+      expect(secure.status).toBe(200);
+      expect(secure.headers.getSetCookie()[0]).toMatch(/; Secure/);
+      const plain = await signInOver('http');
+      expect(plain.status).toBe(403);
+      expect(plain.headers.getSetCookie()).toEqual([]);
+    });
+  },
+  {
+    engines: ['sqlite'],
+    settings: (settings) => ({
+      ...withEditor(settings, { tls: true }),
+      trustedProxies: ['127.0.0.1'],
+    }),
+  },
+);

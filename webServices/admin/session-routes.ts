@@ -35,6 +35,10 @@ async function checkPassword(
 
 export function registerSessionRoutes(app: FastifyInstance, context: ApiContext): void {
   app.post('/session', async (request, reply) => {
+    // The Secure cookie would not be given over plain HTTP, and the password must not travel so.
+    if (context.editor.tls && request.protocol !== 'https') {
+      throw new Refusal(403, 'the editor is served over HTTPS: sign in there');
+    }
     const body = jsonBody(request);
     const username = textField(body, 'username');
     const password = textField(body, 'password');
