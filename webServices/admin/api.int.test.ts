@@ -435,6 +435,34 @@ describeServices(
       expect(Buffer.from(await served.arrayBuffer())).toEqual(PIXEL);
     });
 
+    it('makes the antibiogram table of a new ward where the engine lets it, and says what to do where not', async () => {
+      await editor.call('POST', `${NORTH}/draft/institutes`, {
+        values: { institute: 'North', type: 'HDU', email: '' },
+      });
+      const published = await publisher.call('POST', `${NORTH}/publish`, { note: 'HDU' });
+      if (suite.engine === 'mysql') {
+        expect(published.status).toBe(409);
+        expect((published.body as { error: string }).error).toMatch(
+          /^the table antibiogram_North_HDU of a new ward could not be made \(.*\); make it with npm run data -- import, then publish again$/,
+        );
+        expect((await editor.call('DELETE', `${NORTH}/draft`)).status).toBe(403);
+        expect((await publisher.call('DELETE', `${NORTH}/draft`)).status).toBe(200);
+        return;
+      }
+      expect(published.status).toBe(201);
+      expect(await clinician('GetWardList.php', { institute: 'north', hospital: 'North' })).toBe(
+        '["ICU","HDU"]',
+      );
+      expect(
+        await clinician('GetPathogenList.php', {
+          ...WARD,
+          ward: 'HDU',
+          table: 'antibiogram',
+          field: 'microbe',
+        }),
+      ).toBe('[]');
+    });
+
     it('signs out: the cookie is worth nothing after', async () => {
       const client = await signIn(suite.host.url, 'eda');
       expect((await client.call('DELETE', '/session')).status).toBe(200);
