@@ -13,12 +13,13 @@ import type { LogLine } from '../core/request.ts';
 import type { Connector } from '../db/database.ts';
 import type { Settings } from '../settings/settings.ts';
 import type { EditorSettings } from '../settings/editor.ts';
-import { registerContentRoutes } from './content-routes.ts';
+import { registerDraftRoutes } from './draft-routes.ts';
 import type { GuardContext } from './guard.ts';
 import { Refusal, sendRefusal, signedIn } from './guard.ts';
 import { registerManagementRoutes } from './management-routes.ts';
 import { DatabaseSessionStore } from './session-store.ts';
 import { registerSessionRoutes } from './session-routes.ts';
+import { registerVersionRoutes } from './version-routes.ts';
 
 export const ADMIN_API_PREFIX = '/admin/api';
 
@@ -117,7 +118,8 @@ async function adminApi(app: FastifyInstance, options: AdminApiOptions): Promise
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
   registerSessionRoutes(app, context);
-  registerContentRoutes(app, context);
+  registerDraftRoutes(app, context);
+  registerVersionRoutes(app, context);
   registerManagementRoutes(app, context);
 }
 
