@@ -195,4 +195,28 @@ describe.skipIf(noBrowser)('the stewardship team edits, publishes and rolls back
 
     expect((await clinicianDoses()).slice(1)).toEqual(['Cefazolin IV: 2 g q8h']);
   });
+
+  it('fits a tablet: the page never scrolls sideways, and axe finds nothing serious', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 820, height: 1180 },
+      hasTouch: true,
+    });
+    try {
+      const tablet = await context.newPage();
+      await tablet.goto(`${editorServer.url}admin/`);
+      await tablet.getByLabel('User name').fill('pia');
+      await tablet.getByLabel('Password').fill(EDITOR_PASSWORD);
+      await tablet.getByRole('button', { name: 'Sign in' }).click();
+      for (const address of ['#/tables/antibiograms', '#/history', '#/forum', '#/preview']) {
+        await tablet.goto(`${editorServer.url}admin/${address}`);
+        await tablet.getByRole('heading', { level: 1 }).waitFor();
+        expect(
+          await tablet.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth),
+        ).toBe(true);
+        expect(await seriousFindings(tablet)).toEqual([]);
+      }
+    } finally {
+      await context.close();
+    }
+  });
 });
