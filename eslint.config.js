@@ -41,7 +41,7 @@ export default tseslint.config(
       ],
     },
   },
-  { files: ['www/**'], languageOptions: { globals: globals.browser } },
+  { files: ['www/**', 'admin/**'], languageOptions: { globals: globals.browser } },
   {
     files: ['webServices/**', 'tools/**', 'bench/**', '.ci/**', '*.{js,ts}'],
     languageOptions: { globals: globals.node },

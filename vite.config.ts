@@ -40,6 +40,8 @@ export default defineConfig(({ mode }) => {
         workbox: {
           globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],
           navigateFallback: 'index.html',
+          // The editor app under admin/ is built apart and is no page of the clinicians' app.
+          navigateFallbackDenylist: [/\/admin\//],
           cleanupOutdatedCaches: true,
         },
       }),

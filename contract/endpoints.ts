@@ -159,6 +159,11 @@ export const GetSearchIndex = endpoint(
   ['institute', 'version'],
   'json',
 );
+/**
+ * The newest published version's note, for the home screen's "what's new": an object of
+ * `version`, `time` (milliseconds since 1970) and `note`, or null before the first version.
+ */
+export const GetLatestNote = endpoint(MAIN, 'GetLatestNote.php', ['institute'], 'json');
 
 // Discussion forum
 export const write_DDx = endpoint(FORUM, 'write_DDx.php', ['thread', 'institute'], 'json');

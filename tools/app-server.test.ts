@@ -195,7 +195,7 @@ describe('app server security headers', () => {
         "connect-src 'self' http://192.0.2.7:8080",
         "img-src 'self' http://192.0.2.7:8080",
         "worker-src 'self'",
-        "frame-ancestors 'none'",
+        "frame-ancestors 'self'",
         "object-src 'none'",
       ]),
     );
@@ -206,7 +206,7 @@ describe('app server security headers', () => {
     expect(answer.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',
-      'x-frame-options': 'DENY',
+      'x-frame-options': 'SAMEORIGIN',
     });
     expect(answer.headers['permissions-policy']).toMatch(/(^| )camera=\(\), geolocation=\(\)/);
     expect(answer.headers['strict-transport-security']).toBeUndefined();

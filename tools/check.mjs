@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bin = (name) => fileURLToPath(new URL(`../node_modules/.bin/${name}`, import.meta.url));
 
-const CONFIGS = ['www', 'webServices', 'tools', 'bench', 'clinical', 'contract', '.'];
+const CONFIGS = ['www', 'admin', 'webServices', 'tools', 'bench', 'clinical', 'contract', '.'];
 
 /** Runs one command; resolves with its name, exit status and everything it printed. */
 function run(label, command, args) {

@@ -269,6 +269,21 @@ describe.each(engines)('data tool on %s', (engine) => {
     rmSync(folder, { recursive: true });
   });
 
+  it("records every import as a version of the editor's history", async () => {
+    const folder = dataFolder();
+    const versions = () =>
+      dbs.centralRows(
+        "SELECT `number`, `author`, `note`, `tables_changed` FROM `editor_versions` WHERE `institute` = 'alpha-general' ORDER BY `number`",
+      );
+    const before = (await versions()).length;
+    expect((await run(['import', 'alpha-general', folder], env)).status).toBe(0);
+    expect((await run(['import', 'alpha-general', folder], env)).status).toBe(0);
+    const [first, second] = (await versions()).slice(before);
+    expect(first).toMatchObject({ author: 'data tool', note: 'Imported with the data tool' });
+    expect(second).toMatchObject({ number: String(before + 2), tables_changed: '[]' });
+    rmSync(folder, { recursive: true });
+  });
+
   it('keeps every antibiogram without antibiograms.csv, and gives a new ward an empty table', async () => {
     const folder = dataFolder({ 'institutes.csv': 'North,HDU,north.example.org\n' });
     rmSync(path.join(folder, 'antibiograms.csv'));

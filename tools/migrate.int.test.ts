@@ -44,17 +44,29 @@ const insertAll = async (s: AdminDatabase, table: string, rows: Record<string, V
   }
 };
 
+/** The editor's central tables, which a database made before them lacks. */
+const EDITOR_TABLES = [
+  'editor_accounts',
+  'editor_sessions',
+  'editor_drafts',
+  'editor_draft_rows',
+  'editor_versions',
+  'editor_audit',
+  'editor_draft_pictures',
+];
+
 /** Replaces the databases the suite made with ones of the schema before the change. */
 async function makeOldDatabases(dbs: TestDatabases): Promise<void> {
   const { settings } = dbs;
   if (settings.dbEngine === 'mysql') {
-    await withDatabase(openCentral(settings, dbs.admin), (s) =>
-      s.run('ALTER TABLE `users` DROP KEY `users_username_key`, DROP COLUMN `username_key`'),
-    );
+    await withDatabase(openCentral(settings, dbs.admin), async (s) => {
+      await s.run('ALTER TABLE `users` DROP KEY `users_username_key`, DROP COLUMN `username_key`');
+      for (const table of EDITOR_TABLES) await s.run(`DROP TABLE \`${table}\``);
+    });
     await withDatabase(openInstitution(settings, 'alpha', dbs.admin), (s) =>
       s.run(
         'ALTER TABLE `threaders` DROP KEY `threaders_request_id`, DROP COLUMN `request_id`,' +
-          ' DROP COLUMN `stored_at`',
+          ' DROP COLUMN `stored_at`, DROP COLUMN `hidden_reason`',
       ),
     );
     return;
@@ -192,8 +204,18 @@ describe.each(engines)('npm run db -- migrate on %s', (engine) => {
 
   it('gives every account its name key, and then changes nothing on a second run', async () => {
     const settled = await run();
-    expect(settled.out).toMatch(/^central: brought up to date: users$/m);
+    // The editor's tables are made on the first run that could (on SQLite, the one before).
+    expect(settled.out).toMatch(
+      engine === 'mysql'
+        ? /^central: brought up to date: (editor_\w+ \(new\), ){7}users$/m
+        : /^central: brought up to date: users$/m,
+    );
     expect(settled.status).toBe(0);
+    for (const table of EDITOR_TABLES) {
+      expect(await central((s) => s.query(`SELECT COUNT(*) AS \`n\` FROM \`${table}\``))).toEqual([
+        { n: '0' },
+      ]);
+    }
     const keys = await central((s) =>
       s.query('SELECT `id`, `username_key` FROM `users` ORDER BY `id`'),
     );
@@ -221,15 +243,15 @@ describe.each(engines)('npm run db -- migrate on %s', (engine) => {
     expect(digest()).toEqual(unchanged);
   });
 
-  it('gives the comments a request id and a time of storing, in their order before', async () => {
+  it('gives the comments a request id, a time of storing and no reason to hide them, in their order before', async () => {
     await alpha(async (s) => {
       expect(
         await s.query(
-          'SELECT `id`, `comment`, `request_id`, `stored_at` FROM `threaders` ORDER BY `stored_at`, `id`',
+          'SELECT `id`, `comment`, `request_id`, `stored_at`, `hidden_reason` FROM `threaders` ORDER BY `stored_at`, `id`',
         ),
       ).toEqual([
-        { id: '1', comment: 'older', request_id: null, stored_at: '0' },
-        { id: '2', comment: 'newer', request_id: null, stored_at: '0' },
+        { id: '1', comment: 'older', request_id: null, stored_at: '0', hidden_reason: null },
+        { id: '2', comment: 'newer', request_id: null, stored_at: '0', hidden_reason: null },
       ]);
       const insert = (id: string) =>
         s.run('INSERT INTO `threaders` (`thread`, `request_id`, `stored_at`) VALUES (?, ?, 1)', [

@@ -57,6 +57,12 @@ async function buildClient(startedAddress: string, outDir: string): Promise<stri
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });
+  // The stewardship team's editor, served under /admin/ beside it.
+  await build({
+    configFile: path.join(repository, 'vite.admin.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: path.join(outDir, 'admin'), emptyOutDir: true },
+  });
   return address;
 }
 

@@ -32,6 +32,7 @@ import {
   getSepsisSubcategory,
 } from './services/protocols-lists.ts';
 import { getRenalAdjustment, getRenalWeightAdjustment } from './services/renal-adjustment.ts';
+import { getLatestNote } from './services/latest-note.ts';
 import { getSearchIndex } from './services/search-index.ts';
 import { getSupplementList } from './services/supplements.ts';
 import {
@@ -100,6 +101,7 @@ export const routes: readonly Route[] = [
   }),
   // Search
   route(endpoints.GetSearchIndex, 'institution', getSearchIndex, { query: json(null) }),
+  route(endpoints.GetLatestNote, 'institution', getLatestNote, { query: json(null) }),
   // Discussion forum
   route(endpoints.write_DDx, 'institution', writeThreadList, { query: json([]) }),
   route(endpoints.write_DDx3, 'institution', writeCommentList, { query: json([]) }),

@@ -5,6 +5,7 @@
 import { pathToFileURL } from 'node:url';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
+import { registerAdminApi } from './admin/api.ts';
 import { addressMatcher, capConnectionsPerAddress } from './core/address-connections.ts';
 import { AttemptLimits } from './core/attempt-limits.ts';
 import { applyServerLimits, serverLimits, serverOptions } from './core/connection-limits.ts';
@@ -71,15 +72,17 @@ export function buildServiceHost(
     });
     log = batched.line;
   }
+  const attempts = new AttemptLimits(settings.attempts);
   registerRoutes(app, options.routes ?? routes, connector, {
     log,
     answerMs: settings.requests.answerMs,
     maxFields: settings.requests.maxFields,
     secrets: [settings.central.password, settings.institution.password],
     server: limits,
-    limits: new AttemptLimits(settings.attempts),
+    limits: attempts,
   });
   registerPictures(app, settings.picturesDir);
+  registerAdminApi(app, { settings, connector, limits: attempts, log });
   return app;
 }
 

@@ -55,6 +55,8 @@ CREATE TABLE `threaders` (
   -- when the row was stored, in microseconds since 1970 (0 for rows older than the column): the
   -- posting order with `id` as tie-break, since a cluster's interleaved ids are not commit order
   `stored_at` BIGINT UNSIGNED NOT NULL DEFAULT 0,
+  -- why the stewardship team hid the comment from the forum; NULL while it is shown
+  `hidden_reason` VARCHAR(1000) NULL,
   PRIMARY KEY (`id`),
   KEY `threaders_thread` (`thread`(255)),
   UNIQUE KEY `threaders_request_id` (`request_id`)

@@ -53,7 +53,9 @@ CREATE TABLE `threaders` (
   `request_id` TEXT NULL CHECK (length(`request_id`) <= 64 AND length(CAST(`request_id` AS BLOB)) <= 256),
   -- when the row was stored, in microseconds since 1970 (0 for rows older than the column): the
   -- posting order with `id` as tie-break
-  `stored_at` INTEGER NOT NULL DEFAULT 0
+  `stored_at` INTEGER NOT NULL DEFAULT 0,
+  -- why the stewardship team hid the comment from the forum; NULL while it is shown
+  `hidden_reason` TEXT NULL CHECK (length(`hidden_reason`) <= 1000 AND length(CAST(`hidden_reason` AS BLOB)) <= 4000)
 );
 CREATE INDEX `threaders_thread` ON `threaders` (`thread`);
 CREATE UNIQUE INDEX `threaders_request_id` ON `threaders` (`request_id`);

@@ -80,9 +80,10 @@ describe.skipIf(noBrowser)('home screen and navigation', () => {
       if (request.method() === 'POST') calls.push(new URL(request.url()).pathname);
     });
     await signInAs('northfull', 'overview');
-    // The counts are asked for, and stored, before the hospitals.
+    // The counts are asked for, and stored, before the hospitals; what's new goes out beside them.
     expect(calls).toEqual([
       '/AntibioticWebServices/CheckHospitalCode.php',
+      '/AntibioticWebServices/GetLatestNote.php',
       '/AntibioticWebServices/GetFacilityNumber.php',
       '/AntibioticWebServices/GetHospitals.php',
     ]);

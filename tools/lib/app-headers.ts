@@ -2,8 +2,9 @@
  * The security headers of the app server, through `@fastify/helmet`. The pages run only their own
  * script files (no inline script, no eval) and their own style sheets, and reach one other origin:
  * the service host the client was built to call, for its answers and the supplement pictures. The
- * service worker is a file of the app, and the manifest and icons are too. Nothing may frame the
- * app, and it asks for no device feature. Behind TLS the browser is told to keep to it.
+ * service worker is a file of the app, and the manifest and icons are too. Only a page of its own
+ * origin may frame the app (the editor under /admin/ previews the draft in a frame), and it asks
+ * for no device feature. Behind TLS the browser is told to keep to it.
  *
  * The one allowance is style attributes: the markup some answers carry (the pathogen tables) is
  * styled by them, and the client shows it after DOMPurify has cleaned it. An attribute cannot hold
@@ -61,7 +62,7 @@ export function contentSecurityPolicy(settings: HeaderSettings): Record<string, 
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
-    'frame-ancestors': ["'none'"],
+    'frame-ancestors': ["'self'"],
     ...(settings.behindTls ? { 'upgrade-insecure-requests': [] } : {}),
   };
 }
@@ -74,7 +75,7 @@ export async function registerSecurityHeaders(
     global: true,
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
     referrerPolicy: { policy: 'no-referrer' },
-    frameguard: { action: 'deny' },
+    frameguard: { action: 'sameorigin' },
     hsts: settings.behindTls ? { maxAge: 31_536_000, includeSubDomains: true } : false,
   });
   app.addHook('onRequest', async (_request, reply) => {

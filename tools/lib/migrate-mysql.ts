@@ -11,6 +11,8 @@ import { trustedName } from '../../webServices/db/identifiers.ts';
 import { accountUpdates, emptyNames, sharedNames } from './account-names.ts';
 import type { MigrationReport } from './migration-report.ts';
 import { emptyReport } from './migration-report.ts';
+import { centralSchema } from './schema.ts';
+import { schemaTables } from './schema-tables.ts';
 
 async function keyColumn(db: AdminDatabase): Promise<Row | undefined> {
   const [column] = await db.query(
@@ -44,8 +46,18 @@ async function fillKeys(db: AdminDatabase): Promise<{ written: number; shared: s
   return { written, shared };
 }
 
+/** Makes the schema's central tables that the database lacks (each CREATE is atomic on its own). */
+async function createMissingTables(db: AdminDatabase, report: MigrationReport): Promise<void> {
+  for (const [table, definition] of schemaTables(centralSchema('mysql'))) {
+    if (await db.hasTable(trustedName(table))) continue;
+    await db.run(definition.create);
+    report.changed.push(`${table} (new)`);
+  }
+}
+
 export async function migrateMysqlCentral(db: AdminDatabase): Promise<MigrationReport> {
   const report = emptyReport('central');
+  await createMissingTables(db, report);
   let column = await keyColumn(db);
   if (column === undefined) {
     await db.run(
@@ -79,11 +91,15 @@ const THREADERS_ADDITIONS: readonly { column: string; add: string }[] = [
     column: 'stored_at',
     add: 'ADD COLUMN `stored_at` BIGINT UNSIGNED NOT NULL DEFAULT 0 AFTER `request_id`',
   },
+  {
+    column: 'hidden_reason',
+    add: 'ADD COLUMN `hidden_reason` VARCHAR(1000) NULL AFTER `stored_at`',
+  },
 ];
 
 /**
  * Brings a MySQL institution database up to the schema: `threaders` gains the post's request id
- * (unique) and the time of storing. Rows already stored keep a time of 0, so they stay in the
+ * (unique), the time of storing and the reason a comment was hidden. Rows already stored keep a time of 0, so they stay in the
  * order of their ids, before every later post. One ALTER, atomic on its own.
  */
 export async function migrateMysqlInstitution(

@@ -13,6 +13,7 @@ import path from 'node:path';
 /** The folders each island may import from; a folder not listed here is not an island. */
 const ALLOWED = {
   www: ['www', 'clinical', 'contract'],
+  admin: ['admin', 'clinical', 'contract'],
   webServices: ['webServices', 'clinical', 'contract'],
   clinical: ['clinical'],
   contract: ['contract'],

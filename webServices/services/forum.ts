@@ -40,7 +40,7 @@ export async function writeCommentList(
 ): Promise<Answer> {
   const db = await dbs.institution();
   const rows = await db.query(
-    `SELECT \`comment\`, \`person\`, \`time\` FROM \`threaders\` WHERE \`thread\` = ? ${POSTING_ORDER}`,
+    `SELECT \`comment\`, \`person\`, \`time\` FROM \`threaders\` WHERE \`thread\` = ? AND \`hidden_reason\` IS NULL ${POSTING_ORDER}`,
     [fields.get('thread')],
   );
   return json(

@@ -6,6 +6,8 @@ import type { AttemptSettings } from './attempts.ts';
 import { attemptSettings, delayProblem } from './attempts.ts';
 import type { DatabaseSettings } from './databases.ts';
 import { checkCentralLogin, databaseSettings, engineSetting } from './databases.ts';
+import type { EditorSettings } from './editor.ts';
+import { editorSettings } from './editor.ts';
 import type { Env } from './environment.ts';
 import type { EngineLimits, RequestLimits } from './limits.ts';
 import { engineLimits, requestLimits } from './limits.ts';
@@ -23,6 +25,8 @@ export interface Settings extends ListenerSettings, DatabaseSettings {
   attempts: AttemptSettings;
   limits: EngineLimits;
   requests: RequestLimits;
+  /** The editor API's settings; without them the editor is off. */
+  editor?: EditorSettings;
 }
 
 /** Reads and checks every setting; throws SettingsError naming the first bad one. Passwords never appear in a message. */
@@ -37,6 +41,8 @@ export function readSettings(env: Env = process.env): Settings {
     limits: engineLimits(env),
     requests: requestLimits(env),
   };
+  const editor = editorSettings(env);
+  if (editor !== undefined) settings.editor = editor;
   const nesting =
     nestingProblem(settings.limits, settings.requests) ??
     delayProblem(settings.attempts, settings.requests.answerMs);

@@ -111,6 +111,8 @@ export const endpoints = {
     mode: 'async',
   }),
   GetSupplementList: calls(contract.GetSupplementList, { read: textList, failure: 'back' }),
+  // What's new: the home screen goes on without it when it fails.
+  GetLatestNote: calls(contract.GetLatestNote, { read: toRecord, failure: 'quiet', mode: 'async' }),
   // Discussion forum
   write_DDx: calls(contract.write_DDx, { read: textList, failure: 'stay' }),
   write_DDx3: calls(contract.write_DDx3, { read: textList, failure: 'stay' }),

@@ -10,6 +10,7 @@ import { el } from '../js/ui/dom.ts';
 import { listView, type ListView } from '../js/ui/list-view.ts';
 import { searchField } from '../search/search-field.ts';
 import { storedChoice } from './stored-choice.ts';
+import { whatsNew } from './whats-new.ts';
 
 const COUNT_KEYS = [
   'antibiogramNumber',
@@ -77,8 +78,13 @@ function showHospitals(page: Page, place: HTMLElement, names: readonly string[])
 /** The counts are stored before the hospitals are asked for. */
 async function loadHome(page: Page): Promise<void> {
   const hospitals = el('div', { class: 'hospital-choice' });
-  page.content.replaceChildren(searchField(page), hospitals, familyMenu(page).element);
   const institute = page.store.get('institute');
+  page.content.replaceChildren(
+    whatsNew(page, institute),
+    searchField(page),
+    hospitals,
+    familyMenu(page).element,
+  );
   await page.call(endpoints.GetFacilityNumber, { institute }, (counts) => {
     storeCounts(page, counts);
   });

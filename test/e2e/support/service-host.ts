@@ -33,6 +33,20 @@ export function settingsEnvironment(settings: Settings): Record<string, string> 
     INSTITUTION_DB_HOST_PATTERN: settings.institution.hostPattern,
     INSTITUTION_DB_PORT: String(settings.institution.port),
     INSTITUTION_DB_PASSWORD: settings.institution.password,
+    ...editorEnvironment(settings),
+  };
+}
+
+/** The editor's settings, when the test gives them. */
+function editorEnvironment(settings: Settings): Record<string, string> {
+  const editor = settings.editor;
+  if (editor === undefined) return {};
+  return {
+    EDITOR_SESSION_SECRET: editor.sessionSecret,
+    EDITOR_TLS: editor.tls ? 'on' : 'off',
+    EDITOR_IDLE_MINUTES: String(Math.ceil(editor.idleMs / 60_000)),
+    EDITOR_SESSION_MINUTES: String(Math.ceil(editor.absoluteMs / 60_000)),
+    EDITOR_ORIGINS: editor.origins.join(','),
   };
 }
 

@@ -5,38 +5,13 @@
  * at most 5 MB. `validate` and the import's copy apply the same rules to the same bytes.
  */
 import { closeSync, constants, fstatSync, lstatSync, openSync, readSync } from 'node:fs';
-import { crc32 } from 'node:zlib';
+import { pngProblem, sizeProblem } from '../../../webServices/services/supplement-picture.ts';
 
-export const PICTURE_BYTE_LIMIT = 5 * 1024 * 1024;
-
-const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-/** Signature, then the IHDR chunk: length, type, width, height, five more bytes, its CRC. */
-const HEADER_BYTES = 8 + 8 + 13 + 4;
-const MAX_SIDE = 2 ** 31 - 1;
+export { PICTURE_BYTE_LIMIT } from '../../../webServices/services/supplement-picture.ts';
 
 /** A picture that breaks one of the rules; the message names the rule. */
 export class PictureError extends Error {
   override name = 'PictureError';
-}
-
-/** Why the bytes are not a PNG picture with readable dimensions, or undefined. */
-function pngProblem(bytes: Buffer): string | undefined {
-  if (bytes.length < SIGNATURE.length || !bytes.subarray(0, 8).equals(SIGNATURE)) {
-    return 'is not a PNG picture: it does not begin with the PNG signature';
-  }
-  const header = bytes.subarray(8, HEADER_BYTES);
-  const readable =
-    header.length === HEADER_BYTES - 8 &&
-    header.readUInt32BE(0) === 13 &&
-    header.toString('latin1', 4, 8) === 'IHDR' &&
-    crc32(header.subarray(4, 21)) === header.readUInt32BE(21);
-  if (!readable) return 'is not a readable PNG picture: its IHDR header, with its size, is damaged';
-  const width = header.readUInt32BE(8);
-  const height = header.readUInt32BE(12);
-  if (width === 0 || height === 0 || width > MAX_SIDE || height > MAX_SIDE) {
-    return `is not a readable PNG picture: it gives its size as ${String(width)} by ${String(height)} pixels`;
-  }
-  return undefined;
 }
 
 /** Reads the whole file through a descriptor that never follows a link. */
@@ -45,11 +20,8 @@ function readOpened(file: string): Buffer {
   try {
     const stat = fstatSync(descriptor);
     if (!stat.isFile()) throw new PictureError('is not a regular file');
-    if (stat.size > PICTURE_BYTE_LIMIT) {
-      throw new PictureError(
-        `is ${String(stat.size)} bytes; a picture is at most ${String(PICTURE_BYTE_LIMIT)} bytes (5 MB)`,
-      );
-    }
+    const tooLarge = sizeProblem(stat.size);
+    if (tooLarge !== undefined) throw new PictureError(tooLarge);
     const bytes = Buffer.alloc(stat.size);
     let read = 0;
     while (read < bytes.length) {

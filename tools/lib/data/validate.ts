@@ -7,7 +7,8 @@
  */
 import path from 'node:path';
 import { antibiogramTableName, tableKey } from '../../../contract/antibiogram-table.ts';
-import { WEIGHT_FLAG } from '../../../contract/records.ts';
+import type { ClinicalTable } from '../../../contract/clinical-tables.ts';
+import { columnRuleProblem, requiredProblem } from '../../../contract/field-rules.ts';
 import { parseRegimen } from '../../../clinical/regimen.ts';
 import type { Engine } from '../schema.ts';
 import type { Progress } from '../progress.ts';
@@ -19,14 +20,10 @@ import { scanDataFolder } from './data-folder.ts';
 import { duplicateCheck } from './duplicates.ts';
 import { pictureProblem } from './picture-file.ts';
 import { Problems, rowCount } from './problems.ts';
-import { renalCategoryProblem } from './renal-category.ts';
 import type { TableFile } from './tables.ts';
 import { ANTIBIOGRAMS, INSTITUTES, PICTURES_FOLDER, pictureFile, TABLE_FILES } from './tables.ts';
 import { valueChecks } from './value-checks.ts';
 import { wardNameProblems } from './ward-names.ts';
-
-const DECIMAL = /^\d+(?:\.\d+)?$/;
-const NO_COST = ' - ';
 
 /** What the checks of one file know of the folder. */
 interface Folder {
@@ -51,8 +48,18 @@ type MakeCheck = (file: string, problems: Problems, folder: Folder) => FileCheck
 
 const pairOf = (hospital: string, ward: string): string => JSON.stringify([hospital, ward]);
 
+/** The table whose rules a file's rows keep: the file's name without ".csv". */
+const tableOf = (file: string): ClinicalTable => file.slice(0, -'.csv'.length) as ClinicalTable;
+
 function required(file: string, problems: Problems, { line, values }: CsvRow, column: string) {
-  if ((values[column] ?? '').trim() === '') problems.error(file, line, `${column} is empty`);
+  const problem = requiredProblem(tableOf(file), column, values[column] ?? '');
+  if (problem !== undefined) problems.error(file, line, problem.message);
+}
+
+/** The rule of one column's form, told at the row's line. */
+function columnRule(file: string, problems: Problems, { line, values }: CsvRow, column: string) {
+  const problem = columnRuleProblem(tableOf(file), column, values[column] ?? '');
+  if (problem !== undefined) problems[problem.level](file, line, problem.message);
 }
 
 const checkInstitutes: MakeCheck = (file, problems, { engine, wards }) => {
@@ -89,10 +96,8 @@ const checkInstitutes: MakeCheck = (file, problems, { engine, wards }) => {
 
 const checkNumbers: MakeCheck = (file, problems) => ({
   row: ({ line, values }) => {
-    for (const [column, value] of Object.entries(values)) {
-      // Its range is the column's, checked with every value's limits.
-      if (!/^\d+$/.test(value)) problems.error(file, line, `${column} must be a whole number`);
-    }
+    // Its range is the column's, checked with every value's limits.
+    for (const column of Object.keys(values)) columnRule(file, problems, { line, values }, column);
   },
   end: (rows) => {
     if (rows !== 1) problems.error(file, 0, 'must hold exactly one row of counts');
@@ -102,10 +107,7 @@ const checkNumbers: MakeCheck = (file, problems) => ({
 const checkAntimicrobials: MakeCheck = (file, problems) => ({
   row: (row) => {
     required(file, problems, row, 'base_name');
-    const cost = row.values.daily_cost ?? '';
-    if (cost !== NO_COST && !DECIMAL.test(cost)) {
-      problems.error(file, row.line, `daily_cost "${cost}" must be a decimal number or " - "`);
-    }
+    columnRule(file, problems, row, 'daily_cost');
   },
 });
 
@@ -113,16 +115,7 @@ const checkProtocols: MakeCheck = (file, problems, { renalRules }) => ({
   row: (row) => {
     required(file, problems, row, 'sepsis_category');
     const { line, values } = row;
-    const flag = values.weightCalc ?? '';
-    if (flag.toUpperCase() === WEIGHT_FLAG && flag !== WEIGHT_FLAG) {
-      problems.warning(
-        file,
-        line,
-        `weightCalc "${flag}" is not "${WEIGHT_FLAG}"; the app reads it as not weight-based`,
-      );
-    } else if (flag !== '' && flag !== WEIGHT_FLAG) {
-      problems.error(file, line, `weightCalc "${flag}" must be "${WEIGHT_FLAG}" or empty`);
-    }
+    columnRule(file, problems, row, 'weightCalc');
     for (const { drug, dose } of parseRegimen(values.treatment ?? '').parts) {
       if (!renalRules.has(JSON.stringify([drug, dose]))) {
         problems.warning(file, line, `no renalAdjust rule for "${drug}" "${dose}"`);
@@ -134,8 +127,7 @@ const checkProtocols: MakeCheck = (file, problems, { renalRules }) => ({
 const checkRenalRules: MakeCheck = (file, problems) => ({
   row: (row) => {
     required(file, problems, row, 'antimicrobial');
-    const problem = renalCategoryProblem(row.values.crcl ?? '');
-    if (problem !== undefined) problems.error(file, row.line, problem);
+    columnRule(file, problems, row, 'crcl');
   },
 });
 
@@ -151,8 +143,9 @@ const checkSupplements: MakeCheck = (file, problems, { folder, pictures }) => ({
 });
 
 const checkAntibiograms: MakeCheck = (file, problems, context) => ({
-  row: ({ line, values }) => {
-    const { hospital = '', ward = '', efficacy = '' } = values;
+  row: (row) => {
+    const { line, values } = row;
+    const { hospital = '', ward = '' } = values;
     if (context.institutesRead && !context.wards.has(pairOf(hospital, ward))) {
       problems.error(
         file,
@@ -160,9 +153,7 @@ const checkAntibiograms: MakeCheck = (file, problems, context) => ({
         `hospital "${hospital}" and ward "${ward}" are not a row of institutes.csv`,
       );
     }
-    if (!DECIMAL.test(efficacy) || Number(efficacy) > 100) {
-      problems.error(file, line, `efficacy "${efficacy}" must be a number from 0 to 100`);
-    }
+    columnRule(file, problems, row, 'efficacy');
   },
 });
 

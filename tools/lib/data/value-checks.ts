@@ -3,13 +3,7 @@
  * character, a value beyond its column's limits) and the texts that the services' answers and
  * lists cannot carry.
  */
-import type { ForbiddenText } from '../../../contract/stored-texts.ts';
-import {
-  CUT_IN_ANSWERS,
-  JOINED_IN_LISTS,
-  LIST_SAFE_COLUMNS,
-  RECORD_SAFE_COLUMNS,
-} from '../../../contract/stored-texts.ts';
+import { storedTextProblems } from '../../../contract/field-rules.ts';
 import type { Engine } from '../schema.ts';
 import type { ColumnLimit } from './column-limits.ts';
 import { antibiogramLimits, columnLimits, limitProblem } from './column-limits.ts';
@@ -38,10 +32,6 @@ export type ValueCheck = (file: string, row: CsvRow, problems: Problems) => void
 
 export function valueChecks(engine: Engine): ValueCheck {
   const limits = fileLimits(engine);
-  const forbidden: [ForbiddenText, Readonly<Record<string, readonly string[]>>][] = [
-    [CUT_IN_ANSWERS, RECORD_SAFE_COLUMNS],
-    [JOINED_IN_LISTS, LIST_SAFE_COLUMNS],
-  ];
   return (file, { line, values }, problems) => {
     const columns = limits.get(file);
     for (const [column, value] of Object.entries(values)) {
@@ -53,11 +43,10 @@ export function valueChecks(engine: Engine): ValueCheck {
       const problem = limit === undefined ? undefined : limitProblem(column, value, limit);
       if (problem !== undefined) problems.error(file, line, problem);
     }
-    for (const [text, safe] of forbidden) {
-      for (const column of safe[tableOf(file)] ?? []) {
-        if ((values[column] ?? '').includes(text.text)) {
-          problems.error(file, line, `${column} holds "${text.text}", ${text.reason}`);
-        }
+    for (const [column, value] of Object.entries(values)) {
+      if (value.includes('\0')) continue;
+      for (const found of storedTextProblems(tableOf(file), column, value)) {
+        problems.error(file, line, found.message);
       }
     }
   };
