@@ -1,4 +1,5 @@
 /** The published versions of an institution: who published, when, the note, and the whole content. */
+import { gunzipSync, gzipSync } from 'node:zlib';
 import type { ClinicalTable, Content } from '../../contract/clinical-tables.ts';
 import {
   CLINICAL_TABLE_NAMES,
@@ -45,8 +46,22 @@ export async function versionList(central: Database, institute: string): Promise
   }));
 }
 
+/**
+ * How a content is stored: its JSON text gzipped, in base64 after a "gzip:" mark. A large
+ * institution's content (a hundred thousand antibiogram rows) is tens of megabytes of JSON, past
+ * what one statement may carry to a MySQL server by default; gzipped it is a tenth of that.
+ */
+const GZIP_MARK = 'gzip:';
+
+export function storedContent(content: Content): string {
+  return GZIP_MARK + gzipSync(JSON.stringify(content)).toString('base64');
+}
+
 /** A content as stored: every table, every row with exactly its columns. */
-export function parseContent(text: string): Content {
+export function parseContent(stored: string): Content {
+  const text = stored.startsWith(GZIP_MARK)
+    ? gunzipSync(Buffer.from(stored.slice(GZIP_MARK.length), 'base64')).toString('utf8')
+    : stored;
   const parsed = JSON.parse(text) as Record<string, unknown>;
   const content = emptyContent();
   for (const table of CLINICAL_TABLE_NAMES) {
@@ -97,7 +112,7 @@ export async function recordVersion(
       Date.now(),
       version.note,
       JSON.stringify(tablesChanged),
-      JSON.stringify(version.content),
+      storedContent(version.content),
     ],
   );
   return { number, tablesChanged };
