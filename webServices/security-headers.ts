@@ -1,0 +1,23 @@
+/**
+ * The headers every answer of the service host carries, as fit an API that answers JSON, HTML
+ * fragments, text and pictures to a client on another origin: nothing it answers is run, framed
+ * or sniffed as another type, no referrer leaves it, and other origins may still read it (its
+ * answers keep "access-control-allow-origin: *"; the pictures are shown by the client's pages).
+ * HSTS is for the TLS end in front of it to send (see docs/deploy.md).
+ */
+import type { FastifyInstance } from 'fastify';
+
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+  'cross-origin-resource-policy': 'cross-origin',
+};
+
+export function addSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(SECURITY_HEADERS);
+    done();
+  });
+}
