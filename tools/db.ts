@@ -1,7 +1,8 @@
 /**
  * `npm run db -- <command>`: sets up the databases of an installation. Reads the same settings as
  * the service host. Never overwrites a file, never drops a database, never prints a password; only
- * `migrate` changes existing tables, and it keeps every row.
+ * `migrate` changes existing tables, and it keeps every row; only `restore --replace` replaces a
+ * database, as told.
  */
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
@@ -9,6 +10,7 @@ import type { Settings } from '../webServices/settings/settings.ts';
 import { readSettings } from '../webServices/settings/settings.ts';
 import { DEMO_CODE, loadDemo } from './demo.ts';
 import { ADMIN_OPTIONS, adminCredentials } from './lib/admin.ts';
+import { BACKUP_HELP, isBackupCommand, runBackupCommand } from './lib/backup/backup-command.ts';
 import type { Command } from './lib/command-line.ts';
 import { parseCommandLine } from './lib/command-line.ts';
 import { parseFixture } from './lib/fixture.ts';
@@ -34,6 +36,7 @@ Commands
                                cannot settle (two accounts that now share one user name, a value
                                longer than its column) are reported by id, their table is left as
                                it was, and nothing is deleted; a second run changes nothing
+${BACKUP_HELP}
 
 Options (MySQL only; SQLite needs none)
   --admin-user <name>          administrator account (or DB_ADMIN_USER)
@@ -125,6 +128,10 @@ export async function runDbTool(
   fail: Print,
 ): Promise<number> {
   try {
+    if (isBackupCommand(args[0]) && !args.includes('--help')) {
+      await runBackupCommand(args, env, print);
+      return 0;
+    }
     const command = parseCommandLine(args, OPTIONS);
     if (command === 'help') {
       print(HELP);
