@@ -38,7 +38,8 @@ const data = fixture()
   .hospital('alpha', 'North', 'ICU')
   .institution('alpha', {})
   .code('beta')
-  .institution('beta', {});
+  .institution('beta', {})
+  .code('gamma');
 
 const post = (host: TestServiceHost, comment: string) =>
   host.post(SERVICE_ROOTS.forum, 'write_DDx2.php', {
@@ -64,6 +65,8 @@ describe.each(engines)('backup and restore on %s', (engine) => {
       createTestDatabases(engine, data.build()),
       createTestDatabases(engine, fixture().build()),
     ]);
+    // A code whose database is gone is left out of the backup and named in its manifest.
+    await source.dropInstitutionDatabase('gamma');
     host = await startTestServiceHost(source.settings);
     let writing = true;
     let started = false;
@@ -100,11 +103,15 @@ describe.each(engines)('backup and restore on %s', (engine) => {
     expect(failures).toEqual([]);
     expect(backedUp.stderr).toBe('');
     expect(backedUp.status).toBe(0);
-    expect(backedUp.stdout).toMatch(/^Backed up 3 databases, \d+ rows, \d+ KiB into \S+\n$/);
+    expect(backedUp.stdout).toMatch(
+      /^Backed up 3 databases, \d+ rows, \d+ KiB; 1 codes without a database left out into \S+\n$/,
+    );
     expect(acknowledged.length).toBeGreaterThan(beforeBackup.length);
     const manifest = JSON.parse(readFileSync(path.join(backupFolder, 'manifest.json'), 'utf8')) as {
       databases: { name: string; kind: string; sha256: string }[];
+      skipped: { name: string }[];
     };
+    expect(manifest.skipped.map(({ name }) => name)).toEqual(['gamma']);
     expect(manifest.databases.map(({ name, kind }) => [name, kind])).toEqual([
       [engine === 'sqlite' ? 'central' : 'quellant', 'central'],
       ['alpha', 'institution'],

@@ -26,6 +26,11 @@ export function loggedPath(path: string): string {
   return path.length > MAX_PATH ? `${path.slice(0, MAX_PATH)}...` : path;
 }
 
+/** Tags kept, of codes up to 64 characters: the codes in use are few, a flood of guesses is not. */
+const MAX_TAGS = 1000;
+const MAX_KEPT_CODE = 64;
+const tags = new Map<string, string>();
+
 /**
  * The institution code is what a phone signs in with, so the log holds a tag of it instead: the
  * first 12 hexadecimal digits of the SHA-256 of the code in lower case (codes are told apart
@@ -34,7 +39,14 @@ export function loggedPath(path: string): string {
  */
 export function institutionTag(code: string): string {
   if (code === '') return '';
-  return createHash('sha256').update(code.toLowerCase()).digest('hex').slice(0, 12);
+  let tag = tags.get(code);
+  if (tag === undefined) {
+    tag = createHash('sha256').update(code.toLowerCase()).digest('hex').slice(0, 12);
+    if (code.length > MAX_KEPT_CODE) return tag;
+    if (tags.size >= MAX_TAGS) tags.clear();
+    tags.set(code, tag);
+  }
+  return tag;
 }
 
 export function accessLine(entry: AccessEntry, format: LogFormat, now = new Date()): string {

@@ -22,7 +22,7 @@ import {
   writeManifest,
 } from './manifest.ts';
 import type { MysqlServer } from './mysql-dump.ts';
-import { checkDump, dumpMysql } from './mysql-dump.ts';
+import { checkDump, dumpMysql, MissingDatabaseError } from './mysql-dump.ts';
 import { checkSqlite, copySqlite } from './sqlite-copy.ts';
 
 export interface BackupSummary {
@@ -124,7 +124,7 @@ async function copyAll(
       manifest.databases.push(await entry(folder, 'institution', code, file, rows));
     } catch (error) {
       rmSync(path.join(folder, file), { force: true });
-      if (!/Unknown database/i.test((error as Error).message)) throw error;
+      if (!(error instanceof MissingDatabaseError)) throw error;
       manifest.skipped.push({ name: code, reason: 'no database' });
     }
   }

@@ -21,6 +21,11 @@ export interface MysqlServer {
   port: number;
 }
 
+/** The server holds no database of the name: there is nothing to dump. */
+export class MissingDatabaseError extends SetupError {
+  override name = 'MissingDatabaseError';
+}
+
 const asText: TypeCast = (field) => field.string('utf8');
 
 /** Rows per INSERT statement at most, and the length past which one is ended early. */
@@ -101,6 +106,13 @@ export async function dumpMysql(
     await ask(connection, 'SET SESSION TRANSACTION ISOLATION LEVEL REPEATABLE READ');
     await ask(connection, 'START TRANSACTION WITH CONSISTENT SNAPSHOT, READ ONLY');
     const name = quoteIdentifier(trustedName(database));
+    const found = await ask<unknown[]>(
+      connection,
+      'SELECT `SCHEMA_NAME` FROM `information_schema`.`SCHEMATA` WHERE `SCHEMA_NAME` = ?',
+      [database],
+    );
+    if (found.length === 0)
+      throw new MissingDatabaseError(`no database ${JSON.stringify(database)}`);
     const tables = await ask<{ TABLE_NAME: string }[]>(
       connection,
       "SELECT `TABLE_NAME` FROM `information_schema`.`TABLES` WHERE `TABLE_SCHEMA` = ? AND `TABLE_TYPE` = 'BASE TABLE' ORDER BY `TABLE_NAME`",
@@ -144,6 +156,7 @@ export async function dumpMysql(
     await out.write(waiting);
     await out.sync();
   } catch (error) {
+    if (error instanceof MissingDatabaseError) throw error;
     const message = error instanceof Error ? error.message : String(error);
     throw new SetupError(`the dump of ${JSON.stringify(database)} failed: ${message}`);
   } finally {
