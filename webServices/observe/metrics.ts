@@ -2,11 +2,12 @@
  * The service host's figures for monitoring, in the Prometheus text format: requests by endpoint
  * and status, answer times by endpoint, answers cut by the answer time limit, refusals by the
  * attempt limits, password hashes running and waiting, database connections in use and waiting,
- * kept open SQLite files, and the process's own figures (CPU, memory, event loop).
+ * kept open SQLite files, and the process's own figures (process-metrics.ts).
  */
-import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import { Counter, Gauge, Histogram, Registry } from 'prom-client';
 import type { AttemptLimits } from '../core/attempt-limits.ts';
 import type { Connector } from '../db/database.ts';
+import { processMetrics } from './process-metrics.ts';
 
 /** Seconds: most answers take a few milliseconds; the answer limit is ten seconds by default. */
 const BUCKETS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
@@ -22,7 +23,7 @@ export interface HostMetrics {
 
 export function hostMetrics(connector: Connector, limits: AttemptLimits): HostMetrics {
   const registry = new Registry();
-  collectDefaultMetrics({ register: registry });
+  processMetrics(registry);
   const registers = [registry];
   const requests = new Counter({
     name: 'quellant_requests_total',
@@ -84,11 +85,22 @@ export function hostMetrics(connector: Connector, limits: AttemptLimits): HostMe
       this.set(connector.stats?.().openFiles ?? 0);
     },
   });
+  // The series of each endpoint and status, found once: looking labels up costs on every request.
+  const series = new Map<string, { count: Counter.Internal; time: Histogram.Internal<string> }>();
   return {
     registry,
     answered(endpoint, status, seconds, wasCut) {
-      requests.inc({ endpoint, status: String(status) });
-      durations.observe({ endpoint }, seconds);
+      const key = `${String(status)} ${endpoint}`;
+      let found = series.get(key);
+      if (found === undefined) {
+        found = {
+          count: requests.labels({ endpoint, status: String(status) }),
+          time: durations.labels({ endpoint }),
+        };
+        series.set(key, found);
+      }
+      found.count.inc();
+      found.time.observe(seconds);
       if (wasCut) cut.inc({ endpoint });
     },
   };
