@@ -4,7 +4,15 @@
  * databases pass their checks, and a service host on them reads the posts back.
  */
 import { spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -118,6 +126,10 @@ describe.each(engines)('backup and restore on %s', (engine) => {
       ['beta', 'institution'],
     ]);
     expect(manifest.databases.every(({ sha256 }) => /^[0-9a-f]{64}$/.test(sha256))).toBe(true);
+    // Password hashes and institution codes: for the owner's eyes only.
+    for (const name of readdirSync(backupFolder)) {
+      expect((statSync(path.join(backupFolder, name)).mode & 0o777).toString(8)).toBe('600');
+    }
   });
 
   it('verifies the backup, and finds a changed byte', async () => {

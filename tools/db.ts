@@ -45,7 +45,7 @@ Options (MySQL only; SQLite needs none)
 
 Settings come from the environment, as for the service host: DB_ENGINE, DATA_DIR, CENTRAL_DB_*,
 INSTITUTION_DB_*. Existing files and databases are never changed by a create command.
-The exit status is 1 when migrate left something as it was.`;
+The exit status is 1 when migrate left something as it was or verify-backup found a problem.`;
 
 type Env = Readonly<Record<string, string | undefined>>;
 

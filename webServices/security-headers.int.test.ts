@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { SERVICE_ROOTS } from '../contract/roots.ts';
 import { fixture } from '../test/support/fixture.ts';
 import { describeServices } from '../test/support/service-suite.ts';
-import { SECURITY_HEADERS } from './security-headers.ts';
+import { NO_SNIFFING, SECURITY_HEADERS } from './security-headers.ts';
 
 describeServices('the security headers', fixture().code('alpha'), (suite) => {
   const fetched = (path: string, init?: RequestInit) => fetch(`${suite.host.url}${path}`, init);
@@ -16,9 +16,11 @@ describeServices('the security headers', fixture().code('alpha'), (suite) => {
   ])('come with %s', async (_case, path, init, status) => {
     const answer = await fetched(path, init);
     expect(answer.status).toBe(status);
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) {
+    const expected = status === 404 ? SECURITY_HEADERS : { ...SECURITY_HEADERS, ...NO_SNIFFING };
+    for (const [name, value] of Object.entries(expected)) {
       expect(answer.headers.get(name)).toBe(value);
     }
+    if (status === 404) expect(answer.headers.get('x-content-type-options')).toBeNull();
   });
 
   it('leave a service answer open to every origin and its body as it was', async () => {

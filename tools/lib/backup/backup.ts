@@ -4,7 +4,7 @@
  * writing, with a manifest of what it holds and a SHA-256 per file; put back only where nothing
  * is, unless told to replace; checked file by file.
  */
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { AdminCredentials } from '../../../webServices/db/admin-database.ts';
@@ -61,8 +61,9 @@ function sqliteCodes(file: string): string[] {
   }
 }
 
+/** The copies hold password hashes and institution codes: only their owner may read them. */
 function emptyFolder(folder: string): void {
-  mkdirSync(folder, { recursive: true });
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
   if (readdirSync(folder).length > 0) {
     throw new SetupError(`${folder} is not empty: a backup goes into a new or empty folder`);
   }
@@ -76,6 +77,7 @@ async function entry(
   tables: Record<string, number>,
 ): Promise<BackedUpDatabase> {
   const full = path.join(folder, file);
+  chmodSync(full, 0o600);
   return { name, kind, file, bytes: statSync(full).size, sha256: await fileDigest(full), tables };
 }
 

@@ -49,6 +49,7 @@ export async function fileDigest(file: string): Promise<string> {
 export function writeManifest(folder: string, manifest: Manifest): void {
   writeFileSync(path.join(folder, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`, {
     flag: 'wx',
+    mode: 0o600,
   });
 }
 

@@ -91,7 +91,7 @@ export async function dumpMysql(
   readCodes = false,
 ): Promise<{ rows: Record<string, number>; codes: string[] }> {
   const connection = await connect(server, admin);
-  const out = await open(file, 'wx');
+  const out = await open(file, 'wx', 0o600);
   let waiting = '';
   const write = async (line: string): Promise<void> => {
     waiting += `${line}\n`;
