@@ -8,6 +8,7 @@
 import {
   copyFileSync,
   existsSync,
+  mkdirSync,
   openSync,
   fsyncSync,
   closeSync,
@@ -77,6 +78,7 @@ function restoreSqlite(
 ): void {
   const target = sqliteTarget(settings, entry);
   const draft = `${target}.${randomBytes(4).toString('hex')}.restore`;
+  mkdirSync(path.dirname(target), { recursive: true, mode: 0o700 });
   try {
     copyFileSync(path.join(folder, entry.file), draft);
     const handle = openSync(draft, 'r+');
