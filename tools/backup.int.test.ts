@@ -6,11 +6,13 @@
 import { spawn } from 'node:child_process';
 import {
   cpSync,
+  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
   statSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import os from 'node:os';
@@ -49,6 +51,8 @@ const data = fixture()
   .institution('beta', {})
   .code('gamma');
 
+const PICTURE = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+
 const post = (host: TestServiceHost, comment: string) =>
   host.post(SERVICE_ROOTS.forum, 'write_DDx2.php', {
     comment,
@@ -75,6 +79,12 @@ describe.each(engines)('backup and restore on %s', (engine) => {
     ]);
     // A code whose database is gone is left out of the backup and named in its manifest.
     await source.dropInstitutionDatabase('gamma');
+    // Alpha's pictures: a picture, and what a backup leaves alone (another file, a link).
+    const pictures = path.join(source.settings.picturesDir, 'alpha');
+    mkdirSync(pictures, { recursive: true });
+    writeFileSync(path.join(pictures, 'Leaflet.png'), PICTURE);
+    writeFileSync(path.join(pictures, 'notes.txt'), 'not a picture');
+    symlinkSync('/etc/hostname', path.join(pictures, 'Linked.png'));
     host = await startTestServiceHost(source.settings);
     let writing = true;
     let started = false;
@@ -112,7 +122,7 @@ describe.each(engines)('backup and restore on %s', (engine) => {
     expect(backedUp.stderr).toBe('');
     expect(backedUp.status).toBe(0);
     expect(backedUp.stdout).toMatch(
-      /^Backed up 3 databases, \d+ rows, \d+ KiB; 1 codes without a database left out into \S+\n$/,
+      /^Backed up 3 databases, \d+ rows, 1 pictures, \d+ KiB; 1 codes without a database left out into \S+\n$/,
     );
     expect(acknowledged.length).toBeGreaterThan(beforeBackup.length);
     const manifest = JSON.parse(readFileSync(path.join(backupFolder, 'manifest.json'), 'utf8')) as {
@@ -127,8 +137,14 @@ describe.each(engines)('backup and restore on %s', (engine) => {
     ]);
     expect(manifest.databases.every(({ sha256 }) => /^[0-9a-f]{64}$/.test(sha256))).toBe(true);
     // Password hashes and institution codes: for the owner's eyes only.
-    for (const name of readdirSync(backupFolder)) {
-      expect((statSync(path.join(backupFolder, name)).mode & 0o777).toString(8)).toBe('600');
+    const pictures = path.join(backupFolder, 'pictures', 'institution-0001');
+    expect(readdirSync(pictures)).toEqual(['Leaflet.png']);
+    for (const name of [...readdirSync(backupFolder), 'pictures/institution-0001/Leaflet.png']) {
+      const info = statSync(path.join(backupFolder, name));
+      expect([name, (info.mode & 0o777).toString(8)]).toEqual([
+        name,
+        info.isFile() ? '600' : '700',
+      ]);
     }
   });
 
@@ -166,7 +182,10 @@ describe.each(engines)('backup and restore on %s', (engine) => {
   it('restores every post acknowledged before the backup started, checked', async () => {
     const restored = await runTool(['restore', backupFolder, '--replace'], toolEnv(target));
     expect(restored.stderr).toBe('');
-    expect(restored.stdout).toMatch(/^Restored and checked 3 databases, \d+ rows/);
+    expect(restored.stdout).toMatch(/^Restored and checked 3 databases, \d+ rows, 1 pictures/);
+    const pictures = path.join(target.settings.picturesDir, 'alpha');
+    expect(readdirSync(pictures)).toEqual(['Leaflet.png']);
+    expect(readFileSync(path.join(pictures, 'Leaflet.png'))).toEqual(PICTURE);
     const reader = await startTestServiceHost(target.settings);
     try {
       const answer = await reader.post(SERVICE_ROOTS.forum, 'write_DDx3.php', {

@@ -75,6 +75,14 @@ describe('a manifest', () => {
     ['a checksum that is not one', [entry({ sha256: 'x' })]],
     ['a negative row count', [entry({ tables: { codes: -1 } })]],
     [
+      'a picture outside its folder',
+      [entry({ pictures: [{ name: '../x.png', bytes: 1, sha256: 'a'.repeat(64) }] })],
+    ],
+    [
+      'a picture that is no PNG file',
+      [entry({ pictures: [{ name: 'x.sh', bytes: 1, sha256: 'a'.repeat(64) }] })],
+    ],
+    [
       'no central database',
       [entry({ kind: 'institution', name: 'a', file: 'institution-0001.sqlite' })],
     ],

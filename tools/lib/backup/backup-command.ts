@@ -18,8 +18,9 @@ type Print = (line: string) => void;
 export const BACKUP_HELP = `  backup <folder>              copy the central database and every institution database of
                                codes into a new or empty folder while the service host runs
                                (SQLite's online backup; on MySQL a dump per database in one
-                               transaction), with manifest.json: each file's size and SHA-256
-                               and the rows per table
+                               transaction) and each institution's pictures, with
+                               manifest.json: each file's size and SHA-256 and the rows per
+                               table
   restore <folder> [--replace] put a verified backup back; refuses if any of its databases
                                exists, unless --replace (stop the service host first); every
                                restored database is checked
@@ -33,9 +34,10 @@ export function isBackupCommand(name: string | undefined): boolean {
 }
 
 function counts(manifest: Manifest): string {
-  const { databases, rows, bytes, skipped } = summary(manifest);
+  const { databases, rows, pictures, bytes, skipped } = summary(manifest);
   const left = skipped > 0 ? `; ${String(skipped)} codes without a database left out` : '';
-  return `${String(databases)} databases, ${String(rows)} rows, ${(bytes / 1024).toFixed(0)} KiB${left}`;
+  const kib = (bytes / 1024).toFixed(0);
+  return `${String(databases)} databases, ${String(rows)} rows, ${String(pictures)} pictures, ${kib} KiB${left}`;
 }
 
 function readCommandLine(args: readonly string[]): {

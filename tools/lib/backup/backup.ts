@@ -23,11 +23,13 @@ import {
 } from './manifest.ts';
 import type { MysqlServer } from './mysql-dump.ts';
 import { checkDump, dumpMysql, MissingDatabaseError } from './mysql-dump.ts';
+import { checkPictures, copyPictures, pictureFolder } from './pictures.ts';
 import { checkSqlite, copySqlite } from './sqlite-copy.ts';
 
 export interface BackupSummary {
   databases: number;
   rows: number;
+  pictures: number;
   bytes: number;
   skipped: number;
 }
@@ -37,8 +39,15 @@ export function summary(manifest: Manifest): BackupSummary {
     (sum, each) => sum + Object.values(each.tables).reduce((a, b) => a + b, 0),
     0,
   );
-  const bytes = manifest.databases.reduce((sum, each) => sum + each.bytes, 0);
-  return { databases: manifest.databases.length, rows, bytes, skipped: manifest.skipped.length };
+  const pictures = manifest.databases.flatMap((each) => each.pictures ?? []);
+  const bytes = [...manifest.databases, ...pictures].reduce((sum, each) => sum + each.bytes, 0);
+  return {
+    databases: manifest.databases.length,
+    rows,
+    pictures: pictures.length,
+    bytes,
+    skipped: manifest.skipped.length,
+  };
 }
 
 /** The server that holds a database of the manifest. */
@@ -81,6 +90,23 @@ async function entry(
   return { name, kind, file, bytes: statSync(full).size, sha256: await fileDigest(full), tables };
 }
 
+/** An institution's pictures folder, when its code can name one. */
+export function picturesOf(settings: Settings, code: string): string | undefined {
+  if (code === '.' || code === '..' || /[/\\\0]/.test(code)) return undefined;
+  return path.join(settings.picturesDir, code);
+}
+
+async function withPictures(
+  settings: Settings,
+  folder: string,
+  database: BackedUpDatabase,
+): Promise<BackedUpDatabase> {
+  const source = picturesOf(settings, database.name);
+  if (source === undefined) return database;
+  const pictures = await copyPictures(source, pictureFolder(folder, database.file));
+  return pictures.length === 0 ? database : { ...database, pictures };
+}
+
 async function copyAll(
   settings: Settings,
   admin: AdminCredentials | undefined,
@@ -117,13 +143,15 @@ async function copyAll(
         continue;
       }
       const tables = await copySqlite(source, path.join(folder, file));
-      manifest.databases.push(await entry(folder, 'institution', code, file, tables));
+      const copied = await entry(folder, 'institution', code, file, tables);
+      manifest.databases.push(await withPictures(settings, folder, copied));
       continue;
     }
     const server = serverOf(settings, { kind: 'institution', name: code });
     try {
       const { rows } = await dumpMysql(server, needAdmin(admin), code, path.join(folder, file));
-      manifest.databases.push(await entry(folder, 'institution', code, file, rows));
+      const copied = await entry(folder, 'institution', code, file, rows);
+      manifest.databases.push(await withPictures(settings, folder, copied));
     } catch (error) {
       rmSync(path.join(folder, file), { force: true });
       if (!(error instanceof MissingDatabaseError)) throw error;
@@ -146,6 +174,7 @@ export async function backup(
     writeManifest(folder, manifest);
   } catch (error) {
     // Only the files this backup wrote are removed; a folder without its manifest is no backup.
+    rmSync(path.join(folder, 'pictures'), { recursive: true, force: true });
     for (const file of readdirSync(folder)) {
       if (
         /^(central|institution-\d{4})\.(sqlite|sql)(-journal)?$/.test(file) ||
@@ -192,6 +221,11 @@ export async function verifyBackup(
     } catch (error) {
       problems.push(`${where}: ${(error as Error).message}`);
     }
+    const pictures = await checkPictures(
+      pictureFolder(folder, database.file),
+      database.pictures ?? [],
+    );
+    for (const found of pictures) problems.push(`${where}: ${found}`);
   }
   return { manifest, problems };
 }

@@ -7,6 +7,8 @@ import { createHash } from 'node:crypto';
 import { createReadStream, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { SetupError } from '../setup-error.ts';
+import type { PictureFile } from './pictures.ts';
+import { isPictureName } from './pictures.ts';
 
 export const MANIFEST = 'manifest.json';
 const FORMAT = 'quellant-backup-1';
@@ -20,6 +22,8 @@ export interface BackedUpDatabase {
   sha256: string;
   /** Rows per table, as copied. */
   tables: Record<string, number>;
+  /** An institution's supplement pictures, in `pictures/<file without its ending>/`. */
+  pictures?: PictureFile[];
 }
 
 export interface Manifest {
@@ -57,6 +61,19 @@ function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }
 
+function isPicture(value: unknown): boolean {
+  const p = value as Partial<Record<keyof PictureFile, unknown>> | null;
+  return (
+    typeof p === 'object' &&
+    p !== null &&
+    typeof p.name === 'string' &&
+    isPictureName(p.name) &&
+    isCount(p.bytes) &&
+    typeof p.sha256 === 'string' &&
+    /^[0-9a-f]{64}$/.test(p.sha256)
+  );
+}
+
 function checkEntry(entry: unknown, engine: Manifest['engine']): BackedUpDatabase {
   const e = entry as Partial<Record<keyof BackedUpDatabase, unknown>> | null;
   const fine =
@@ -73,7 +90,8 @@ function checkEntry(entry: unknown, engine: Manifest['engine']): BackedUpDatabas
     /^[0-9a-f]{64}$/.test(e.sha256) &&
     typeof e.tables === 'object' &&
     e.tables !== null &&
-    Object.values(e.tables).every(isCount);
+    Object.values(e.tables).every(isCount) &&
+    (e.pictures === undefined || (Array.isArray(e.pictures) && e.pictures.every(isPicture)));
   if (!fine) throw new SetupError(`${MANIFEST} holds an entry that is not a backed-up database`);
   return e as BackedUpDatabase;
 }

@@ -26,7 +26,8 @@ import { createMysqlDatabase } from '../create-mysql-database.ts';
 import { checkCode } from '../institution-code.ts';
 import { needAdmin, SetupError } from '../setup-error.ts';
 import { linkNew } from '../sqlite-file.ts';
-import { serverOf, verifyBackup } from './backup.ts';
+import { picturesOf, serverOf, verifyBackup } from './backup.ts';
+import { pictureFolder, restorePictures } from './pictures.ts';
 import type { BackedUpDatabase, Manifest } from './manifest.ts';
 import { checkMysql, loadMysql } from './mysql-dump.ts';
 import { checkSqlite, rowDifferences } from './sqlite-copy.ts';
@@ -152,6 +153,12 @@ export async function restore(
   const credentials = settings.dbEngine === 'mysql' ? needAdmin(admin) : undefined;
   if (!replace) {
     for (const entry of manifest.databases) {
+      const pictures = entry.pictures === undefined ? undefined : picturesOf(settings, entry.name);
+      if (pictures !== undefined && existsSync(pictures)) {
+        throw new SetupError(
+          `the pictures of institution "${entry.name}" exist already; nothing was restored (--replace replaces them)`,
+        );
+      }
       const exists =
         credentials === undefined
           ? existsSync(sqliteTarget(settings, entry))
@@ -166,6 +173,11 @@ export async function restore(
   for (const entry of manifest.databases) {
     if (credentials === undefined) restoreSqlite(settings, folder, entry, replace);
     else await restoreMysql(settings, credentials, folder, entry, replace);
+    const pictures = entry.pictures === undefined ? undefined : picturesOf(settings, entry.name);
+    if (pictures !== undefined) {
+      mkdirSync(settings.picturesDir, { recursive: true });
+      restorePictures(pictureFolder(folder, entry.file), pictures, entry.pictures ?? []);
+    }
   }
   return manifest;
 }
