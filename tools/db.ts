@@ -1,7 +1,8 @@
 /**
  * `npm run db -- <command>`: sets up the databases of an installation. Reads the same settings as
  * the service host. Never overwrites a file, never drops a database, never prints a password; only
- * `migrate` changes existing tables, and it keeps every row.
+ * `migrate` changes existing tables, and it keeps every row; only `restore --replace` replaces a
+ * database, as told.
  */
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
@@ -9,6 +10,12 @@ import type { Settings } from '../webServices/settings/settings.ts';
 import { readSettings } from '../webServices/settings/settings.ts';
 import { DEMO_CODE, loadDemo } from './demo.ts';
 import { ADMIN_OPTIONS, adminCredentials } from './lib/admin.ts';
+import {
+  BACKUP_COMMANDS,
+  BACKUP_OPTIONS,
+  isBackupCommand,
+  runBackupCommand,
+} from './lib/backup/backup-command.ts';
 import type { Command, CommandLineSpec } from './lib/command-line.ts';
 import { helpText, readCommand } from './lib/command-line.ts';
 import { parseFixture } from './lib/fixture.ts';
@@ -48,12 +55,13 @@ const SPEC: CommandLineSpec = {
         user name, a value longer than its column) are reported by id, their table is left as it
         was, and nothing is deleted; a second run changes nothing`,
     },
+    ...BACKUP_COMMANDS,
   ],
-  options: ADMIN_OPTIONS,
+  options: { ...ADMIN_OPTIONS, ...BACKUP_OPTIONS },
   optionsNote: '(MySQL only; SQLite needs none)',
   notes: `Settings come from the environment, as for the service host: DB_ENGINE, DATA_DIR, CENTRAL_DB_*,
 INSTITUTION_DB_*. Existing files and databases are never changed by a create command.
-The exit status is 1 when migrate left something as it was.`,
+The exit status is 1 when migrate left something as it was or verify-backup found a problem.`,
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -140,6 +148,12 @@ export async function runDbTool(
       print(helpText(SPEC));
       return 0;
     }
+    if (isBackupCommand(command.name)) {
+      await runBackupCommand(command, env, print);
+      return 0;
+    }
+    if (command.switches.has('--replace'))
+      throw new SetupError(`${command.name} takes no --replace`);
     const settings = readSettings(env);
     const admin = adminCredentials(command.options, env);
     const run = COMMANDS.get(command.name);

@@ -90,8 +90,9 @@ describe('the service host as a program', () => {
     expect(code).toBe(0);
     expect(run.output().stdout.split('\n').filter(Boolean)).toHaveLength(1);
     // The access line is written by the time the program has ended.
+    // In JSON, since standard error is not a terminal.
     expect(run.output().stderr).toMatch(
-      /^POST \/AntibioticWebServices\/CheckHospitalCode\.php 200 \d+\.\dms\n$/,
+      /^\{"time":"[^"]+","method":"POST","endpoint":"\/AntibioticWebServices\/CheckHospitalCode\.php","status":200,"ms":[\d.]+,"client":"127\.0\.0\.1"\}\n$/,
     );
   });
 });

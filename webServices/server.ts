@@ -17,7 +17,10 @@ import type { Route } from './core/service.ts';
 import type { Connector } from './db/database.ts';
 import { centralDatabaseMissing, createConnector } from './db/connector.ts';
 import { batchedLog } from './log.ts';
+import { hostLog, registerObservation } from './observe/observe.ts';
+import { answerWorkersMetrics } from './observe/cluster-metrics.ts';
 import { routes } from './routes.ts';
+import { addSecurityHeaders } from './security-headers.ts';
 import type { Settings } from './settings/settings.ts';
 import { readSettings } from './settings/settings.ts';
 import { SettingsError } from './settings/settings-error.ts';
@@ -25,8 +28,8 @@ import { announceWorker, isPrimaryOf, superviseWorkers } from './workers.ts';
 
 export interface ServiceHostOptions {
   /**
-   * Where log lines go (one per request, one per unexpected error); by default standard error,
-   * in batches.
+   * Where log lines go (one per request, one per unexpected error), in the form LOG_FORMAT names;
+   * by default standard error, in batches.
    */
   log?: LogLine;
   /** Routes to serve in place of the route table, for tests of the request core. */
@@ -57,32 +60,46 @@ export function buildServiceHost(
     http: serverOptions(limits),
   });
   applyServerLimits(app.server, limits);
+  addSecurityHeaders(app);
   capConnectionsPerAddress(
     app.server,
     settings.requests.maxConnectionsPerAddress,
     addressMatcher(settings.trustedProxies),
   );
-  let log = options.log;
-  if (log === undefined) {
+  let write = options.log;
+  if (write === undefined) {
     // Standard error in batches, the last of them written when the host closes.
     const batched = batchedLog((chunk) => process.stderr.write(chunk));
     app.addHook('onClose', (_instance, done) => {
       batched.close();
       done();
     });
-    log = batched.line;
+    write = batched.line;
   }
   const attempts = new AttemptLimits(settings.attempts);
+  const secrets = [settings.central.password, settings.institution.password];
   registerRoutes(app, options.routes ?? routes, connector, {
-    log,
+    log: hostLog(settings.observation, write),
     answerMs: settings.requests.answerMs,
     maxFields: settings.requests.maxFields,
-    secrets: [settings.central.password, settings.institution.password],
+    secrets,
     server: limits,
     limits: attempts,
   });
   registerPictures(app, settings.picturesDir);
-  registerAdminApi(app, { settings, connector, limits: attempts, log });
+  registerAdminApi(app, {
+    settings,
+    connector,
+    limits: attempts,
+    log: hostLog(settings.observation, write),
+  });
+  registerObservation(app, {
+    connector,
+    limits: attempts,
+    settings: settings.observation,
+    write,
+    secrets,
+  });
   return app;
 }
 
@@ -162,6 +179,7 @@ async function main(): Promise<void> {
     throw error;
   }
   if (isPrimaryOf(settings.serviceWorkers)) {
+    answerWorkersMetrics();
     superviseWorkers(settings.serviceWorkers, (url) => `Service host listening on ${url}`);
     return;
   }

@@ -88,6 +88,29 @@ describe('several service-host workers on one port', () => {
     }
   });
 
+  it('gives the figures of every worker together at /metrics', async () => {
+    const run = runServer({
+      DB_ENGINE: 'sqlite',
+      DATA_DIR: databases.settings.dataDir,
+      SERVICE_PORT: '0',
+      SERVICE_WORKERS: '2',
+    });
+    try {
+      const url = await until(() => /listening on (\S+)\n/.exec(run.output().stdout)?.[1]);
+      // One at a time: the primary hands connections to the workers in turn.
+      for (let i = 0; i < 20; i += 1) await checkCode(url);
+      const answer = await fetch(`${url}/metrics`);
+      expect(answer.status).toBe(200);
+      const series =
+        'quellant_requests_total{endpoint="/AntibioticWebServices/CheckHospitalCode.php",status="200"} ';
+      const line = (await answer.text()).split('\n').find((each) => each.startsWith(series));
+      expect(line).toBe(`${series}20`);
+    } finally {
+      run.child.kill('SIGTERM');
+      await run.exited;
+    }
+  });
+
   it('ends the start with the worker’s own line when the port is taken', async () => {
     const busy = createServer();
     await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));

@@ -190,7 +190,9 @@ describeServices(
       expect(program.running()).toBe(true);
       await answersRightAfterwards(program.url);
       const output = await program.stop();
-      expect(output.split('\n').filter((line) => line.startsWith('error '))).toEqual([]);
+      const errors = output.split('\n').filter((line) => line.includes('"level":"error"'));
+      expect(output).toMatch(/^\{"time":/m);
+      expect(errors).toEqual([]);
     });
   },
   {

@@ -91,18 +91,28 @@ describe.each(engines)('secrets on %s', (engine) => {
   });
 
   it('logs requests and the unavailable databases', () => {
-    expect(output).toMatch(/^POST \/AntibioticWebServices\/CheckLoginCredentials\.php 200 /m);
+    // The program's log is in JSON, as under a service manager.
     expect(output).toMatch(
-      /^unavailable POST \/AntibioticWebServices\/GetAntimicrobialList\.php: /m,
+      /^\{.*"endpoint":"\/AntibioticWebServices\/CheckLoginCredentials\.php","status":200,/m,
+    );
+    expect(output).toMatch(
+      /^\{.*"message":"unavailable POST \/AntibioticWebServices\/GetAntimicrobialList\.php: /m,
     );
     if (engine === 'mysql') {
-      expect(output).toMatch(/^unavailable POST \/AntibioticWebServices\/GetHospitalList\.php: /m);
+      expect(output).toMatch(
+        /^\{.*"message":"unavailable POST \/AntibioticWebServices\/GetHospitalList\.php: /m,
+      );
     }
   });
 
   it('writes none of the passwords it was given or sent', () => {
     const passwords = [...databasePasswords, ...accountPasswords].filter((each) => each !== '');
-    const forms = passwords.flatMap((each) => [each, encodeURIComponent(each), each.slice(0, 12)]);
+    const forms = passwords.flatMap((each) => [
+      each,
+      encodeURIComponent(each),
+      JSON.stringify(each).slice(1, -1),
+      each.slice(0, 12),
+    ]);
     expect(forms.filter((each) => output.includes(each))).toEqual([]);
   });
 

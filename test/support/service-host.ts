@@ -9,6 +9,7 @@ import type { Route } from '../../webServices/core/service.ts';
 import type { Connector } from '../../webServices/db/database.ts';
 import { createConnector } from '../../webServices/db/connector.ts';
 import { startServiceHost } from '../../webServices/server.ts';
+import type { LogFormat } from '../../webServices/settings/observation.ts';
 import type { Settings } from '../../webServices/settings/settings.ts';
 import { freePort } from '../../tools/lib/child-processes.ts';
 import type { PostedAnswer } from './post-form.ts';
@@ -44,6 +45,8 @@ export interface TestServiceHostOptions {
   routes?: readonly Route[];
   /** Open connections at most; by default all the room the descriptor limit leaves. */
   maxConnections?: number;
+  /** The form of the log lines collected: the short text lines unless told. */
+  logFormat?: LogFormat;
 }
 
 function isRaw(body: PostBody): body is string | Uint8Array {
@@ -58,7 +61,12 @@ export async function startTestServiceHost(
   const log: LogLine = (line) => logs.push(line);
   const connector = options.connector ?? createConnector(settings);
   const host = await startServiceHost(
-    { ...settings, host: '127.0.0.1', servicePort: 0 },
+    {
+      ...settings,
+      host: '127.0.0.1',
+      servicePort: 0,
+      observation: { ...settings.observation, logFormat: options.logFormat ?? 'text' },
+    },
     connector,
     { log, routes: options.routes, maxConnections: options.maxConnections },
   );

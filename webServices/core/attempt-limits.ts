@@ -46,6 +46,8 @@ export class AttemptLimits {
   readonly #failuresByAddress: AttemptCounter;
   readonly #loginsByName: AttemptCounter;
   readonly #wait: (milliseconds: number) => Promise<unknown>;
+  #refusedLogins = 0;
+  #refusedRegistrations = 0;
 
   constructor(settings: AttemptSettings, options: AttemptLimitsOptions = {}) {
     const now = options.now ?? Date.now;
@@ -58,6 +60,16 @@ export class AttemptLimits {
     this.#loginsByName = counter(settings.logins.window);
     this.#wait = options.wait ?? sleep;
     this.hashes = new BoundedQueue(settings.hashes);
+  }
+
+  /** Requests refused or slowed by each limit since the start, for the host's metrics. */
+  get refusals(): Record<string, number> {
+    return {
+      login: this.#refusedLogins,
+      registration: this.#refusedRegistrations,
+      code_guesses_at_once: this.#codeGuesses.refused,
+      code_guess_slowed: this.#codeGuesses.slowed,
+    };
   }
 
   /**
@@ -80,13 +92,15 @@ export class AttemptLimits {
    * registrations together have reached their limit, so names cannot be tried out by
    * registering them.
    */
-  registration<T>(
+  async registration<T>(
     client: string,
     register: () => Promise<T>,
     failed: (answer: T) => boolean,
   ): Promise<T | typeof REFUSED> {
     const { perAddress } = this.#settings.logins;
-    return this.#failuresByAddress.attempt(client, perAddress, register, failed);
+    const answer = await this.#failuresByAddress.attempt(client, perAddress, register, failed);
+    if (answer === REFUSED) this.#refusedRegistrations += 1;
+    return answer;
   }
 
   /**
@@ -97,6 +111,17 @@ export class AttemptLimits {
    * A right password clears the client's failures of the name (not those across names).
    */
   async login<T>(
+    name: string,
+    client: string,
+    check: () => Promise<T>,
+    outcome: (answer: T) => LoginOutcome,
+  ): Promise<T | typeof REFUSED> {
+    const answer = await this.#login(name, client, check, outcome);
+    if (answer === REFUSED) this.#refusedLogins += 1;
+    return answer;
+  }
+
+  async #login<T>(
     name: string,
     client: string,
     check: () => Promise<T>,

@@ -21,6 +21,16 @@ export class BoundedQueue {
     this.#bounds = bounds;
   }
 
+  /** Tasks running now. */
+  get running(): number {
+    return this.#running;
+  }
+
+  /** Tasks waiting their turn. */
+  get waiting(): number {
+    return this.#queue.length;
+  }
+
   /** The task's result, or BUSY at once when `running` tasks run and `waiting` wait already. */
   async run<T>(task: () => Promise<T>): Promise<T | typeof BUSY> {
     if (this.#running >= this.#bounds.running) {

@@ -30,6 +30,9 @@ export class CodeGuesses {
   /** Requests of each address under way: looking a code up, or holding a wrong code's answer. */
   readonly #underWay = new Map<string, number>();
   readonly #wait: (milliseconds: number) => Promise<unknown>;
+  /** Look-ups refused for too many under way, and wrong codes answered late, since the start. */
+  refused = 0;
+  slowed = 0;
 
   constructor(settings: AttemptSettings, options: CodeGuessOptions = {}) {
     this.#settings = settings.codeGuesses;
@@ -60,6 +63,7 @@ export class CodeGuesses {
     const underWay = this.#underWay.get(client) ?? 0;
     const slowed = this.#wrong.failures(client) >= this.#settings.limit;
     if (slowed && underWay >= this.#settings.atOnce) {
+      this.refused += 1;
       throw new GuessFloodError('Too many institution-code guesses under way from one address');
     }
     this.#underWay.set(client, underWay + 1);
@@ -69,7 +73,10 @@ export class CodeGuesses {
         const before = this.#wrong.failures(client);
         this.#wrong.fail(client);
         const ms = this.delayMs(before);
-        if (ms > 0) await this.#wait(ms);
+        if (ms > 0) {
+          this.slowed += 1;
+          await this.#wait(ms);
+        }
       }
       return answer;
     } finally {

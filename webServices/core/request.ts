@@ -17,6 +17,7 @@ import { failureAnswer } from './failures.ts';
 import { oneLine, unavailableLine } from './failure-log.ts';
 import { Fields, isFormEncoded, MAX_FIELDS, parseFormBody } from './fields.ts';
 import { encodeJson } from './json.ts';
+import { noteRequest } from './request-notes.ts';
 import type { Route, Sender } from './service.ts';
 import { attemptSettings } from '../settings/attempts.ts';
 
@@ -165,8 +166,8 @@ function acceptEveryBody(app: FastifyInstance, server: ServerLimits | undefined)
 }
 
 /**
- * Registers the routes, the not-found answer, the error answer, the access log and the limit on
- * slow bodies. The client address is the request's `ip`: the socket's peer, or past the app's
+ * Registers the routes, the not-found answer, the error answer and the limit on slow bodies (the
+ * access log is the host's: see observe/access-log.ts). The client address is the request's `ip`: the socket's peer, or past the app's
  * trusted proxies.
  */
 export function registerRoutes(
@@ -187,6 +188,7 @@ export function registerRoutes(
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
         const sender = { client: clientKey(request.ip), limits };
         const fields = readFields(request, maxFields);
+        const note = noteRequest(request, fields.get('institute'));
         const answer = await answerRequest(
           route,
           connector,
@@ -194,6 +196,7 @@ export function registerRoutes(
           sender,
           answerMs,
           (failure) => {
+            note.failure = failure;
             const line = unavailableLine(`${request.method} ${pathOf(request)}`, failure, secrets);
             if (line !== undefined) log(line);
           },
@@ -217,11 +220,5 @@ export function registerRoutes(
     }
     log(`error ${request.method} ${pathOf(request)}: ${oneLine(error, secrets)}`);
     return reply.code(500).type(CONTENT_TYPES.text).send('Internal server error');
-  });
-  app.addHook('onResponse', (request, reply, done) => {
-    log(
-      `${request.method} ${pathOf(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
-    );
-    done();
   });
 }

@@ -25,6 +25,21 @@ export interface Database {
   release(): void;
 }
 
+/** A pool's connections checked out, and the requests waiting for one. */
+export interface PoolFigures {
+  inUse: number;
+  waiting: number;
+}
+
+/** What a connector holds at one moment, for the host's metrics. */
+export interface ConnectorStats {
+  central: PoolFigures;
+  /** Every institution pool together. */
+  institution: PoolFigures;
+  /** Embedded database files kept open. */
+  openFiles: number;
+}
+
 /** Opens connections to the central database and to one institution's database. */
 export interface Connector {
   /** Rejects with ConnectError when the central database cannot be reached. */
@@ -36,6 +51,8 @@ export interface Connector {
   institution(code: string): Promise<Database>;
   /** Ends every pooled connection; the connector is not used afterwards. */
   close(): Promise<void>;
+  /** What it holds now; a connector without figures has none to give. */
+  stats?(): ConnectorStats;
 }
 
 /** Base of the three database failures; the message is the engine's own text. */

@@ -49,6 +49,8 @@ export class TrackedPool {
   readonly pool: Pool;
   readonly #queueMs: number;
   active = 0;
+  /** Checkouts among `active` that wait in the pool's queue for a free connection. */
+  waiting = 0;
   evicted = false;
   #ended: Promise<void> | null = null;
 
@@ -106,9 +108,17 @@ export class TrackedPool {
     return new Promise((resolve, reject) => {
       let timer: NodeJS.Timeout | undefined;
       let settled = false;
+      let inQueue = false;
+      const leave = (): void => {
+        if (inQueue) this.waiting -= 1;
+        inQueue = false;
+      };
       const queued = (): void => {
+        inQueue = true;
+        this.waiting += 1;
         timer = setTimeout(() => {
           settled = true;
+          leave();
           reject(new ConnectError(`No database connection became free within ${this.#queueMs} ms`));
         }, this.#queueMs);
       };
@@ -116,6 +126,7 @@ export class TrackedPool {
       this.pool.once('enqueue', queued);
       this.pool.getConnection((error, connection) => {
         clearTimeout(timer);
+        leave();
         if (settled) {
           // The caller gave up: the connection is given back, never left checked out.
           if (!error) connection.release();

@@ -7,7 +7,7 @@
 import type { PoolOptions } from 'mysql2';
 import type { Settings } from '../settings/settings.ts';
 import { institutionHost } from '../settings/databases.ts';
-import type { Connector, Database } from './database.ts';
+import type { Connector, ConnectorStats, Database } from './database.ts';
 import { ConnectError, SelectError } from './database.ts';
 import { quoteIdentifier, trustedName } from './identifiers.ts';
 import { MysqlDatabase } from './mysql-database.ts';
@@ -47,6 +47,19 @@ export class MysqlConnector implements Connector {
 
   central(): Promise<Database> {
     return this.#openCentral();
+  }
+
+  stats(): ConnectorStats {
+    const institution = { inUse: 0, waiting: 0 };
+    for (const owner of this.#pools.values()) {
+      institution.inUse += owner.active - owner.waiting;
+      institution.waiting += owner.waiting;
+    }
+    const central = {
+      inUse: this.#central.active - this.#central.waiting,
+      waiting: this.#central.waiting,
+    };
+    return { central, institution, openFiles: 0 };
   }
 
   institution(code: string): Promise<Database> {

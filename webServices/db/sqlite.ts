@@ -71,5 +71,9 @@ export function createSqliteConnector(
       handles.close();
       return Promise.resolve();
     },
+    stats: () => {
+      const idle = { inUse: 0, waiting: 0 };
+      return { central: idle, institution: { ...idle }, openFiles: handles.size };
+    },
   };
 }

@@ -7,7 +7,7 @@ import type { Env } from './environment.ts';
 import { SettingsError } from './settings-error.ts';
 
 /** A comma-separated list of IP addresses and CIDR ranges ("10.0.0.0/8", "fd00::/8"). */
-function addressRanges(env: Env, name: string): string[] {
+export function addressRanges(env: Env, name: string): string[] {
   const entries = (env[name] ?? '').split(',').map((entry) => entry.trim());
   return entries.filter((entry) => {
     if (entry === '') return false;

@@ -13,6 +13,8 @@ import type { EngineLimits, RequestLimits } from './limits.ts';
 import { engineLimits, requestLimits } from './limits.ts';
 import type { ListenerSettings } from './listeners.ts';
 import { listenerSettings } from './listeners.ts';
+import type { ObservationSettings } from './observation.ts';
+import { observationSettings } from './observation.ts';
 import { trustedProxies } from './proxies.ts';
 import { SettingsError } from './settings-error.ts';
 import { nestingProblem } from './time-budget.ts';
@@ -27,6 +29,7 @@ export interface Settings extends ListenerSettings, DatabaseSettings {
   requests: RequestLimits;
   /** The editor API's settings; without them the editor is off. */
   editor?: EditorSettings;
+  observation: ObservationSettings;
 }
 
 /** Reads and checks every setting; throws SettingsError naming the first bad one. Passwords never appear in a message. */
@@ -40,6 +43,7 @@ export function readSettings(env: Env = process.env): Settings {
     attempts: attemptSettings(env),
     limits: engineLimits(env),
     requests: requestLimits(env),
+    observation: observationSettings(env),
   };
   const editor = editorSettings(env);
   if (editor !== undefined) settings.editor = editor;
