@@ -15,6 +15,7 @@ import { answerFrameworkError, BODY_LIMIT, registerRoutes } from './core/request
 import type { Route } from './core/service.ts';
 import type { Connector } from './db/database.ts';
 import { centralDatabaseMissing, createConnector } from './db/connector.ts';
+import { keptAnswers } from './kept/kept-answers.ts';
 import { batchedLog } from './log.ts';
 import { routes } from './routes.ts';
 import type { Settings } from './settings/settings.ts';
@@ -78,6 +79,7 @@ export function buildServiceHost(
     secrets: [settings.central.password, settings.institution.password],
     server: limits,
     limits: new AttemptLimits(settings.attempts),
+    kept: keptAnswers(settings.keptAnswersBytes),
   });
   registerPictures(app, settings.picturesDir);
   return app;

@@ -66,3 +66,13 @@ CREATE TABLE `supplements` (
   `supplement_list` VARCHAR(255) NULL,
   PRIMARY KEY (`id`)
 ) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_general_ci;
+
+-- The data version: one row that every write of the system moves in the same transaction as its
+-- rows (webServices/db/data-version.ts); the service host keeps read answers per version. It
+-- starts at the time of creation in microseconds, so a database made again never repeats one.
+CREATE TABLE `data_version` (
+  `id` INT UNSIGNED NOT NULL,
+  `version` BIGINT UNSIGNED NOT NULL,
+  PRIMARY KEY (`id`)
+) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_general_ci;
+INSERT INTO `data_version` (`id`, `version`) VALUES (1, FLOOR(UNIX_TIMESTAMP(NOW(6)) * 1000000));

@@ -35,6 +35,7 @@ export function recordingConnector(
   const wrap = (name: string, db: Database): Database => ({
     query: (text, params) => statement(name, () => db.query(sql(text), params)),
     run: (text, params) => statement(name, () => db.run(sql(text), params)),
+    write: (text, params) => statement(name, () => db.write(sql(text), params)),
     hasTable: (table) => statement(name, () => db.hasTable(table)),
     release: () => {
       events.push(`release ${name}`);
@@ -64,6 +65,14 @@ export function recordingConnector(
     },
     central: () => open('central', () => inner.central()),
     institution: (code) => open(code, () => inner.institution(code)),
+    ...(inner.dataVersion === undefined
+      ? {}
+      : {
+          dataVersion: (code: string | null) => {
+            events.push(`version ${code ?? 'central'}`);
+            return inner.dataVersion?.(code) ?? Promise.resolve(undefined);
+          },
+        }),
     close: () => inner.close(),
   };
 }

@@ -8,6 +8,7 @@ import type { PoolConnection, ResultSetHeader } from 'mysql2';
 import { statementTimeLimitText } from '../../contract/forum-post.ts';
 import type { Database, Param, Row } from './database.ts';
 import { ConnectError, DuplicateKeyError, QueryError } from './database.ts';
+import { BUMP_DATA_VERSION } from './data-version.ts';
 import { errorText } from './error-text.ts';
 import type { SqlName } from './identifiers.ts';
 import { DEADLOCK, DUPLICATE_ENTRY, errnoOf, isFatal, NODE_NOT_READY } from './mysql-failures.ts';
@@ -125,6 +126,51 @@ export class MysqlDatabase implements Database {
   ): Promise<{ insertId: number; changes: number }> {
     const result = await this.#execute<ResultSetHeader>(sql, params);
     return { insertId: result.insertId, changes: result.affectedRows };
+  }
+
+  /**
+   * The statement and the bump of the data version, in one transaction. A transaction that the
+   * server refused before committing it (a deadlock, a cluster node not ready) has stored
+   * nothing and is run once more whole, as a single statement would be; any other failure is
+   * rolled back and never tried again.
+   */
+  async write(
+    sql: string,
+    params: readonly Param[] = [],
+  ): Promise<{ insertId: number; changes: number }> {
+    try {
+      return await this.#transaction(sql, params);
+    } catch (error) {
+      const errno = errnoOf(error);
+      const reopen = this.#reopen;
+      if (reopen === undefined || (errno !== DEADLOCK && errno !== NODE_NOT_READY))
+        throw this.#failed(error);
+      if (errno === NODE_NOT_READY) await this.#replaceConnection(reopen, error);
+    }
+    try {
+      return await this.#transaction(sql, params);
+    } catch (error) {
+      throw this.#failed(error);
+    }
+  }
+
+  async #transaction(
+    sql: string,
+    params: readonly Param[],
+  ): Promise<{ insertId: number; changes: number }> {
+    await this.#attempt('START TRANSACTION', []);
+    try {
+      const result = await this.#attempt<ResultSetHeader>(sql, params);
+      await this.#attempt(BUMP_DATA_VERSION, []);
+      await this.#attempt('COMMIT', []);
+      return { insertId: result.insertId, changes: result.affectedRows };
+    } catch (error) {
+      // A connection that broke or stopped answering is gone, and its transaction with it.
+      if (this.#connection !== null && !isFatal(error)) {
+        await this.#attempt('ROLLBACK', []).catch(() => undefined);
+      }
+      throw error;
+    }
   }
 
   async hasTable(name: SqlName): Promise<boolean> {

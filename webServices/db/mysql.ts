@@ -9,6 +9,7 @@ import type { Settings } from '../settings/settings.ts';
 import { institutionHost } from '../settings/databases.ts';
 import type { Connector, Database } from './database.ts';
 import { ConnectError, SelectError } from './database.ts';
+import { READ_DATA_VERSION } from './data-version.ts';
 import { quoteIdentifier, trustedName } from './identifiers.ts';
 import { MysqlDatabase } from './mysql-database.ts';
 import { TrackedPool } from './mysql-pool.ts';
@@ -51,6 +52,30 @@ export class MysqlConnector implements Connector {
 
   institution(code: string): Promise<Database> {
     return this.#openInstitution(code);
+  }
+
+  /**
+   * One statement on a pooled connection: the central database's version row, or an
+   * institution's read by its qualified name, so that no USE is needed first.
+   */
+  async dataVersion(code: string | null): Promise<string | undefined> {
+    const owner = code === null ? this.#central : this.#poolFor(code);
+    const sql =
+      code === null
+        ? READ_DATA_VERSION
+        : READ_DATA_VERSION.replace(
+            '`data_version`',
+            `${quoteIdentifier(trustedName(code))}.\`data_version\``,
+          );
+    const database = new MysqlDatabase(await owner.checkOut(), owner, {
+      queryMs: this.#settings.limits.queryMs,
+    });
+    try {
+      const [row] = await database.query(sql);
+      return row?.version ?? undefined;
+    } finally {
+      database.release();
+    }
   }
 
   async #openCentral(): Promise<MysqlDatabase> {

@@ -11,6 +11,7 @@ import type { EngineLimits, RequestLimits } from './limits.ts';
 import { engineLimits, requestLimits } from './limits.ts';
 import type { ListenerSettings } from './listeners.ts';
 import { listenerSettings } from './listeners.ts';
+import { wholeNumber } from './environment.ts';
 import { trustedProxies } from './proxies.ts';
 import { SettingsError } from './settings-error.ts';
 import { nestingProblem } from './time-budget.ts';
@@ -23,7 +24,11 @@ export interface Settings extends ListenerSettings, DatabaseSettings {
   attempts: AttemptSettings;
   limits: EngineLimits;
   requests: RequestLimits;
+  /** The bytes the kept read answers may take (KEPT_ANSWERS_MB); 0 keeps none. */
+  keptAnswersBytes: number;
 }
+
+const MB = 1024 * 1024;
 
 /** Reads and checks every setting; throws SettingsError naming the first bad one. Passwords never appear in a message. */
 export function readSettings(env: Env = process.env): Settings {
@@ -36,6 +41,7 @@ export function readSettings(env: Env = process.env): Settings {
     attempts: attemptSettings(env),
     limits: engineLimits(env),
     requests: requestLimits(env),
+    keptAnswersBytes: wholeNumber(env, 'KEPT_ANSWERS_MB', 64, 0) * MB,
   };
   const nesting =
     nestingProblem(settings.limits, settings.requests) ??
