@@ -7,10 +7,43 @@
  */
 import type { AdminDatabase } from '../../webServices/db/admin-database.ts';
 import type { Row } from '../../webServices/db/database.ts';
+import { bumpDataVersion } from '../../webServices/db/data-version.ts';
 import { trustedName } from '../../webServices/db/identifiers.ts';
 import { accountUpdates, emptyNames, sharedNames } from './account-names.ts';
 import type { MigrationReport } from './migration-report.ts';
 import { emptyReport } from './migration-report.ts';
+import { centralSchema } from './schema.ts';
+import { normalized, schemaTables } from './schema-tables.ts';
+
+const VERSION_TABLE = 'data_version';
+
+/**
+ * Adds the data version's table with its row, as the schema makes them, when the database has
+ * none; then moves the version if the migration changed anything, so that no answer kept from
+ * before the migration is sent after it.
+ */
+async function withDataVersion(
+  db: AdminDatabase,
+  migration: (report: MigrationReport) => Promise<MigrationReport>,
+  report: MigrationReport,
+): Promise<MigrationReport> {
+  if (!(await db.hasTable(trustedName(VERSION_TABLE)))) {
+    const script = centralSchema('mysql');
+    const create = schemaTables(script).get(VERSION_TABLE)?.create;
+    const insert = normalized(script)
+      .split(';')
+      .map((statement) => statement.trim())
+      .find((statement) => statement.startsWith(`INSERT INTO \`${VERSION_TABLE}\``));
+    if (create === undefined || insert === undefined)
+      throw new Error('schema/ lacks the data version');
+    await db.run(create);
+    await db.run(insert);
+    report.changed.push(`${VERSION_TABLE} (new)`);
+  }
+  await migration(report);
+  if (report.changed.length > 0) await bumpDataVersion(db);
+  return report;
+}
 
 async function keyColumn(db: AdminDatabase): Promise<Row | undefined> {
   const [column] = await db.query(
@@ -44,8 +77,11 @@ async function fillKeys(db: AdminDatabase): Promise<{ written: number; shared: s
   return { written, shared };
 }
 
-export async function migrateMysqlCentral(db: AdminDatabase): Promise<MigrationReport> {
-  const report = emptyReport('central');
+export function migrateMysqlCentral(db: AdminDatabase): Promise<MigrationReport> {
+  return withDataVersion(db, (report) => migrateUsers(db, report), emptyReport('central'));
+}
+
+async function migrateUsers(db: AdminDatabase, report: MigrationReport): Promise<MigrationReport> {
   let column = await keyColumn(db);
   if (column === undefined) {
     await db.run(
@@ -86,11 +122,14 @@ const THREADERS_ADDITIONS: readonly { column: string; add: string }[] = [
  * (unique) and the time of storing. Rows already stored keep a time of 0, so they stay in the
  * order of their ids, before every later post. One ALTER, atomic on its own.
  */
-export async function migrateMysqlInstitution(
+export function migrateMysqlInstitution(db: AdminDatabase, code: string): Promise<MigrationReport> {
+  return withDataVersion(db, (report) => migrateThreaders(db, report), emptyReport(code));
+}
+
+async function migrateThreaders(
   db: AdminDatabase,
-  code: string,
+  report: MigrationReport,
 ): Promise<MigrationReport> {
-  const report = emptyReport(code);
   if (!(await db.hasTable(trustedName('threaders')))) return report;
   const rows = await db.query(
     'SELECT `COLUMN_NAME` FROM `information_schema`.`COLUMNS`' +

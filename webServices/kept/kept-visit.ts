@@ -127,11 +127,11 @@ export class KeptVisit {
     const name = code === null ? '' : `:${code}`;
     let found = this.#versions.get(name);
     if (found === undefined) {
-      const read = this.#inner.dataVersion;
+      const inner = this.#inner;
       found =
-        read === undefined
+        inner.dataVersion === undefined
           ? Promise.resolve(undefined)
-          : read.call(this.#inner, code).catch(() => undefined);
+          : inner.dataVersion(code).catch(() => undefined);
       this.#versions.set(name, found);
     }
     return found;

@@ -9,6 +9,7 @@
  * failure says what is stored, and the same import run again makes both agree.
  */
 import type { AdminCredentials, AdminDatabase } from '../../../webServices/db/admin-database.ts';
+import { bumpDataVersion } from '../../../webServices/db/data-version.ts';
 import { quoteIdentifier, trustedName } from '../../../webServices/db/identifiers.ts';
 import type { Settings } from '../../../webServices/settings/settings.ts';
 import { openCentral, openInstitution } from '../open-database.ts';
@@ -36,6 +37,7 @@ async function replaceCentral(db: AdminDatabase, plan: ImportPlan): Promise<void
   await db.run('DELETE FROM `institutes` WHERE `code` = ?', [plan.code]);
   await db.run('DELETE FROM `numbers` WHERE `institute` = ?', [plan.code]);
   for (const rows of plan.central) await writeRows(db, rows, () => undefined);
+  await bumpDataVersion(db);
 }
 
 async function replaceInstitution(
@@ -55,6 +57,7 @@ async function replaceInstitution(
       progress(rows.file, done.get(rows.file) ?? 0, totals.get(rows.file) ?? 0);
     });
   }
+  await bumpDataVersion(db);
 }
 
 /** Points inside an import where a test steps in; an import of the tool names none. */
@@ -158,6 +161,8 @@ export async function importData(
           if (settings.dbEngine === 'mysql') {
             for (const table of made)
               await institution.run(`DROP TABLE IF EXISTS ${quoteIdentifier(trustedName(table))}`);
+            // Reads made while the empty tables stood must not outlive them.
+            if (made.length > 0) await bumpDataVersion(institution);
           }
         }
         throw error;
