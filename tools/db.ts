@@ -14,6 +14,7 @@ import { parseCommandLine } from './lib/command-line.ts';
 import { parseFixture } from './lib/fixture.ts';
 import { migrate } from './lib/migrate.ts';
 import { reportLines } from './lib/migration-report.ts';
+import { touch } from './lib/touch.ts';
 import type { AdminCredentials } from './lib/setup.ts';
 import { createCentral, createInstitution, loadFixture, SetupError } from './lib/setup.ts';
 
@@ -34,6 +35,11 @@ Commands
                                cannot settle (two accounts that now share one user name, a value
                                longer than its column) are reported by id, their table is left as
                                it was, and nothing is deleted; a second run changes nothing
+  touch <code>...              after rows were changed by hand in SQL: move the data version of
+                               each institution's database ("central" names the central
+                               database), so that the service hosts stop sending the answers
+                               they kept from before (the embedded engine sees every change
+                               by itself)
 
 Options (MySQL only; SQLite needs none)
   --admin-user <name>          administrator account (or DB_ADMIN_USER)
@@ -109,12 +115,21 @@ const migrateCommand: CommandRun = async (command, settings, admin, print) => {
   }
 };
 
+const touchCommand: CommandRun = async (command, settings, admin, print) => {
+  requireOperands(command, 'some');
+  for (const name of command.operands) {
+    await touch(settings, name, admin);
+    print(`Moved the data version of "${name}"`);
+  }
+};
+
 const COMMANDS: ReadonlyMap<string, CommandRun> = new Map([
   ['create-central', createCentralCommand],
   ['create-institution', createInstitutionCommand],
   ['load', loadCommand],
   ['load-demo', loadDemoCommand],
   ['migrate', migrateCommand],
+  ['touch', touchCommand],
 ]);
 
 /** Runs one command line; answers the exit status. Output goes to `print`, errors to `fail`. */
