@@ -186,8 +186,12 @@ describeServices('kept answers', data, (suite) => {
         }, 50);
       });
       const readThere = async (): Promise<string> =>
-        (await postForm(`${url}/${FORUM}/write_DDx3.php`, { thread: 'A', institute: 'northgeneral' }))
-          .body;
+        (
+          await postForm(`${url}/${FORUM}/write_DDx3.php`, {
+            thread: 'A',
+            institute: 'northgeneral',
+          })
+        ).body;
       for (let round = 0; round < 3; round++) {
         // Every worker keeps the answer (connections are spread over them), and so does this host.
         await Promise.all(Array.from({ length: 8 }, readThere));
