@@ -44,11 +44,16 @@ CREATE TABLE `numbers` (
 );
 CREATE INDEX `numbers_institute` ON `numbers` (`institute`);
 
--- The data version: one row that the tools move with the rows they change, as on the
--- MySQL-compatible engine (webServices/db/data-version.ts). The service host reads SQLite's own
--- count of commits instead, which every connection's commit moves.
+-- The data version, as on the MySQL-compatible engine: the row's count plus one for each row of
+-- `data_changes`, which the tools add with the rows they change (webServices/db/data-version.ts).
+-- The service host reads SQLite's own count of commits instead, which every connection's commit
+-- moves.
 CREATE TABLE `data_version` (
   `id` INTEGER PRIMARY KEY,
   `version` INTEGER NOT NULL
 );
 INSERT INTO `data_version` (`id`, `version`) VALUES (1, 0);
+
+CREATE TABLE `data_changes` (
+  `id` INTEGER PRIMARY KEY
+);

@@ -7,7 +7,7 @@
  */
 import type { AdminDatabase } from '../../webServices/db/admin-database.ts';
 import type { Row } from '../../webServices/db/database.ts';
-import { bumpDataVersion } from '../../webServices/db/data-version.ts';
+import { bumpDataVersion, foldDataChanges } from '../../webServices/db/data-version.ts';
 import { trustedName } from '../../webServices/db/identifiers.ts';
 import { accountUpdates, emptyNames, sharedNames } from './account-names.ts';
 import type { MigrationReport } from './migration-report.ts';
@@ -15,33 +15,36 @@ import { emptyReport } from './migration-report.ts';
 import { centralSchema } from './schema.ts';
 import { normalized, schemaTables } from './schema-tables.ts';
 
-const VERSION_TABLE = 'data_version';
+const VERSION_TABLES = ['data_version', 'data_changes'] as const;
 
 /**
- * Adds the data version's table with its row, as the schema makes them, when the database has
- * none; then moves the version if the migration changed anything, so that no answer kept from
- * before the migration is sent after it.
+ * Adds the data version's tables, with the version's row, as the schema makes them, to a
+ * database that lacks them; then moves the version if the migration changed anything, so that
+ * no answer kept from before the migration is sent after it.
  */
 async function withDataVersion(
   db: AdminDatabase,
   migration: (report: MigrationReport) => Promise<MigrationReport>,
   report: MigrationReport,
 ): Promise<MigrationReport> {
-  if (!(await db.hasTable(trustedName(VERSION_TABLE)))) {
-    const script = centralSchema('mysql');
-    const create = schemaTables(script).get(VERSION_TABLE)?.create;
+  const script = centralSchema('mysql');
+  for (const table of VERSION_TABLES) {
+    if (await db.hasTable(trustedName(table))) continue;
+    const create = schemaTables(script).get(table)?.create;
+    if (create === undefined) throw new Error(`schema/ lacks the table ${table}`);
+    await db.run(create);
     const insert = normalized(script)
       .split(';')
       .map((statement) => statement.trim())
-      .find((statement) => statement.startsWith(`INSERT INTO \`${VERSION_TABLE}\``));
-    if (create === undefined || insert === undefined)
-      throw new Error('schema/ lacks the data version');
-    await db.run(create);
-    await db.run(insert);
-    report.changed.push(`${VERSION_TABLE} (new)`);
+      .find((statement) => statement.startsWith(`INSERT INTO \`${table}\``));
+    if (insert !== undefined) await db.run(insert);
+    report.changed.push(`${table} (new)`);
   }
   await migration(report);
-  if (report.changed.length > 0) await bumpDataVersion(db);
+  await db.transaction(async () => {
+    if (report.changed.length > 0) await bumpDataVersion(db);
+    await foldDataChanges(db);
+  });
   return report;
 }
 

@@ -3,7 +3,12 @@
  * the service hosts stop sending answers they kept from before rows were changed by hand in SQL.
  */
 import type { AdminCredentials, AdminDatabase } from '../../webServices/db/admin-database.ts';
-import { bumpDataVersion, readDataVersion } from '../../webServices/db/data-version.ts';
+import {
+  bumpDataVersion,
+  foldDataChanges,
+  readDataVersion,
+} from '../../webServices/db/data-version.ts';
+import { trustedName } from '../../webServices/db/identifiers.ts';
 import type { Settings } from '../../webServices/settings/settings.ts';
 import { openCentral, openInstitution } from './open-database.ts';
 import { SetupError } from './setup-error.ts';
@@ -22,12 +27,18 @@ export async function touch(
       ? await openCentral(settings, admin)
       : await openInstitution(settings, name, admin);
   try {
-    if ((await readDataVersion(db)) === undefined) {
+    const kept =
+      (await db.hasTable(trustedName('data_version'))) && (await readDataVersion(db)) !== undefined;
+    if (!kept) {
       throw new SetupError(
         `the database of "${name}" has no data version yet; run npm run db -- migrate`,
       );
     }
-    await bumpDataVersion(db);
+    // The changes noted so far are folded into the count with it, so they never pile up.
+    await db.transaction(async () => {
+      await bumpDataVersion(db);
+      await foldDataChanges(db);
+    });
   } finally {
     await db.close();
   }

@@ -9,7 +9,7 @@ import type { Settings } from '../settings/settings.ts';
 import { institutionHost } from '../settings/databases.ts';
 import type { Connector, Database } from './database.ts';
 import { ConnectError, SelectError } from './database.ts';
-import { READ_DATA_VERSION } from './data-version.ts';
+import { readVersionSql } from './data-version.ts';
 import { quoteIdentifier, trustedName } from './identifiers.ts';
 import { MysqlDatabase } from './mysql-database.ts';
 import { TrackedPool } from './mysql-pool.ts';
@@ -60,13 +60,8 @@ export class MysqlConnector implements Connector {
    */
   async dataVersion(code: string | null): Promise<string | undefined> {
     const owner = code === null ? this.#central : this.#poolFor(code);
-    const sql =
-      code === null
-        ? READ_DATA_VERSION
-        : READ_DATA_VERSION.replace(
-            '`data_version`',
-            `${quoteIdentifier(trustedName(code))}.\`data_version\``,
-          );
+    const schema = code === null ? '' : `${quoteIdentifier(trustedName(code))}.`;
+    const sql = readVersionSql((table) => `${schema}\`${table}\``);
     const database = new MysqlDatabase(await owner.checkOut(), owner, {
       queryMs: this.#settings.limits.queryMs,
     });

@@ -4,12 +4,28 @@
  * opening any database for the service's own queries: only each database's data version is
  * read, once per request (see kept-visit.ts).
  */
+import { createHash } from 'node:crypto';
 import type { Fields } from '../core/fields.ts';
 import type { Route, Sender } from '../core/service.ts';
 import type { Connector } from '../db/database.ts';
 import { AnswerStore } from './answer-store.ts';
 import { KEPT_ENDPOINTS } from './kept-endpoints.ts';
 import { KeptVisit } from './kept-visit.ts';
+
+/**
+ * Past this length a key is kept as its SHA-256 digest: a guideline match may name fields of
+ * nearly a megabyte, and its key would take twice that in memory.
+ */
+const LONGEST_KEY = 512;
+
+function keyOf(route: Route, fields: Fields): string {
+  const key = JSON.stringify([
+    route.root,
+    route.endpoint,
+    ...route.entry.fields.map((name) => fields.get(name)),
+  ]);
+  return key.length <= LONGEST_KEY ? key : createHash('sha256').update(key).digest('base64');
+}
 
 export class KeptAnswers {
   readonly store: AnswerStore;
@@ -24,12 +40,7 @@ export class KeptAnswers {
    */
   visit(route: Route, fields: Fields, connector: Connector, sender: Sender): KeptVisit | undefined {
     if (!KEPT_ENDPOINTS.has(route.entry) || connector.dataVersion === undefined) return undefined;
-    const key = JSON.stringify([
-      route.root,
-      route.endpoint,
-      ...route.entry.fields.map((name) => fields.get(name)),
-    ]);
-    return new KeptVisit(this.store, key, connector, sender);
+    return new KeptVisit(this.store, keyOf(route, fields), connector, sender);
   }
 }
 

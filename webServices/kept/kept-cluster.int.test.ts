@@ -55,6 +55,8 @@ describe.runIf(clusterTestable('kept answers on a cluster are'))(
       for (const node of databases.cluster.layout.nodes.slice(0, 2)) {
         hosts.push(await startTestServiceHost(onNode(databases.settings, node.sql)));
       }
+      // And one through haproxy, whose pool spreads over every node.
+      hosts.push(await startTestServiceHost(databases.settings));
     }, 180_000);
 
     afterAll(async () => {
@@ -77,6 +79,30 @@ describe.runIf(clusterTestable('kept answers on a cluster are'))(
           await post(writer, comment);
           expect(await comments(reader)).toContain(comment);
         }
+      }
+    });
+
+    it('stores every one of many posts at once through every node: no row is contended for', async () => {
+      const through = hosts[2];
+      if (through === undefined) throw new Error('the host did not start');
+      const comment = (n: number) => `crowd ${String(n)}`;
+      const answers = await Promise.all(
+        Array.from({ length: 60 }, (_, n) =>
+          postForm(`${through.url}/${FORUM}/write_DDx2.php`, {
+            comment: comment(n),
+            thread: 'A',
+            institute: CODE,
+            user: 'Dr Kim',
+            requestId: comment(n),
+          }),
+        ),
+      );
+      expect(answers.map((answer) => answer.body).filter((body) => body !== '')).toEqual([]);
+      for (const host of hosts) {
+        const listed = await comments(host);
+        expect(Array.from({ length: 60 }, (_, n) => listed.includes(comment(n)))).not.toContain(
+          false,
+        );
       }
     });
   },
