@@ -83,6 +83,8 @@ function readFields(request: FastifyRequest, maxFields: number): Fields {
  * The service's answer, or the route's answer to a database failure, a refused name or a budget
  * run out. On a route that works on an institution the code is resolved first, before any table
  * is read. What the work opened is released when the work ends, also after the answer went out.
+ * With a visit of the kept answers, a kept answer whose data is unchanged comes first, within
+ * the same budget.
  */
 export async function answerRequest(
   route: Route,
