@@ -21,6 +21,7 @@ import { helpText, readCommand } from './lib/command-line.ts';
 import { parseFixture } from './lib/fixture.ts';
 import { migrate } from './lib/migrate.ts';
 import { reportLines } from './lib/migration-report.ts';
+import { touch } from './lib/touch.ts';
 import type { AdminCredentials } from './lib/setup.ts';
 import { createCentral, createInstitution, loadFixture, SetupError } from './lib/setup.ts';
 
@@ -54,6 +55,13 @@ const SPEC: CommandLineSpec = {
         schema, each in one transaction; rows it cannot settle (two accounts that now share one
         user name, a value longer than its column) are reported by id, their table is left as it
         was, and nothing is deleted; a second run changes nothing`,
+    },
+    {
+      name: 'touch',
+      operands: '<code>...',
+      help: `after rows were changed by hand in SQL: move the data version of each institution's
+        database ("central" names the central database), so that the service hosts stop sending
+        the answers they kept from before (the embedded engine sees every change by itself)`,
     },
     ...BACKUP_COMMANDS,
   ],
@@ -127,12 +135,21 @@ const migrateCommand: CommandRun = async (command, settings, admin, print) => {
   }
 };
 
+const touchCommand: CommandRun = async (command, settings, admin, print) => {
+  requireOperands(command, 'some');
+  for (const name of command.operands) {
+    await touch(settings, name, admin);
+    print(`Moved the data version of "${name}"`);
+  }
+};
+
 const COMMANDS: ReadonlyMap<string, CommandRun> = new Map([
   ['create-central', createCentralCommand],
   ['create-institution', createInstitutionCommand],
   ['load', loadCommand],
   ['load-demo', loadDemoCommand],
   ['migrate', migrateCommand],
+  ['touch', touchCommand],
 ]);
 
 /** Runs one command line; answers the exit status. Output goes to `print`, errors to `fail`. */

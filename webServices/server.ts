@@ -16,6 +16,7 @@ import { answerFrameworkError, BODY_LIMIT, registerRoutes } from './core/request
 import type { Route } from './core/service.ts';
 import type { Connector } from './db/database.ts';
 import { centralDatabaseMissing, createConnector } from './db/connector.ts';
+import { keptAnswers } from './kept/kept-answers.ts';
 import { batchedLog } from './log.ts';
 import { hostLog, registerObservation } from './observe/observe.ts';
 import { answerWorkersMetrics } from './observe/cluster-metrics.ts';
@@ -85,6 +86,7 @@ export function buildServiceHost(
     secrets,
     server: limits,
     limits: attempts,
+    kept: keptAnswers(settings.keptAnswersBytes),
   });
   registerPictures(app, settings.picturesDir);
   registerAdminApi(app, {

@@ -68,3 +68,21 @@ CREATE TABLE `supplements` (
   `supplement_list` VARCHAR(255) NULL,
   PRIMARY KEY (`id`)
 ) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_general_ci;
+
+-- The data version: the row's count plus one for each row of `data_changes`. Every write of the
+-- system adds a row of `data_changes` in the same transaction as its own rows
+-- (webServices/db/data-version.ts), so writes through different cluster nodes never contend for
+-- one row; now and then the rows are folded into the count, in one transaction. The service host
+-- keeps read answers per version. The count starts at the time of creation in microseconds, so a
+-- database made again never repeats a version.
+CREATE TABLE `data_version` (
+  `id` INT UNSIGNED NOT NULL,
+  `version` BIGINT UNSIGNED NOT NULL,
+  PRIMARY KEY (`id`)
+) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_general_ci;
+INSERT INTO `data_version` (`id`, `version`) VALUES (1, FLOOR(UNIX_TIMESTAMP(NOW(6)) * 1000000));
+
+CREATE TABLE `data_changes` (
+  `id` BIGINT UNSIGNED NOT NULL AUTO_INCREMENT,
+  PRIMARY KEY (`id`)
+) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_general_ci;

@@ -127,3 +127,17 @@ CREATE TABLE `editor_draft_pictures` (
   `png` TEXT NOT NULL CHECK (length(`png`) <= 7000000),
   UNIQUE (`institute`, `file`)
 );
+
+-- The data version, as on the MySQL-compatible engine: the row's count plus one for each row of
+-- `data_changes`, which the tools add with the rows they change (webServices/db/data-version.ts).
+-- The service host reads SQLite's own count of commits instead, which every connection's commit
+-- moves.
+CREATE TABLE `data_version` (
+  `id` INTEGER PRIMARY KEY,
+  `version` INTEGER NOT NULL
+);
+INSERT INTO `data_version` (`id`, `version`) VALUES (1, 0);
+
+CREATE TABLE `data_changes` (
+  `id` INTEGER PRIMARY KEY
+);

@@ -16,6 +16,8 @@ export interface Snapshot {
   tables: Record<string, string[]>;
 }
 
+const VERSION_TABLES: ReadonlySet<string> = new Set(['data_version', 'data_changes']);
+
 async function tableNames(db: Database, engine: string): Promise<string[]> {
   const sql =
     engine === 'sqlite'
@@ -24,7 +26,12 @@ async function tableNames(db: Database, engine: string): Promise<string[]> {
         " AND `name` NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY `name`"
       : 'SELECT `table_name` AS `name` FROM `information_schema`.`tables`' +
         ' WHERE `table_schema` = DATABASE() ORDER BY `table_name`';
-  return (await db.query(sql)).map((row) => row.name ?? '');
+  return (
+    (await db.query(sql))
+      .map((row) => row.name ?? '')
+      // The data version's own tables move with every write and fold their rows now and then.
+      .filter((name) => !VERSION_TABLES.has(name))
+  );
 }
 
 async function serverDatabases(databases: TestDatabases): Promise<string[]> {

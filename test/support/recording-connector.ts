@@ -44,6 +44,7 @@ export function recordingConnector(
         if (options.repeatRun?.(text) === true) await db.run(sql(text), params);
         return db.run(sql(text), params);
       }),
+    write: (text, params) => statement(name, () => db.write(sql(text), params)),
     hasTable: (table) => statement(name, () => db.hasTable(table)),
     release: () => {
       events.push(`release ${name}`);
@@ -73,6 +74,14 @@ export function recordingConnector(
     },
     central: () => open('central', () => inner.central()),
     institution: (code) => open(code, () => inner.institution(code)),
+    ...(inner.dataVersion === undefined
+      ? {}
+      : {
+          dataVersion: (code: string | null) => {
+            events.push(`version ${code ?? 'central'}`);
+            return inner.dataVersion?.(code) ?? Promise.resolve(undefined);
+          },
+        }),
     close: () => inner.close(),
   };
 }

@@ -21,7 +21,8 @@ export async function insertRows(
     const columns = Object.keys(row);
     const names = columns.map(quoted).join(', ');
     const marks = columns.map(() => '?').join(', ');
-    await db.run(
+    // Each row moves the data version with it (in the caller's transaction, or in its own).
+    await db.write(
       `INSERT INTO ${quoted(table)} (${names}) VALUES (${marks})`,
       columns.map((column) => row[column] ?? null),
     );

@@ -7,12 +7,46 @@
  */
 import type { AdminDatabase } from '../../webServices/db/admin-database.ts';
 import type { Row } from '../../webServices/db/database.ts';
+import { bumpDataVersion, foldDataChanges } from '../../webServices/db/data-version.ts';
 import { trustedName } from '../../webServices/db/identifiers.ts';
 import { accountUpdates, emptyNames, sharedNames } from './account-names.ts';
 import type { MigrationReport } from './migration-report.ts';
 import { emptyReport } from './migration-report.ts';
 import { centralSchema } from './schema.ts';
-import { schemaTables } from './schema-tables.ts';
+import { normalized, schemaTables } from './schema-tables.ts';
+
+const VERSION_TABLES = ['data_version', 'data_changes'] as const;
+
+/**
+ * Adds the data version's tables, with the version's row, as the schema makes them, to a
+ * database that lacks them; then moves the version if the migration changed anything, so that
+ * no answer kept from before the migration is sent after it.
+ */
+async function withDataVersion(
+  db: AdminDatabase,
+  migration: (report: MigrationReport) => Promise<MigrationReport>,
+  report: MigrationReport,
+): Promise<MigrationReport> {
+  const script = centralSchema('mysql');
+  for (const table of VERSION_TABLES) {
+    if (await db.hasTable(trustedName(table))) continue;
+    const create = schemaTables(script).get(table)?.create;
+    if (create === undefined) throw new Error(`schema/ lacks the table ${table}`);
+    await db.run(create);
+    const insert = normalized(script)
+      .split(';')
+      .map((statement) => statement.trim())
+      .find((statement) => statement.startsWith(`INSERT INTO \`${table}\``));
+    if (insert !== undefined) await db.run(insert);
+    report.changed.push(`${table} (new)`);
+  }
+  await migration(report);
+  await db.transaction(async () => {
+    if (report.changed.length > 0) await bumpDataVersion(db);
+    await foldDataChanges(db);
+  });
+  return report;
+}
 
 async function keyColumn(db: AdminDatabase): Promise<Row | undefined> {
   const [column] = await db.query(
@@ -55,9 +89,18 @@ async function createMissingTables(db: AdminDatabase, report: MigrationReport): 
   }
 }
 
-export async function migrateMysqlCentral(db: AdminDatabase): Promise<MigrationReport> {
-  const report = emptyReport('central');
-  await createMissingTables(db, report);
+export function migrateMysqlCentral(db: AdminDatabase): Promise<MigrationReport> {
+  return withDataVersion(
+    db,
+    async (report) => {
+      await createMissingTables(db, report);
+      return migrateUsers(db, report);
+    },
+    emptyReport('central'),
+  );
+}
+
+async function migrateUsers(db: AdminDatabase, report: MigrationReport): Promise<MigrationReport> {
   let column = await keyColumn(db);
   if (column === undefined) {
     await db.run(
@@ -102,11 +145,14 @@ const THREADERS_ADDITIONS: readonly { column: string; add: string }[] = [
  * (unique), the time of storing and the reason a comment was hidden. Rows already stored keep a time of 0, so they stay in the
  * order of their ids, before every later post. One ALTER, atomic on its own.
  */
-export async function migrateMysqlInstitution(
+export function migrateMysqlInstitution(db: AdminDatabase, code: string): Promise<MigrationReport> {
+  return withDataVersion(db, (report) => migrateThreaders(db, report), emptyReport(code));
+}
+
+async function migrateThreaders(
   db: AdminDatabase,
-  code: string,
+  report: MigrationReport,
 ): Promise<MigrationReport> {
-  const report = emptyReport(code);
   if (!(await db.hasTable(trustedName('threaders')))) return report;
   const rows = await db.query(
     'SELECT `COLUMN_NAME` FROM `information_schema`.`COLUMNS`' +

@@ -4,6 +4,7 @@
  * whole file. A table whose rows the new definition would refuse is left as it was and reported.
  */
 import type { AdminDatabase } from '../../webServices/db/admin-database.ts';
+import { bumpDataVersion, foldDataChanges } from '../../webServices/db/data-version.ts';
 import { quoteIdentifier, trustedName } from '../../webServices/db/identifiers.ts';
 import { withDerivedColumns } from './derived-columns.ts';
 import { accountUpdates, emptyNames, sharedNames } from './account-names.ts';
@@ -157,6 +158,10 @@ export async function migrateSqlite(
   await db.transaction(async () => {
     await migrateTables(db, schemaTables(script), report);
     await composeNames(db, report);
+    // The data version's row, as the schema makes it; moved when anything changed.
+    await db.run('INSERT OR IGNORE INTO `data_version` (`id`, `version`) VALUES (1, 0)');
+    if (report.changed.length > 0) await bumpDataVersion(db);
+    await foldDataChanges(db);
   });
   if ((await columnsOf(db, 'users')).has('username')) {
     report.notes.push(

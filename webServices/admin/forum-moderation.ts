@@ -39,7 +39,8 @@ export async function setHidden(
     [change.id],
   );
   if (before === undefined) return false;
-  await institution.run('UPDATE `threaders` SET `hidden_reason` = ? WHERE `id` = ?', [
+  // A write that moves the data version, so no kept forum answer shows the comment as it was.
+  await institution.write('UPDATE `threaders` SET `hidden_reason` = ? WHERE `id` = ?', [
     change.reason,
     change.id,
   ]);

@@ -4,6 +4,7 @@
  * with its audit line. Both connections must answer before either commits; the central one, which
  * holds the version, commits last, so a version never names tables that were not stored.
  */
+import { bumpDataVersion } from '../db/data-version.ts';
 import type { ClinicalTable, Content } from '../../contract/clinical-tables.ts';
 import type { AdminDatabase } from '../db/admin-database.ts';
 import { trustedName } from '../db/identifiers.ts';
@@ -152,6 +153,8 @@ async function storeTables(
       await central.transaction(async () => {
         const previous = await previousContent(central, institution, code);
         await writeCentralContent(central, code, content);
+        // The service hosts' kept read answers follow the data version: it moves with the rows.
+        await bumpDataVersion(central);
         published = await storePublication(
           central,
           institution,
@@ -163,6 +166,7 @@ async function storeTables(
         await institution.transaction(async () => {
           if (settings.dbEngine === 'sqlite') await makeWardTables(settings, institution, content);
           await writeInstitutionContent(institution, content);
+          await bumpDataVersion(institution);
           await central.query('SELECT 1');
         });
       });

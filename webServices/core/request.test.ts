@@ -23,6 +23,7 @@ function standIn(failure?: Error): Connector {
   const db: Database = {
     query: () => Promise.resolve([]),
     run: () => Promise.resolve({ insertId: 1, changes: 1 }),
+    write: () => Promise.resolve({ insertId: 1, changes: 1 }),
     hasTable: () => Promise.resolve(false),
     release: () => undefined,
   };

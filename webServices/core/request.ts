@@ -20,6 +20,8 @@ import { encodeJson } from './json.ts';
 import { noteRequest } from './request-notes.ts';
 import type { Route, Sender } from './service.ts';
 import { attemptSettings } from '../settings/attempts.ts';
+import type { KeptAnswers } from '../kept/kept-answers.ts';
+import type { KeptVisit } from '../kept/kept-visit.ts';
 
 /**
  * The largest request body read, unless a route declares its own; a larger one is answered with
@@ -44,6 +46,8 @@ export interface CoreOptions {
   server?: ServerLimits;
   /** The host's limits on guessing; a fresh set with the default settings when not given. */
   limits?: AttemptLimits;
+  /** The host's kept read answers; none kept when not given. */
+  kept?: KeptAnswers;
 }
 
 /**
@@ -80,6 +84,8 @@ function readFields(request: FastifyRequest, maxFields: number): Fields {
  * The service's answer, or the route's answer to a database failure, a refused name or a budget
  * run out. On a route that works on an institution the code is resolved first, before any table
  * is read. What the work opened is released when the work ends, also after the answer went out.
+ * With a visit of the kept answers, a kept answer whose data is unchanged comes first, within
+ * the same budget.
  */
 export async function answerRequest(
   route: Route,
@@ -88,9 +94,12 @@ export async function answerRequest(
   sender: Sender,
   answerMs: number,
   noteFailure: (failure: unknown) => void,
+  visit?: KeptVisit,
 ): Promise<Answer> {
   const dbs = new RequestDatabases(connector, fields.get('institute'), sender);
   const work = (async () => {
+    const kept = await visit?.lookUp();
+    if (kept !== undefined) return kept;
     if (route.scope === 'institution') await dbs.institutionCode();
     return await route.service(fields, dbs, sender);
   })().finally(() => {
@@ -101,6 +110,7 @@ export async function answerRequest(
       dbs.refuseOpens();
     });
   } catch (error) {
+    visit?.failed();
     const answer = failureAnswer(route, error);
     if (answer === undefined) throw error;
     noteFailure(error);
@@ -189,21 +199,26 @@ export function registerRoutes(
         const sender = { client: clientKey(request.ip), limits };
         const fields = readFields(request, maxFields);
         const note = noteRequest(request, fields.get('institute'));
+        const visit = options.kept?.visit(route, fields, connector, sender);
         const answer = await answerRequest(
           route,
-          connector,
+          visit?.connector ?? connector,
           fields,
-          sender,
+          visit?.sender ?? sender,
           answerMs,
           (failure) => {
             note.failure = failure;
             const line = unavailableLine(`${request.method} ${pathOf(request)}`, failure, secrets);
             if (line !== undefined) log(line);
           },
+          visit,
         );
-        const body = bodyOf(answer);
+        const { kind, body } = visit?.encoded(answer, bodyOf) ?? {
+          kind: answer.kind,
+          body: bodyOf(answer),
+        };
         if (route.anyOrigin !== false) reply.header('access-control-allow-origin', '*');
-        return reply.code(200).type(CONTENT_TYPES[answer.kind]).send(body);
+        return reply.code(200).type(CONTENT_TYPES[kind]).send(body);
       },
     });
   }

@@ -13,6 +13,7 @@ function recordingDatabase(rows: Row[]): Database & { calls: [string, readonly P
       return Promise.resolve(rows);
     },
     run: () => Promise.reject(new Error('not used')),
+    write: () => Promise.reject(new Error('not used')),
     hasTable: () => Promise.reject(new Error('not used')),
     release: () => undefined,
   };

@@ -19,6 +19,11 @@ export interface Database {
   query(sql: string, params?: readonly Param[]): Promise<Row[]>;
   /** Runs a statement that changes rows. Rejects with QueryError. */
   run(sql: string, params?: readonly Param[]): Promise<{ insertId: number; changes: number }>;
+  /**
+   * Runs a statement that changes rows a read answer may show, and moves the database's data
+   * version with it in one transaction (see data-version.ts). Rejects as `run` does.
+   */
+  write(sql: string, params?: readonly Param[]): Promise<{ insertId: number; changes: number }>;
   /** Whether the database holds a table of that name. Rejects with QueryError. */
   hasTable(name: SqlName): Promise<boolean>;
   /** Gives the connection back. Safe to call more than once. */
@@ -49,6 +54,12 @@ export interface Connector {
    * Rejects with ConnectError when it cannot be connected to, SelectError when it cannot be selected.
    */
   institution(code: string): Promise<Database>;
+  /**
+   * The data version of the central database (code null) or of an institution's (a code found
+   * in `codes`): a text that differs after any change of its rows, undefined when the database
+   * keeps none. Rejects when the database cannot be read.
+   */
+  dataVersion?(code: string | null): Promise<string | undefined>;
   /** Ends every pooled connection; the connector is not used afterwards. */
   close(): Promise<void>;
   /** What it holds now; a connector without figures has none to give. */

@@ -8,6 +8,7 @@ import type { PoolConnection } from 'mysql2';
 import type { AdminCredentials, AdminDatabase } from './admin-database.ts';
 import type { Param, Row } from './database.ts';
 import { QueryError, SelectError } from './database.ts';
+import { bumpDataVersion } from './data-version.ts';
 import { errorText } from './error-text.ts';
 import type { SqlName } from './identifiers.ts';
 import { quoteIdentifier, trustedName } from './identifiers.ts';
@@ -27,6 +28,7 @@ export interface MysqlServer {
 class MysqlAdminDatabase implements AdminDatabase {
   readonly #pool: TrackedPool;
   readonly #db: MysqlDatabase;
+  #inTransaction = false;
 
   constructor(pool: TrackedPool, db: MysqlDatabase) {
     this.#pool = pool;
@@ -41,6 +43,21 @@ class MysqlAdminDatabase implements AdminDatabase {
     return this.#db.run(sql, params);
   }
 
+  /** The statement and the version bump: inside the transaction under way, or in one of their own. */
+  async write(
+    sql: string,
+    params?: readonly Param[],
+  ): Promise<{ insertId: number; changes: number }> {
+    let result = { insertId: 0, changes: 0 };
+    const work = async (): Promise<void> => {
+      result = await this.run(sql, params);
+      await bumpDataVersion(this);
+    };
+    if (this.#inTransaction) await work();
+    else await this.transaction(work);
+    return result;
+  }
+
   hasTable(name: SqlName): Promise<boolean> {
     return this.#db.hasTable(name);
   }
@@ -52,12 +69,15 @@ class MysqlAdminDatabase implements AdminDatabase {
 
   async transaction(work: () => Promise<void>): Promise<void> {
     await this.#db.run('START TRANSACTION');
+    this.#inTransaction = true;
     try {
       await work();
       await this.#db.run('COMMIT');
     } catch (error) {
       await this.#db.run('ROLLBACK');
       throw error;
+    } finally {
+      this.#inTransaction = false;
     }
   }
 

@@ -8,6 +8,7 @@ import type { PoolConnection, ResultSetHeader } from 'mysql2';
 import { statementTimeLimitText } from '../../contract/forum-post.ts';
 import type { Database, Param, Row } from './database.ts';
 import { ConnectError, DuplicateKeyError, QueryError } from './database.ts';
+import { FOLD_EVERY, NOTE_CHANGE } from './data-version.ts';
 import { errorText } from './error-text.ts';
 import type { SqlName } from './identifiers.ts';
 import { DEADLOCK, DUPLICATE_ENTRY, errnoOf, isFatal, NODE_NOT_READY } from './mysql-failures.ts';
@@ -125,6 +126,73 @@ export class MysqlDatabase implements Database {
   ): Promise<{ insertId: number; changes: number }> {
     const result = await this.#execute<ResultSetHeader>(sql, params);
     return { insertId: result.insertId, changes: result.affectedRows };
+  }
+
+  /**
+   * The statement and a row of `data_changes`, which moves the data version, in one transaction.
+   * A transaction that the server refused before committing it (a deadlock, a cluster node not
+   * ready) has stored nothing and is run once more whole, as a single statement would be; any
+   * other failure is rolled back and never tried again. Every so many changes the write folds
+   * them into the version's count, in a transaction of its own whose failure is of no matter.
+   */
+  async write(
+    sql: string,
+    params: readonly Param[] = [],
+  ): Promise<{ insertId: number; changes: number }> {
+    const work = async (): Promise<[ResultSetHeader, ResultSetHeader]> => [
+      await this.#attempt<ResultSetHeader>(sql, params),
+      await this.#attempt<ResultSetHeader>(NOTE_CHANGE, []),
+    ];
+    let written: [ResultSetHeader, ResultSetHeader];
+    try {
+      written = await this.#transaction(work);
+    } catch (error) {
+      const errno = errnoOf(error);
+      const reopen = this.#reopen;
+      if (reopen === undefined || (errno !== DEADLOCK && errno !== NODE_NOT_READY))
+        throw this.#failed(error);
+      if (errno === NODE_NOT_READY) await this.#replaceConnection(reopen, error);
+      try {
+        written = await this.#transaction(work);
+      } catch (again) {
+        throw this.#failed(again);
+      }
+    }
+    const [result, change] = written;
+    if (change.insertId % FOLD_EVERY === 0) await this.#fold().catch(() => undefined);
+    return { insertId: result.insertId, changes: result.affectedRows };
+  }
+
+  async #fold(): Promise<void> {
+    await this.#transaction(async () => {
+      const [last] = await this.#attempt<Row[]>(
+        'SELECT MAX(`id`) AS `last` FROM `data_changes`',
+        [],
+      );
+      if (last?.last === null || last?.last === undefined) return;
+      const deleted = await this.#attempt<ResultSetHeader>(
+        'DELETE FROM `data_changes` WHERE `id` <= ?',
+        [last.last],
+      );
+      await this.#attempt('UPDATE `data_version` SET `version` = `version` + ? WHERE `id` = 1', [
+        deleted.affectedRows,
+      ]);
+    });
+  }
+
+  async #transaction<T>(work: () => Promise<T>): Promise<T> {
+    await this.#attempt('START TRANSACTION', []);
+    try {
+      const result = await work();
+      await this.#attempt('COMMIT', []);
+      return result;
+    } catch (error) {
+      // A connection that broke or stopped answering is gone, and its transaction with it.
+      if (this.#connection !== null && !isFatal(error)) {
+        await this.#attempt('ROLLBACK', []).catch(() => undefined);
+      }
+      throw error;
+    }
   }
 
   async hasTable(name: SqlName): Promise<boolean> {

@@ -9,6 +9,7 @@ import type { Settings } from '../settings/settings.ts';
 import { institutionHost } from '../settings/databases.ts';
 import type { Connector, ConnectorStats, Database } from './database.ts';
 import { ConnectError, SelectError } from './database.ts';
+import { readVersionSql } from './data-version.ts';
 import { quoteIdentifier, trustedName } from './identifiers.ts';
 import { MysqlDatabase } from './mysql-database.ts';
 import { TrackedPool } from './mysql-pool.ts';
@@ -64,6 +65,25 @@ export class MysqlConnector implements Connector {
 
   institution(code: string): Promise<Database> {
     return this.#openInstitution(code);
+  }
+
+  /**
+   * One statement on a pooled connection: the central database's version row, or an
+   * institution's read by its qualified name, so that no USE is needed first.
+   */
+  async dataVersion(code: string | null): Promise<string | undefined> {
+    const owner = code === null ? this.#central : this.#poolFor(code);
+    const schema = code === null ? '' : `${quoteIdentifier(trustedName(code))}.`;
+    const sql = readVersionSql((table) => `${schema}\`${table}\``);
+    const database = new MysqlDatabase(await owner.checkOut(), owner, {
+      queryMs: this.#settings.limits.queryMs,
+    });
+    try {
+      const [row] = await database.query(sql);
+      return row?.version ?? undefined;
+    } finally {
+      database.release();
+    }
   }
 
   async #openCentral(): Promise<MysqlDatabase> {

@@ -7,6 +7,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import type { AdminDatabase } from './admin-database.ts';
 import type { Param, Row } from './database.ts';
 import { ConnectError, QueryError } from './database.ts';
+import { bumpDataVersion } from './data-version.ts';
 import { errorText } from './error-text.ts';
 import type { SqlName } from './identifiers.ts';
 import { SqliteDatabase } from './sqlite-database.ts';
@@ -17,6 +18,7 @@ const LOCK_WAIT_MS = 5000;
 class SqliteAdminDatabase implements AdminDatabase {
   readonly #handle: SharedHandle;
   readonly #db: SqliteDatabase;
+  #inTransaction = false;
 
   constructor(handle: SharedHandle) {
     this.#handle = handle;
@@ -30,6 +32,21 @@ class SqliteAdminDatabase implements AdminDatabase {
 
   run(sql: string, params?: readonly Param[]): Promise<{ insertId: number; changes: number }> {
     return this.#db.run(sql, params);
+  }
+
+  /** The statement and the version bump: inside the transaction under way, or in one of their own. */
+  async write(
+    sql: string,
+    params?: readonly Param[],
+  ): Promise<{ insertId: number; changes: number }> {
+    let result = { insertId: 0, changes: 0 };
+    const work = async (): Promise<void> => {
+      result = await this.run(sql, params);
+      await bumpDataVersion(this);
+    };
+    if (this.#inTransaction) await work();
+    else await this.transaction(work);
+    return result;
   }
 
   hasTable(name: SqlName): Promise<boolean> {
@@ -47,12 +64,15 @@ class SqliteAdminDatabase implements AdminDatabase {
 
   async transaction(work: () => Promise<void>): Promise<void> {
     await this.script('BEGIN');
+    this.#inTransaction = true;
     try {
       await work();
       await this.script('COMMIT');
     } catch (error) {
       await this.script('ROLLBACK');
       throw error;
+    } finally {
+      this.#inTransaction = false;
     }
   }
 

@@ -59,17 +59,27 @@ export class SqliteDatabase implements Database {
   }
 
   #queryNow(sql: string, params: readonly Param[]): Row[] {
-    const statement = this.#open().prepare(sql);
+    const handle = this.#open();
+    const statement = handle.prepare(sql);
     if (!statement.reader) {
-      statement.run(bindable(params));
+      try {
+        statement.run(bindable(params));
+      } finally {
+        handle.wrote();
+      }
       return [];
     }
     return statement.all(bindable(params)).map(toRow);
   }
 
   #runNow(sql: string, params: readonly Param[]): { insertId: number; changes: number } {
-    const result = this.#open().prepare(sql).run(bindable(params));
-    return { insertId: Number(result.lastInsertRowid), changes: result.changes };
+    const handle = this.#open();
+    try {
+      const result = handle.prepare(sql).run(bindable(params));
+      return { insertId: Number(result.lastInsertRowid), changes: result.changes };
+    } finally {
+      handle.wrote();
+    }
   }
 
   /** A failed statement's answer: one that met another process's lock is tried again later. */
@@ -94,6 +104,14 @@ export class SqliteDatabase implements Database {
     } catch (error) {
       return this.#failed(error, () => this.#runNow(sql, params));
     }
+  }
+
+  /** On this engine every commit moves the data version by itself (see SharedHandle.dataVersion). */
+  write(
+    sql: string,
+    params: readonly Param[] = [],
+  ): Promise<{ insertId: number; changes: number }> {
+    return this.run(sql, params);
   }
 
   async hasTable(name: SqlName): Promise<boolean> {

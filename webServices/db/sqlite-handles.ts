@@ -22,8 +22,17 @@ const BUSY_TIMEOUT_MS = 0;
 /** How many statements a handle keeps prepared; the least recently used is dropped beyond that. */
 const MAX_STATEMENTS = 256;
 
+/** Numbers every handle opened in this process, so that a version read on one is never met on another. */
+let handlesOpened = 0;
+
 export class SharedHandle {
   readonly db: BetterSqlite3.Database;
+  readonly #serial = (handlesOpened += 1);
+  /**
+   * Statements that may have changed rows through this handle. SQLite's data_version moves only
+   * for commits of other connections, so the host's own writes are counted here.
+   */
+  #writes = 0;
   /** Device and inode of the file when it was opened; null for a handle never shared. */
   readonly #identity: string | null;
   readonly #statements = new Map<string, BetterSqlite3.Statement>();
@@ -55,6 +64,21 @@ export class SharedHandle {
       if (oldest !== undefined) this.#statements.delete(oldest);
     }
     return statement;
+  }
+
+  /** A statement that may change rows ran (or failed) on this handle. */
+  wrote(): void {
+    this.#writes += 1;
+  }
+
+  /**
+   * The data version of the file as this handle sees it: the handle, SQLite's count of other
+   * connections' commits and this handle's own writes. It differs after any commit since it
+   * was read, from this process or another.
+   */
+  dataVersion(): string {
+    const commits = this.prepare('PRAGMA data_version').pluck().get() as bigint;
+    return `${String(this.#serial)}.${String(commits)}.${String(this.#writes)}`;
   }
 
   checkOut(): this {

@@ -58,14 +58,31 @@ export function createSqliteConnector(
       );
     }
   };
+  const fileOf = (code: string | null): string | null =>
+    code === null ? central : institutionFile(dataDir, code);
   return {
     central: () => open(central),
     institution: (code: string) => {
-      const file = institutionFile(dataDir, code);
+      const file = fileOf(code);
       if (file === null) {
         return Promise.reject(new ConnectError(`No institution database can be named "${code}"`));
       }
       return open(file);
+    },
+    dataVersion: (code: string | null) => {
+      const file = fileOf(code);
+      if (file === null) return Promise.resolve(undefined);
+      try {
+        // The checkout compares the file's identity: a file replaced since gets a new handle.
+        const handle = handles.checkOut(file);
+        try {
+          return Promise.resolve(handle.dataVersion());
+        } finally {
+          handle.checkIn();
+        }
+      } catch (error) {
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
     },
     close: () => {
       handles.close();

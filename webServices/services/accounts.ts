@@ -111,7 +111,7 @@ function insertUser(
   username: string,
   password: string,
 ): Promise<unknown> {
-  return db.run(
+  return db.write(
     'INSERT INTO `users`' +
       ' (`firstname`, `lastname`, `username`, `username_key`, `email`, `password`, `institute`)' +
       ' VALUES (?, ?, ?, ?, ?, ?, ?)',

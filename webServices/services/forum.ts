@@ -68,7 +68,7 @@ export async function writeComment(
   const requestId = fields.get('requestId');
   const db = await dbs.institution();
   try {
-    await db.run(
+    await db.write(
       'INSERT INTO `threaders` (`thread`, `comment`, `person`, `time`, `request_id`, `stored_at`)' +
         ' VALUES (?, ?, ?, ?, ?, ?)',
       [

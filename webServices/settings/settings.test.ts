@@ -25,6 +25,14 @@ describe('attempt settings', () => {
     expect(readSettings(env).behindTls).toBe(behindTls);
   });
 
+  it.each([
+    [undefined, 64 * 1024 * 1024],
+    ['0', 0],
+    ['8', 8 * 1024 * 1024],
+  ])('keeps read answers in KEPT_ANSWERS_MB=%s', (value, bytes) => {
+    expect(readSettings({ KEPT_ANSWERS_MB: value }).keptAnswersBytes).toBe(bytes);
+  });
+
   it('reads trusted proxies as addresses and CIDR ranges', () => {
     const settings = readSettings({ TRUSTED_PROXIES: ' 10.0.0.1, 192.168.0.0/16,fd00::/8 ' });
     expect(settings.trustedProxies).toEqual(['10.0.0.1', '192.168.0.0/16', 'fd00::/8']);
@@ -47,6 +55,8 @@ describe('attempt settings', () => {
     ['ATTEMPT_TRACKED_KEYS', '1e6'],
     ['TZ', 'Mars/Olympus'],
     ['BEHIND_TLS', 'yes'],
+    ['KEPT_ANSWERS_MB', '-1'],
+    ['KEPT_ANSWERS_MB', '64 MB'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name} must`));
   });

@@ -15,6 +15,7 @@ import type { ListenerSettings } from './listeners.ts';
 import { listenerSettings } from './listeners.ts';
 import type { ObservationSettings } from './observation.ts';
 import { observationSettings } from './observation.ts';
+import { wholeNumber } from './environment.ts';
 import { trustedProxies } from './proxies.ts';
 import { SettingsError } from './settings-error.ts';
 import { nestingProblem } from './time-budget.ts';
@@ -30,7 +31,11 @@ export interface Settings extends ListenerSettings, DatabaseSettings {
   /** The editor API's settings; without them the editor is off. */
   editor?: EditorSettings;
   observation: ObservationSettings;
+  /** The bytes the kept read answers may take (KEPT_ANSWERS_MB); 0 keeps none. */
+  keptAnswersBytes: number;
 }
+
+const MB = 1024 * 1024;
 
 /** Reads and checks every setting; throws SettingsError naming the first bad one. Passwords never appear in a message. */
 export function readSettings(env: Env = process.env): Settings {
@@ -44,6 +49,7 @@ export function readSettings(env: Env = process.env): Settings {
     limits: engineLimits(env),
     requests: requestLimits(env),
     observation: observationSettings(env),
+    keptAnswersBytes: wholeNumber(env, 'KEPT_ANSWERS_MB', 64, 0) * MB,
   };
   const editor = editorSettings(env);
   if (editor !== undefined) settings.editor = editor;

@@ -13,6 +13,7 @@
 import { antibiogramTableName } from '../../../contract/antibiogram-table.ts';
 import type { AdminCredentials, AdminDatabase } from '../../../webServices/db/admin-database.ts';
 import { previousContent, recordImport } from '../../../webServices/admin/publish.ts';
+import { bumpDataVersion } from '../../../webServices/db/data-version.ts';
 import { quoteIdentifier, trustedName } from '../../../webServices/db/identifiers.ts';
 import type { Settings } from '../../../webServices/settings/settings.ts';
 import { openCentral, openInstitution } from '../open-database.ts';
@@ -45,6 +46,7 @@ async function replaceCentral(db: AdminDatabase, plan: ImportPlan): Promise<void
   await db.run('DELETE FROM `institutes` WHERE `code` = ?', [plan.code]);
   await db.run('DELETE FROM `numbers` WHERE `institute` = ?', [plan.code]);
   for (const rows of plan.central) await writeRows(db, rows);
+  await bumpDataVersion(db);
 }
 
 /** What an import writes into the institution's database, read from the folder once more. */
@@ -80,6 +82,7 @@ async function replacePlainTables(replacing: Replacing): Promise<void> {
     progress.finish(`${table.file}: ${rowCount(writer.written)} written`);
     summary.push([table.table, writer.written]);
   }
+  await bumpDataVersion(db);
 }
 
 /** Every ward's antibiogram from the one file: each row goes to its hospital and ward's table. */
@@ -215,6 +218,8 @@ export async function importData(
           if (settings.dbEngine === 'mysql') {
             for (const table of made)
               await institution.run(`DROP TABLE IF EXISTS ${quoteIdentifier(trustedName(table))}`);
+            // Reads made while the empty tables stood must not outlive them.
+            if (made.length > 0) await bumpDataVersion(institution);
           }
         }
         throw error;
