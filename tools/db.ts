@@ -22,6 +22,8 @@ import { parseFixture } from './lib/fixture.ts';
 import { migrate } from './lib/migrate.ts';
 import { reportLines } from './lib/migration-report.ts';
 import { touch } from './lib/touch.ts';
+import type { Progress } from './lib/progress.ts';
+import { NO_PROGRESS, terminalProgress } from './lib/progress.ts';
 import type { AdminCredentials } from './lib/setup.ts';
 import { createCentral, createInstitution, loadFixture, SetupError } from './lib/setup.ts';
 
@@ -158,6 +160,7 @@ export async function runDbTool(
   env: Env,
   print: Print,
   fail: Print,
+  progress: Progress = NO_PROGRESS,
 ): Promise<number> {
   try {
     const command = readCommand(args, SPEC);
@@ -166,7 +169,7 @@ export async function runDbTool(
       return 0;
     }
     if (isBackupCommand(command.name)) {
-      await runBackupCommand(command, env, print);
+      await runBackupCommand(command, env, print, readSettings, progress);
       return 0;
     }
     if (command.switches.has('--replace'))
@@ -194,5 +197,6 @@ if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.a
     (line) => {
       console.error(line);
     },
+    terminalProgress(process.stderr),
   );
 }

@@ -4,6 +4,8 @@
  * ending line with the counts, or for `verify-backup` each problem found.
  */
 import type { Command, CommandSpec, OptionSpec } from '../command-line.ts';
+import type { Progress } from '../progress.ts';
+import { NO_PROGRESS } from '../progress.ts';
 import type { Settings } from '../../../webServices/settings/settings.ts';
 import { readSettings } from '../../../webServices/settings/settings.ts';
 import { adminCredentials } from '../admin.ts';
@@ -68,6 +70,7 @@ export async function runBackupCommand(
   env: Env,
   print: Print,
   settingsOf: (env: Env) => Settings = readSettings,
+  progress: Progress = NO_PROGRESS,
 ): Promise<void> {
   const { name, folder, replace } = backupLine(command);
   const { options } = command;
@@ -85,10 +88,10 @@ export async function runBackupCommand(
   const settings = settingsOf(env);
   const admin = adminCredentials(options, env);
   if (name === 'backup') {
-    const manifest = await backup(settings, admin, folder);
+    const manifest = await backup(settings, admin, folder, progress);
     print(`Backed up ${counts(manifest)} into ${folder}`);
     return;
   }
-  const manifest = await restore(settings, admin, folder, replace);
+  const manifest = await restore(settings, admin, folder, replace, progress);
   print(`Restored and checked ${counts(manifest)} from ${folder}`);
 }

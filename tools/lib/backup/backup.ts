@@ -4,6 +4,8 @@
  * writing, with a manifest of what it holds and a SHA-256 per file; put back only where nothing
  * is, unless told to replace; checked file by file.
  */
+import type { Progress } from '../progress.ts';
+import { NO_PROGRESS } from '../progress.ts';
 import { chmodSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -112,6 +114,7 @@ async function copyAll(
   admin: AdminCredentials | undefined,
   folder: string,
   manifest: Manifest,
+  progress: Progress,
 ): Promise<void> {
   const centralName = backupFileName(0, settings.dbEngine);
   let codes: string[];
@@ -134,7 +137,10 @@ async function copyAll(
     manifest.databases.push(await entry(folder, 'central', central.name, centralName, dumped.rows));
     codes = dumped.codes;
   }
+  progress.start(codes.length + 1, 'databases copied');
+  progress.advance();
   for (const code of codes) {
+    progress.advance();
     const file = backupFileName(manifest.databases.length, settings.dbEngine);
     if (settings.dbEngine === 'sqlite') {
       const source = institutionFile(settings.dataDir, code);
@@ -165,14 +171,17 @@ export async function backup(
   settings: Settings,
   admin: AdminCredentials | undefined,
   folder: string,
+  progress: Progress = NO_PROGRESS,
 ): Promise<Manifest> {
   emptyFolder(folder);
   const manifest = newManifest(settings.dbEngine, new Date());
   try {
-    await copyAll(settings, admin, folder, manifest);
+    await copyAll(settings, admin, folder, manifest, progress);
+    progress.finish();
     manifest.finished = new Date().toISOString();
     writeManifest(folder, manifest);
   } catch (error) {
+    progress.finish();
     // Only the files this backup wrote are removed; a folder without its manifest is no backup.
     rmSync(path.join(folder, 'pictures'), { recursive: true, force: true });
     for (const file of readdirSync(folder)) {

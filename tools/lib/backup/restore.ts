@@ -5,6 +5,8 @@
  * account and rights as `create-central` and `create-institution` make them, then filled from its
  * dump. Every restored database is checked before the command ends.
  */
+import type { Progress } from '../progress.ts';
+import { NO_PROGRESS } from '../progress.ts';
 import {
   copyFileSync,
   existsSync,
@@ -141,6 +143,7 @@ export async function restore(
   admin: AdminCredentials | undefined,
   folder: string,
   replace: boolean,
+  progress: Progress = NO_PROGRESS,
 ): Promise<Manifest> {
   const { manifest, problems } = await verifyBackup(folder);
   if (problems.length > 0)
@@ -170,7 +173,25 @@ export async function restore(
       }
     }
   }
+  progress.start(manifest.databases.length, 'databases restored');
+  try {
+    await restoreEach(settings, credentials, folder, manifest, replace, progress);
+  } finally {
+    progress.finish();
+  }
+  return manifest;
+}
+
+async function restoreEach(
+  settings: Settings,
+  credentials: AdminCredentials | undefined,
+  folder: string,
+  manifest: Manifest,
+  replace: boolean,
+  progress: Progress,
+): Promise<void> {
   for (const entry of manifest.databases) {
+    progress.advance();
     if (credentials === undefined) restoreSqlite(settings, folder, entry, replace);
     else await restoreMysql(settings, credentials, folder, entry, replace);
     const pictures = entry.pictures === undefined ? undefined : picturesOf(settings, entry.name);
@@ -179,5 +200,4 @@ export async function restore(
       restorePictures(pictureFolder(folder, entry.file), pictures, entry.pictures ?? []);
     }
   }
-  return manifest;
 }
