@@ -7,9 +7,14 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 const program = fileURLToPath(new URL('./serve-app.ts', import.meta.url));
 
-function serve(folder: string) {
+function serve(folder: string, serviceHost = 'http://127.0.0.1:8080') {
   const child = spawn(process.execPath, ['--import', 'tsx', program, folder], {
-    env: { PATH: process.env.PATH ?? '', APP_PORT: '0', DATA_DIR: folder },
+    env: {
+      PATH: process.env.PATH ?? '',
+      APP_PORT: '0',
+      DATA_DIR: folder,
+      SERVICE_HOST_ADDRESS: serviceHost,
+    },
   });
   let stdout = '';
   let stderr = '';
@@ -38,10 +43,23 @@ describe('the app server under a service manager', () => {
       const page = await fetch(url ?? '');
       expect(page.status).toBe(200);
       expect(await page.text()).toContain('<title>Q</title>');
+      // The pages may reach the service host the client was built for, and no other origin.
+      expect(page.headers.get('content-security-policy')).toContain(
+        "connect-src 'self' http://127.0.0.1:8080",
+      );
     } finally {
       run.child.kill('SIGTERM');
     }
     expect(await run.exited).toBe(0);
+  });
+
+  it('refuses to start without the service host the client was built for', async () => {
+    writeFileSync(path.join(folder, 'index.html'), '<!doctype html><title>Q</title>');
+    const run = serve(folder, '');
+    expect(await run.exited).toBe(1);
+    expect(run.output().stderr).toBe(
+      'SERVICE_HOST_ADDRESS must be the service host address the client was built with\n',
+    );
   });
 
   it('refuses a folder without a built client, in one line', async () => {
