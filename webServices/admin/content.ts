@@ -52,6 +52,56 @@ function selectAll(columns: readonly string[], table: SqlName): string {
   return `SELECT ${columns.map(quoted).join(', ')} FROM ${quoteIdentifier(table)} ORDER BY \`id\``;
 }
 
+/**
+ * The published content of the institution `code`, handed to `visit` a table's rows at a time
+ * (each ward's antibiogram on its own, in the order of the wards), so that a large content need
+ * never be held whole.
+ */
+export async function visitPublished(
+  central: Database,
+  institution: Database,
+  code: string,
+  visit: (table: ClinicalTable, rows: readonly ContentRow[]) => void | Promise<void>,
+): Promise<void> {
+  const institutes = (
+    await central.query(
+      'SELECT `institute`, `type`, `email` FROM `institutes` WHERE `code` = ? ORDER BY `id`',
+      [code],
+    )
+  ).map((row) => rowOf('institutes', row));
+  await visit('institutes', institutes);
+  const counts = CLINICAL_TABLES.numbers.map(quoted).join(', ');
+  const numbers = await central.query(
+    `SELECT ${counts} FROM \`numbers\` WHERE \`institute\` = ? ORDER BY \`id\``,
+    [code],
+  );
+  await visit(
+    'numbers',
+    numbers.map((row) => rowOf('numbers', row)),
+  );
+  for (const table of PLAIN_CONTENT_TABLES) {
+    const name = trustedName(table);
+    if (!(await institution.hasTable(name))) continue;
+    const rows = await institution.query(selectAll(CLINICAL_TABLES[table], name));
+    await visit(
+      table,
+      rows.map((row) => rowOf(table, row)),
+    );
+  }
+  const wards = wardTables({ institutes });
+  for (const [table, ward] of wards) {
+    const name = wardTable(table, wards);
+    if (!(await institution.hasTable(name))) continue;
+    const rows = await institution.query(selectAll(ANTIBIOGRAM_COLUMNS, name));
+    await visit(
+      'antibiograms',
+      rows.map((row) =>
+        rowOf('antibiograms', { ...row, hospital: ward.institute ?? '', ward: ward.type ?? '' }),
+      ),
+    );
+  }
+}
+
 /** The published content of the institution `code`. */
 export async function readPublished(
   central: Database,
@@ -59,36 +109,9 @@ export async function readPublished(
   code: string,
 ): Promise<Content> {
   const content = emptyContent();
-  content.institutes = (
-    await central.query(
-      'SELECT `institute`, `type`, `email` FROM `institutes` WHERE `code` = ? ORDER BY `id`',
-      [code],
-    )
-  ).map((row) => rowOf('institutes', row));
-  const counts = CLINICAL_TABLES.numbers.map(quoted).join(', ');
-  content.numbers = (
-    await central.query(
-      `SELECT ${counts} FROM \`numbers\` WHERE \`institute\` = ? ORDER BY \`id\``,
-      [code],
-    )
-  ).map((row) => rowOf('numbers', row));
-  for (const table of PLAIN_CONTENT_TABLES) {
-    const name = trustedName(table);
-    if (!(await institution.hasTable(name))) continue;
-    content[table] = (await institution.query(selectAll(CLINICAL_TABLES[table], name))).map((row) =>
-      rowOf(table, row),
-    );
-  }
-  const wards = wardTables(content);
-  for (const [table, ward] of wards) {
-    const name = wardTable(table, wards);
-    if (!(await institution.hasTable(name))) continue;
-    for (const row of await institution.query(selectAll(ANTIBIOGRAM_COLUMNS, name))) {
-      content.antibiograms.push(
-        rowOf('antibiograms', { ...row, hospital: ward.institute ?? '', ward: ward.type ?? '' }),
-      );
-    }
-  }
+  await visitPublished(central, institution, code, (table, rows) => {
+    for (const row of rows) content[table].push(row);
+  });
   return content;
 }
 

@@ -12,10 +12,14 @@ import { appendAudit } from './audit.ts';
 import {
   missingWardTables,
   readPublished,
+  visitPublished,
   writeCentralContent,
   writeInstitutionContent,
 } from './content.ts';
-import { latestVersion, recordVersion, versionContent } from './versions.ts';
+import { changedTables } from './compare.ts';
+import type { TableDigests } from './content-snapshot.ts';
+import { changedByDigest, ContentSnapshot, TableDigester } from './content-snapshot.ts';
+import { latestVersion, recordStoredVersion, storedContent, versionContent } from './versions.ts';
 import { wardTableScript } from './ward-table-schema.ts';
 import type { WriteSettings } from './write-connections.ts';
 import {
@@ -84,11 +88,9 @@ async function makeWardTables(
  */
 export async function storePublication(
   central: AdminDatabase,
-  institution: AdminDatabase,
   code: string,
-  content: Content,
+  made: { stored: string; tablesChanged: ClinicalTable[] },
   publication: Publication,
-  previous: Content,
 ): Promise<Published> {
   const latest = await latestVersion(central, code);
   if (publication.draftBase !== undefined && publication.draftBase !== latest) {
@@ -96,11 +98,10 @@ export async function storePublication(
       `version ${String(latest)} was published after this draft was started from version ${String(publication.draftBase)}`,
     );
   }
-  const published = await recordVersion(central, code, {
+  const published = await recordStoredVersion(central, code, {
     author: publication.author,
     note: publication.note,
-    content,
-    previous,
+    ...made,
   });
   await appendAudit(central, code, {
     author: publication.author,
@@ -155,14 +156,11 @@ async function storeTables(
         await writeCentralContent(central, code, content);
         // The service hosts' kept read answers follow the data version: it moves with the rows.
         await bumpDataVersion(central);
-        published = await storePublication(
-          central,
-          institution,
-          code,
-          content,
-          publication,
-          previous,
-        );
+        const made = {
+          stored: storedContent(content),
+          tablesChanged: changedTables(previous, content),
+        };
+        published = await storePublication(central, code, made, publication);
         await institution.transaction(async () => {
           if (settings.dbEngine === 'sqlite') await makeWardTables(settings, institution, content);
           await writeInstitutionContent(institution, content);
@@ -180,20 +178,40 @@ async function storeTables(
   }
 }
 
-/** Records what an import stored as the next version, inside the import's transactions. */
+/**
+ * The digests of the tables as published before an import, read a table at a time: with those of
+ * what it stored they tell the tables the import changed.
+ */
+export async function publishedDigests(
+  central: AdminDatabase,
+  institution: AdminDatabase,
+  code: string,
+): Promise<TableDigests> {
+  const digester = new TableDigester();
+  await visitPublished(central, institution, code, (table, rows) => {
+    digester.add(table, rows);
+  });
+  return digester.digests();
+}
+
+/**
+ * Records what an import stored as the next version, inside the import's transactions. The
+ * content is read back a table at a time into its stored form, never held whole: an import may
+ * bring a hundred thousand antibiogram rows.
+ */
 export async function recordImport(
   central: AdminDatabase,
   institution: AdminDatabase,
   code: string,
-  previous: Content,
+  before: TableDigests,
 ): Promise<Published> {
-  const content = await readPublished(central, institution, code);
+  const snapshot = new ContentSnapshot();
+  await visitPublished(central, institution, code, (table, rows) => snapshot.add(table, rows));
+  const { stored, digests } = await snapshot.finish();
   return storePublication(
     central,
-    institution,
     code,
-    content,
+    { stored, tablesChanged: changedByDigest(before, digests) },
     { author: 'data tool', note: 'Imported with the data tool', action: 'import' },
-    previous,
   );
 }

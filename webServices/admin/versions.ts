@@ -51,7 +51,7 @@ export async function versionList(central: Database, institute: string): Promise
  * institution's content (a hundred thousand antibiogram rows) is tens of megabytes of JSON, past
  * what one statement may carry to a MySQL server by default; gzipped it is a tenth of that.
  */
-const GZIP_MARK = 'gzip:';
+export const GZIP_MARK = 'gzip:';
 
 export function storedContent(content: Content): string {
   return GZIP_MARK + gzipSync(JSON.stringify(content)).toString('base64');
@@ -96,13 +96,33 @@ export interface NewVersion {
 }
 
 /** Stores the next version; inside the publish's transaction. Answers its number. */
-export async function recordVersion(
+export function recordVersion(
   central: Database,
   institute: string,
   version: NewVersion,
 ): Promise<{ number: number; tablesChanged: ClinicalTable[] }> {
+  return recordStoredVersion(central, institute, {
+    author: version.author,
+    note: version.note,
+    stored: storedContent(version.content),
+    tablesChanged: changedTables(version.previous, version.content),
+  });
+}
+
+/** A version whose content is already in its stored form, with the tables it changed. */
+export interface StoredVersion {
+  author: string;
+  note: string;
+  stored: string;
+  tablesChanged: ClinicalTable[];
+}
+
+export async function recordStoredVersion(
+  central: Database,
+  institute: string,
+  version: StoredVersion,
+): Promise<{ number: number; tablesChanged: ClinicalTable[] }> {
   const number = (await latestVersion(central, institute)) + 1;
-  const tablesChanged = changedTables(version.previous, version.content);
   await central.run(
     'INSERT INTO `editor_versions` (`institute`, `number`, `author`, `published_at`, `note`, `tables_changed`, `content`) VALUES (?, ?, ?, ?, ?, ?, ?)',
     [
@@ -111,11 +131,11 @@ export async function recordVersion(
       version.author,
       Date.now(),
       version.note,
-      JSON.stringify(tablesChanged),
-      storedContent(version.content),
+      JSON.stringify(version.tablesChanged),
+      version.stored,
     ],
   );
-  return { number, tablesChanged };
+  return { number, tablesChanged: version.tablesChanged };
 }
 
 /** The newest version's note and time, for the clinicians' "what's new". */

@@ -12,7 +12,7 @@
  */
 import { antibiogramTableName } from '../../../contract/antibiogram-table.ts';
 import type { AdminCredentials, AdminDatabase } from '../../../webServices/db/admin-database.ts';
-import { previousContent, recordImport } from '../../../webServices/admin/publish.ts';
+import { publishedDigests, recordImport } from '../../../webServices/admin/publish.ts';
 import { bumpDataVersion } from '../../../webServices/db/data-version.ts';
 import { quoteIdentifier, trustedName } from '../../../webServices/db/identifiers.ts';
 import type { Settings } from '../../../webServices/settings/settings.ts';
@@ -159,14 +159,14 @@ async function store(
   const committed = { institution: false };
   try {
     await central.transaction(async () => {
-      const previous = await previousContent(central, institution, plan.code);
+      const before = await publishedDigests(central, institution, plan.code);
       await replaceCentral(central, plan);
       await institution.transaction(async () => {
         if (settings.dbEngine === 'sqlite') await create();
         await replacePlainTables({ ...replacing, db: institution });
         if (plan.antibiogramFile) await replaceAntibiograms({ ...replacing, db: institution });
         // The editor's history holds an import as a version, as a publish.
-        await recordImport(central, institution, plan.code, previous);
+        await recordImport(central, institution, plan.code, before);
         await hooks.beforeCommits?.();
         // A commit that fails after the other succeeded leaves them disagreeing: both must answer.
         try {
