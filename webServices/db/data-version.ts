@@ -15,7 +15,7 @@
  * and SQLite's own count of commits (`PRAGMA data_version`), which every connection's commit
  * moves (see sqlite-handles.ts).
  */
-import type { Database } from './database.ts';
+import type { Database, Param } from './database.ts';
 
 /** One more change: a row of its own, so that no two writes contend for one. */
 export const NOTE_CHANGE = 'INSERT INTO `data_changes` (`id`) VALUES (NULL)';
@@ -55,4 +55,24 @@ export async function foldDataChanges(db: Database): Promise<number> {
 export async function readDataVersion(db: Database): Promise<string | undefined> {
   const [row] = await db.query(readVersionSql());
   return row?.version ?? undefined;
+}
+
+/**
+ * A tool's write: the statement and the version bump, inside the transaction under way, or in one
+ * of their own.
+ */
+export async function writeWithVersion(
+  db: Database & { transaction(work: () => Promise<void>): Promise<void> },
+  inTransaction: boolean,
+  sql: string,
+  params?: readonly Param[],
+): Promise<{ insertId: number; changes: number }> {
+  let result = { insertId: 0, changes: 0 };
+  const work = async (): Promise<void> => {
+    result = await db.run(sql, params);
+    await bumpDataVersion(db);
+  };
+  if (inTransaction) await work();
+  else await db.transaction(work);
+  return result;
 }

@@ -7,7 +7,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import type { AdminDatabase } from './admin-database.ts';
 import type { Param, Row } from './database.ts';
 import { ConnectError, QueryError } from './database.ts';
-import { bumpDataVersion } from './data-version.ts';
+import { writeWithVersion } from './data-version.ts';
 import { errorText } from './error-text.ts';
 import type { SqlName } from './identifiers.ts';
 import { SqliteDatabase } from './sqlite-database.ts';
@@ -35,18 +35,8 @@ class SqliteAdminDatabase implements AdminDatabase {
   }
 
   /** The statement and the version bump: inside the transaction under way, or in one of their own. */
-  async write(
-    sql: string,
-    params?: readonly Param[],
-  ): Promise<{ insertId: number; changes: number }> {
-    let result = { insertId: 0, changes: 0 };
-    const work = async (): Promise<void> => {
-      result = await this.run(sql, params);
-      await bumpDataVersion(this);
-    };
-    if (this.#inTransaction) await work();
-    else await this.transaction(work);
-    return result;
+  write(sql: string, params?: readonly Param[]): Promise<{ insertId: number; changes: number }> {
+    return writeWithVersion(this, this.#inTransaction, sql, params);
   }
 
   hasTable(name: SqlName): Promise<boolean> {
