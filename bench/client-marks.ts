@@ -15,7 +15,8 @@ const MARK_WAIT_MS = 60_000;
  * its own script (slowed down like the page's) is counted: the frame after "Agree" is in the page
  * and enabled, and the frame after the whole next screen is drawn: no call of the page's in
  * flight (a call counts until its answer's body is read), the ward group with its choices and
- * the list with the fixture's microbe. A mark is the time of the first animation frame after the
+ * the list with the fixture's microbe; on a repeat visit, drawn from the kept answers, the whole
+ * screen without waiting for the calls that check those answers again. A mark is the time of the first animation frame after the
  * change, when the page has drawn it and takes input again; it reaches the benchmark as a console
  * message, so nothing is run in the page to wait for it.
  */
@@ -46,16 +47,19 @@ const MARKS = `(() => {
   };
   const shown = (selector) =>
     [...document.querySelectorAll(selector)].filter((node) => node.closest('[hidden]') === null);
+  const whole = () =>
+    shown('fieldset').some(
+      (group) => group.querySelector('legend')?.textContent.trim() === 'Select a Ward:' &&
+        group.querySelector('input[type=radio]') !== null) &&
+    shown('ul.list-view li').some(
+      (item) => item.textContent.trim() === ${JSON.stringify(MICROBE)});
   const tests = {
     agree: () => [...document.querySelectorAll('button')].some(
       (button) => button.textContent.trim() === 'Agree' && !button.disabled),
-    screen: () => calls === 0 && window.benchTapped === true &&
-      shown('fieldset').some(
-        (group) => group.querySelector('legend')?.textContent.trim() === 'Select a Ward:' &&
-          group.querySelector('input[type=radio]') !== null) &&
-      shown('ul.list-view li').some(
-        (item) => item.textContent.trim() === ${JSON.stringify(MICROBE)}),
-    repeat: () => window.benchRepeat === true && tests.screen(),
+    screen: () => calls === 0 && window.benchTapped === true && whole(),
+    // A repeat visit is drawn from the kept answers: the screen is whole before the calls that
+    // check them again have come back, and that is when the clinician can use it.
+    repeat: () => window.benchRepeat === true && whole(),
   };
   const look = () => {
     for (const [name, test] of Object.entries(tests)) {

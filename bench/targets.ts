@@ -118,13 +118,22 @@ function clientTargets(client: ClientFigures): Target[] {
     },
   ];
   if (client.times !== undefined)
-    targets.push({
-      name: 'start screen "Agree" usable, ms',
-      value: client.times.agreeMs,
-      bound: 150,
-      below: true,
-      aside: `a page of only that button: ${rangeText(client.times.floorMs, 0)}`,
-    });
+    targets.push(
+      {
+        name: 'start screen "Agree" usable, ms',
+        value: client.times.agreeMs,
+        bound: 150,
+        below: true,
+        aside: `a page of only that button: ${rangeText(client.times.floorMs, 0)}`,
+      },
+      {
+        name: 'repeat visit drawn from kept answers, ms',
+        value: client.times.repeatMs,
+        bound: 50,
+        below: true,
+        aside: `its first visit, waiting for the answers: ${rangeText(client.times.screenMs, 0)}`,
+      },
+    );
   return targets;
 }
 
