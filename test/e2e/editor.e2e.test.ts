@@ -71,6 +71,8 @@ describe.skipIf(noBrowser)('the stewardship team edits, publishes and rolls back
     const connector = createConnector(settings);
     try {
       await makeAccount(connector, 'northfull', 'pia', 'publisher');
+      await makeAccount(connector, 'northfull', 'ada', 'administrator');
+      await makeAccount(connector, 'northfull', 'eda', 'editor');
     } finally {
       await connector.close();
     }
@@ -200,6 +202,32 @@ describe.skipIf(noBrowser)('the stewardship team edits, publishes and rolls back
     expect(await frame.getByRole('link', { name: 'Calculators' }).count()).toBe(0);
 
     expect((await clinicianDoses()).slice(1)).toEqual(['Cefazolin IV: 2 g q8h']);
+  });
+
+  it("lets an administrator change another account's role and remove it, never their own", async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    try {
+      const page = await context.newPage();
+      page.on('dialog', (dialog) => void dialog.accept());
+      await page.goto(`${editorServer.url}admin/`);
+      await page.getByLabel('User name').fill('ada');
+      await page.getByLabel('Password').fill(EDITOR_PASSWORD);
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await page.goto(`${editorServer.url}admin/#/accounts`);
+      const row = (name: string) => page.getByRole('row').filter({ hasText: name });
+      await row('ada').getByText('administrator (your account)').waitFor();
+      expect(await row('ada').getByRole('button').count()).toBe(0);
+      expect(await seriousFindings(page)).toEqual([]);
+      await page.getByLabel('Role of eda').selectOption('publisher');
+      await page.getByRole('button', { name: 'Change the role of eda' }).click();
+      await page.getByText('eda is now publisher.').waitFor();
+      expect(await page.getByLabel('Role of eda').inputValue()).toBe('publisher');
+      await page.getByRole('button', { name: 'Remove eda' }).click();
+      await page.getByText('The account eda was removed.').waitFor();
+      expect(await row('eda').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
   });
 
   it('fits a tablet: the page never scrolls sideways, and axe finds nothing serious', async () => {

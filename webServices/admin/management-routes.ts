@@ -4,11 +4,14 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Database } from '../db/database.ts';
+import type { AccountChange } from './account-changes.ts';
+import { changeAccount } from './account-changes.ts';
 import { AccountError, addAccount, institutionAccounts, isRole } from './accounts.ts';
 import type { ApiContext } from './api.ts';
 import { appendAudit, auditCsv, auditLog } from './audit.ts';
 import { forumComments, setHidden } from './forum-moderation.ts';
 import { allowed, jsonBody, Refusal, textField } from './guard.ts';
+import { inCentralTransaction } from './write-connections.ts';
 
 const MAX_REASON = 1000;
 
@@ -61,6 +64,29 @@ export function registerManagementRoutes(app: FastifyInstance, context: ApiConte
       }
     });
     return reply.code(201).send(made);
+  });
+
+  const changed = async (request: FastifyRequest, changeOf: () => AccountChange) => {
+    const account = await allowed(context, request, code(request), 'administrator');
+    const change = changeOf();
+    const id = (request.params as Record<string, string | undefined>).id ?? '';
+    if (!/^\d{1,12}$/.test(id)) throw new Refusal(404, 'there is no such account');
+    return inCentralTransaction(context.settings, (central) =>
+      changeAccount(central, account, Number(id), change),
+    );
+  };
+
+  app.put(`${prefix}/accounts/:id`, { preHandler: context.change }, async (request) =>
+    changed(request, () => {
+      const role = jsonBody(request).role;
+      if (!isRole(role)) throw new Refusal(400, 'role must be editor, publisher or administrator');
+      return role;
+    }),
+  );
+
+  app.delete(`${prefix}/accounts/:id`, { preHandler: context.change }, async (request) => {
+    await changed(request, () => null);
+    return { removed: Number((request.params as Record<string, string>).id) };
   });
 
   app.get(`${prefix}/audit`, async (request) => {
