@@ -9,12 +9,22 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const repository = fileURLToPath(new URL('../', import.meta.url));
 
+const SECRET = 'a session key of this test, 40 characters';
+
 const started: { child: ChildProcess; exit: Promise<number | null> }[] = [];
 
 function start(env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('tools', 'start.ts')], {
     cwd: repository,
-    env: { ...process.env, SERVICE_PORT: '0', APP_PORT: '0', SERVICE_HOST_ADDRESS: '', ...env },
+    env: {
+      ...process.env,
+      SERVICE_PORT: '0',
+      APP_PORT: '0',
+      SERVICE_HOST_ADDRESS: '',
+      EDITOR_SESSION_SECRET: '',
+      EDITOR_ORIGINS: '',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output = { out: '', err: '' };
@@ -31,6 +41,15 @@ async function bundleOf(appUrl: string): Promise<string> {
   const script = /src="\.\/(assets\/[^"]+\.js)"/.exec(page)?.[1];
   if (script === undefined) throw new Error(`no script in the page of ${appUrl}`);
   return (await fetch(appUrl + script)).text();
+}
+
+/** The origin the editor API lets call it with its cookie, asked from `origin`. */
+async function editorAllows(hostUrl: string, origin: string): Promise<string | null> {
+  const preflight = await fetch(`${hostUrl}/admin/api/session`, {
+    method: 'OPTIONS',
+    headers: { origin, 'access-control-request-method': 'POST' },
+  });
+  return preflight.headers.get('access-control-allow-origin');
 }
 
 /** Waits for the last line of a start, "Open <address>", and answers the address. */
@@ -107,6 +126,16 @@ describe('npm start', () => {
     });
     expect(await reduced.json()).toEqual({ institute: 'demonstrations-reduced', success: 2 });
 
+    // The editor is on without its settings: a key drawn for the run, the app's origin let in.
+    const appOrigin = new URL(appUrl).origin;
+    expect(run.output.out).toContain(`The stewardship team's editor: ${appUrl}admin/\n`);
+    expect(run.output.out).toContain(
+      'Make its first administrator with: npm run admin -- add-user <code> <name> --role administrator\n',
+    );
+    expect((await fetch(`${appUrl}admin/`)).status).toBe(200);
+    expect((await fetch(`${hostUrl}/admin/api/session`)).status).toBe(401);
+    expect(await editorAllows(hostUrl, appOrigin)).toBe(appOrigin);
+
     // A second start keeps the databases it finds; a service host address given for phones on the
     // network goes into its bundle in place of the started host's. It builds beside the first
     // run, which goes on serving its own build.
@@ -114,6 +143,8 @@ describe('npm start', () => {
       DATA_DIR: dataDir,
       INSTITUTION_CODE: 'secondrun',
       SERVICE_HOST_ADDRESS: 'http://192.0.2.7:8080',
+      EDITOR_SESSION_SECRET: SECRET,
+      EDITOR_ORIGINS: 'http://editor.test',
     });
     const againUrl = await untilOpen(again);
     expect(again.output.out.split('\n')[0]).toBe(`Using the databases in ${dataDir}`);
@@ -123,6 +154,12 @@ describe('npm start', () => {
     expect(first).not.toContain('secondrun');
     expect(second).toContain('http://192.0.2.7:8080');
     expect(second).toContain('secondrun');
+    // The editor's settings, where given, stand as they are; the key is never shown.
+    const againHost = /Service host listening on (http:\/\/\S+)/.exec(again.output.out)?.[1] ?? '';
+    expect(await editorAllows(againHost, 'http://editor.test')).toBe('http://editor.test');
+    expect(await editorAllows(againHost, new URL(againUrl).origin)).toBeNull();
+    expect(again.output.out + again.output.err).not.toContain(SECRET);
+    expect(again.output.out).not.toContain('No EDITOR_SESSION_SECRET');
     // Each app server lets its pages reach the service host its bundle calls, and no other.
     const connectTo = async (url: string) =>
       /connect-src ([^;]*)/.exec(

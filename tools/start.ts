@@ -2,7 +2,8 @@
  * `npm start`: everything needed to try the app on one machine. Reads the settings, creates the
  * demonstration databases on a first start (embedded engine; existing files are kept), starts the
  * service host, builds the client so that it calls that host, serves the client from a second
- * origin and prints both addresses. Ctrl-C stops both.
+ * origin and prints both addresses. Ctrl-C stops both. The stewardship team's editor is on, under
+ * /admin/ of the app server (see start-editor.ts).
  *
  * Each run builds into a temporary folder of its own, removed when the run stops: a second run
  * (another institution code, another service host) or a test never rebuilds the client that a
@@ -21,6 +22,7 @@ import { readSettings } from '../webServices/settings/settings.ts';
 import { SettingsError } from '../webServices/settings/settings-error.ts';
 import { startAppServer } from './app-server.ts';
 import { ensureDemoDatabases } from './demo.ts';
+import { appAddress, demonstrationEditor } from './start-editor.ts';
 
 const repository = fileURLToPath(new URL('../', import.meta.url));
 
@@ -99,6 +101,11 @@ async function main(): Promise<void> {
     // Both servers share the process's descriptors: half the room for the service host, a quarter
     // for the app server, whose connections may each hold a file being sent.
     const room = connectionRoom(settings);
+    const appAt = await appAddress(settings.host, settings.appPort);
+    settings = {
+      ...demonstrationEditor(settings, appAt.origin, process.env),
+      appPort: appAt.port,
+    };
     const host = await startServiceHost(settings, undefined, {
       maxConnections: Math.max(1, Math.floor(room / 2)),
     });
@@ -114,6 +121,13 @@ async function main(): Promise<void> {
     });
     running.push(app);
     console.log(`App served from ${clientDir}`);
+    console.log(`The stewardship team's editor: ${app.url}admin/`);
+    console.log(
+      'Make its first administrator with: npm run admin -- add-user <code> <name> --role administrator',
+    );
+    if ((process.env.EDITOR_SESSION_SECRET ?? '') === '') {
+      console.log("No EDITOR_SESSION_SECRET is set: the editor's sessions end with this run.");
+    }
     console.log(`Open ${app.url}`);
   } catch (error) {
     console.error(failureLine(error, settings));
