@@ -41,7 +41,13 @@ async function saveCell(path: string, rows: DraftRow[], pair: Pair, cell: GridCe
   }
 }
 
-function gridOf(path: string, rows: DraftRow[], pair: Pair): HTMLElement {
+interface Grid {
+  element: HTMLElement;
+  /** Whether a cell holds a value not yet saved. */
+  unsaved: () => boolean;
+}
+
+function gridOf(path: string, rows: DraftRow[], pair: Pair): Grid {
   const layout = layoutOf(rows, pair);
   const status = el('div', { class: 'grid-status' });
   const cells: GridCell[] = [];
@@ -120,13 +126,16 @@ function gridOf(path: string, rows: DraftRow[], pair: Pair): HTMLElement {
     ),
   );
   const caption = el('caption', {}, `Percent susceptible, ${pair.hospital}, ${pair.ward}`);
-  return el(
-    'div',
-    {},
-    el('div', { class: 'table-scroll' }, el('table', { class: 'grid' }, caption, head, body)),
-    el('div', { class: 'row-controls' }, save),
-    status,
-  );
+  return {
+    element: el(
+      'div',
+      {},
+      el('div', { class: 'table-scroll' }, el('table', { class: 'grid' }, caption, head, body)),
+      el('div', { class: 'row-controls' }, save),
+      status,
+    ),
+    unsaved: () => cells.some((cell) => cell.changed()),
+  };
 }
 
 export async function antibiogramGridView(account: Account): Promise<HTMLElement> {
@@ -158,10 +167,23 @@ export async function antibiogramGridView(account: Account): Promise<HTMLElement
     ),
   );
   const shown = el('div');
+  let grid: Grid | undefined;
+  let chosen = choice.value;
   const draw = (): void => {
-    shown.replaceChildren(gridOf(path, rows, pairs[Number(choice.value)] ?? first));
+    grid = gridOf(path, rows, pairs[Number(choice.value)] ?? first);
+    chosen = choice.value;
+    shown.replaceChildren(grid.element);
   };
-  choice.addEventListener('change', draw);
+  choice.addEventListener('change', () => {
+    if (
+      grid?.unsaved() === true &&
+      !window.confirm('Leave this ward? Its changed cells are not saved.')
+    ) {
+      choice.value = chosen;
+      return;
+    }
+    draw();
+  });
   draw();
   section.append(el('label', { for: 'grid-pair' }, 'Hospital and ward'), choice, shown);
   return section;

@@ -113,4 +113,17 @@ describe.skipIf(noBrowser)('the antibiogram grid of the editor', () => {
     await editor.getByText('Saved 1 cell to the draft.').waitFor();
     expect(await cell(editor, 'E. coli', 'Cefazolin').inputValue()).toBe('65');
   });
+
+  it('keeps the ward shown, and its changed cell, when leaving it is not confirmed', async () => {
+    await openGrid(editor, 'ICU');
+    await cell(editor, 'S. aureus', 'Vancomycin').fill('98');
+    const asked = editor.waitForEvent('dialog');
+    const choosing = editor
+      .getByLabel('Hospital and ward')
+      .selectOption({ label: 'Northgate General · Medical Ward' });
+    await (await asked).dismiss();
+    await choosing;
+    expect(await editor.getByLabel('Hospital and ward').inputValue()).toBe('0');
+    expect(await cell(editor, 'S. aureus', 'Vancomycin').inputValue()).toBe('98');
+  });
 });
