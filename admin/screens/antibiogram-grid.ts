@@ -88,7 +88,8 @@ function gridOf(path: string, rows: DraftRow[], pair: Pair): Grid {
   const conflict = (cell: GridCell, error: unknown): HTMLElement => {
     if (error instanceof ApiError && error.status === 409 && error.body.theirs === null) {
       // Their row is gone: the next save of this cell adds one.
-      rows.splice(rows.indexOf(cell.row as DraftRow), 1);
+      const gone = cell.row === undefined ? -1 : rows.indexOf(cell.row);
+      if (gone >= 0) rows.splice(gone, 1);
       cell.row = undefined;
     }
     const block = el('div', { class: 'cell-refusal' });
