@@ -10,6 +10,7 @@ import { button, el, message } from './js/dom.ts';
 import type { Account } from './js/session.ts';
 import { mayAct } from './js/session.ts';
 import { accountsView } from './screens/accounts-view.ts';
+import { antibiogramGridView } from './screens/antibiogram-grid.ts';
 import { auditView } from './screens/audit-view.ts';
 import { forumView } from './screens/forum-view.ts';
 import { historyView } from './screens/history-view.ts';
@@ -41,7 +42,9 @@ async function page(account: Account, route: string): Promise<HTMLElement> {
   const redraw = (notice?: string): void => {
     void show(account, notice);
   };
-  const [, kind, name] = route.split('/');
+  const [, kind, name, view] = route.split('/');
+  if (kind === 'tables' && name === 'antibiograms' && view === 'grid')
+    return antibiogramGridView(account);
   if (kind === 'tables' && isClinicalTable(name)) return tableView(account, name);
   if (kind === 'preview') return previewView(account);
   if (kind === 'publish') return publishView(account, redraw);

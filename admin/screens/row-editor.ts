@@ -6,8 +6,8 @@
 import type { ClinicalTable, ContentRow } from '../../contract/clinical-tables.ts';
 import { CLINICAL_TABLES } from '../../contract/clinical-tables.ts';
 import { fieldProblems } from '../../contract/field-rules.ts';
-import { ApiError } from '../js/api.ts';
 import { button, el, freshId, message } from '../js/dom.ts';
+import { refusalView } from './conflict-view.ts';
 
 export interface RowActions {
   /** Stores the values; rejects with ApiError. */
@@ -42,13 +42,6 @@ function valuesOf(fields: readonly Field[]): ContentRow {
   const row: ContentRow = {};
   for (const field of fields) row[field.column] = field.input.value;
   return row;
-}
-
-function rowSummary(row: ContentRow | null): string {
-  if (row === null) return 'deleted';
-  return Object.entries(row)
-    .map(([column, value]) => `${column}: ${value}`)
-    .join('; ');
 }
 
 export function rowEditor(
@@ -95,35 +88,19 @@ export function rowEditor(
       status.replaceChildren(...refusal(error));
     }
   };
-  const refusal = (error: unknown): Node[] => {
-    if (!(error instanceof ApiError) || error.status !== 409)
-      return [message((error as Error).message)];
-    const theirs = (error.body.theirs ?? null) as ContentRow | null;
-    const nodes: Node[] = [
-      message('Another editor saved this row first. Nothing of yours was stored.'),
-      el('p', { class: 'conflict' }, `Theirs: ${rowSummary(theirs)}`),
-      el(
-        'p',
-        { class: 'conflict' },
-        `Yours: ${rowSummary((error.body.yours ?? null) as ContentRow | null)}`,
-      ),
-    ];
-    if (theirs !== null) {
-      nodes.push(
-        button('Take theirs', () => {
-          before = theirs;
-          show(theirs);
-          status.replaceChildren();
-        }),
-        button('Keep mine and save again', () => {
-          before = theirs;
-          refresh();
-          void saveRow();
-        }),
-      );
-    }
-    return nodes;
-  };
+  const refusal = (error: unknown): Node[] =>
+    refusalView(error, {
+      takeTheirs: (theirs) => {
+        before = theirs;
+        show(theirs);
+        status.replaceChildren();
+      },
+      saveAgain: (theirs) => {
+        before = theirs;
+        refresh();
+        void saveRow();
+      },
+    });
   for (const field of fields) field.input.addEventListener('input', refresh);
   const cells = fields.map((field) => el('td', {}, field.input, field.problems));
   const controls = el('td', { class: 'row-controls' }, save);

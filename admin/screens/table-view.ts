@@ -32,6 +32,10 @@ export const TABLE_TITLES: Readonly<Record<ClinicalTable, string>> = {
 export async function tableView(account: Account, table: ClinicalTable): Promise<HTMLElement> {
   const path = institutionPath(account, `/draft/${table}`);
   const section = el('section', { class: 'panel' }, heading(TABLE_TITLES[table]));
+  if (table === 'antibiograms')
+    section.append(
+      el('p', {}, el('a', { href: '#/tables/antibiograms/grid' }, 'Show a ward as a grid')),
+    );
   let rows: DraftRow[];
   try {
     rows = (await api<{ rows: DraftRow[] }>('GET', path)).rows;

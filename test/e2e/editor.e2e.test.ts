@@ -1,106 +1,30 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort } from '../../tools/lib/child-processes.ts';
-import { startAppServer, type AppServer } from '../../tools/app-server.ts';
-import { createConnector } from '../../webServices/db/connector.ts';
-import { EDITOR_PASSWORD, makeAccount, withEditor } from '../support/editor-client.ts';
-import { createTestDatabases, type TestDatabases } from '../support/engines.ts';
-import { afterCall, antibiogramFixture, fragmentLines } from './support/antibiogram.ts';
+import { EDITOR_PASSWORD } from '../support/editor-client.ts';
+import { afterCall, fragmentLines } from './support/antibiogram.ts';
 import { seriousFindings } from './support/axe.ts';
-import { launchBrowser, noBrowser, phoneContext } from './support/browser.ts';
-import { buildAndServeClient, buildClient, type ServedClient } from './support/client.ts';
+import { noBrowser, phoneContext } from './support/browser.ts';
+import { signInToEditor, startEditorStack, type EditorStack } from './support/editor-stack.ts';
 import { shownScreen } from './support/screens.ts';
-import { startServiceHostProcess, type ServiceHostProcess } from './support/service-host.ts';
 import { signIn } from './support/sign-in.ts';
 
-const repository = path.join(import.meta.dirname, '..', '..');
-
-/** The editor app built against the host, into `outDir`. */
-async function buildEditor(outDir: string, serviceHost: string): Promise<void> {
-  const saved = process.env.SERVICE_HOST_ADDRESS;
-  process.env.SERVICE_HOST_ADDRESS = serviceHost;
-  try {
-    await build({
-      configFile: path.join(repository, 'vite.admin.config.ts'),
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    if (saved === undefined) Reflect.deleteProperty(process.env, 'SERVICE_HOST_ADDRESS');
-    else process.env.SERVICE_HOST_ADDRESS = saved;
-  }
-}
-
 describe.skipIf(noBrowser)('the stewardship team edits, publishes and rolls back', () => {
-  let databases: TestDatabases;
-  let folder: string;
-  let editorServer: AppServer;
-  let host: ServiceHostProcess;
-  let clinicianApp: ServedClient;
-  let browser: Browser;
+  let stack: EditorStack;
+  let editorServer: EditorStack['editorServer'];
+  let clinicianApp: EditorStack['clinicianApp'];
+  let browser: EditorStack['browser'];
   let editor: Page;
 
   beforeAll(async () => {
-    databases = await createTestDatabases('sqlite', {
-      ...antibiogramFixture,
-      numbers: [
-        {
-          institute: 'northfull',
-          antibiogramNumber: 2,
-          sepsisGuidelineNumber: 0,
-          infectionGuidelineNumber: 0,
-          supplementNumber: 0,
-        },
-      ],
-    });
-    folder = await mkdtemp(path.join(os.tmpdir(), 'quellant-editor-'));
-    // The app server's policy names the service host, and the host the app server's origin.
-    const editorPort = await freePort();
-    const settings = withEditor(databases.settings, {
-      origins: [`http://127.0.0.1:${String(editorPort)}`],
-    });
-    host = await startServiceHostProcess(settings);
-    editorServer = await startAppServer(folder, '127.0.0.1', editorPort, {
-      serviceHost: host.url,
-      behindTls: false,
-    });
-    const connector = createConnector(settings);
-    try {
-      await makeAccount(connector, 'northfull', 'pia', 'publisher');
-      await makeAccount(connector, 'northfull', 'ada', 'administrator');
-      await makeAccount(connector, 'northfull', 'eda', 'editor');
-    } finally {
-      await connector.close();
-    }
-    // The clinician app beside the editor, as the app server serves both, for the preview.
-    await buildClient(folder, {
-      serviceHostAddress: host.url,
-      institutionCode: 'northfull',
-      contactEmail: 'info@example.org',
-    });
-    await buildEditor(path.join(folder, 'admin'), host.url);
-    clinicianApp = await buildAndServeClient({
-      serviceHostAddress: host.url,
-      institutionCode: 'northfull',
-      contactEmail: 'info@example.org',
-    });
-    browser = await launchBrowser();
+    stack = await startEditorStack();
+    ({ editorServer, clinicianApp, browser } = stack);
     editor = await (await browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
     editor.setDefaultTimeout(10_000);
     editor.on('dialog', (dialog) => void dialog.accept());
   }, 120_000);
 
   afterAll(async () => {
-    await browser.close();
-    await clinicianApp.close();
-    await host.stop();
-    await editorServer.close();
-    await rm(folder, { recursive: true, force: true });
-    await databases.dispose();
+    await stack.close();
   });
 
   const doseField = () => editor.getByLabel('dose, row 1', { exact: true });
@@ -140,11 +64,7 @@ describe.skipIf(noBrowser)('the stewardship team edits, publishes and rolls back
   }
 
   it('signs in, checks a dose while typing, publishes it, and the clinician sees it', async () => {
-    await editor.goto(`${editorServer.url}admin/`);
-    await editor.getByLabel('User name').fill('pia');
-    await editor.getByLabel('Password').fill(EDITOR_PASSWORD);
-    await editor.getByRole('button', { name: 'Sign in' }).click();
-    await editor.getByText('pia (publisher) · northfull').waitFor();
+    await signInToEditor(editor, stack);
     expect(await seriousFindings(editor)).toEqual([]);
 
     await editor.goto(`${editorServer.url}admin/#/tables/antimicrobial`);
@@ -237,11 +157,9 @@ describe.skipIf(noBrowser)('the stewardship team edits, publishes and rolls back
     });
     try {
       const tablet = await context.newPage();
-      await tablet.goto(`${editorServer.url}admin/`);
-      await tablet.getByLabel('User name').fill('pia');
-      await tablet.getByLabel('Password').fill(EDITOR_PASSWORD);
-      await tablet.getByRole('button', { name: 'Sign in' }).click();
-      for (const address of ['#/tables/antibiograms', '#/history', '#/forum', '#/preview']) {
+      await signInToEditor(tablet, stack);
+      const addresses = ['#/tables/antibiograms', '#/tables/antibiograms/grid', '#/history'];
+      for (const address of [...addresses, '#/forum', '#/preview']) {
         await tablet.goto(`${editorServer.url}admin/${address}`);
         await tablet.getByRole('heading', { level: 1 }).waitFor();
         expect(
