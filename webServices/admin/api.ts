@@ -4,6 +4,7 @@
  * token on every change, and the cross-origin rule for the editor app's own origins. The clinician
  * endpoints are not touched: this is a plugin of its own, with its own error answers.
  */
+import { causalConnector } from './causal-reads.ts';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import fastifySession from '@fastify/session';
@@ -63,7 +64,8 @@ export interface AdminApiOptions {
 }
 
 async function adminApi(app: FastifyInstance, options: AdminApiOptions): Promise<void> {
-  const { editor, connector } = options;
+  const { editor } = options;
+  const connector = causalConnector(options.connector, options.settings.dbEngine);
   allowOrigins(app, editor.origins);
   await app.register(fastifyCookie);
   await app.register(fastifySession, {

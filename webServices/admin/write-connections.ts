@@ -6,6 +6,7 @@
  */
 import type { AdminDatabase } from '../db/admin-database.ts';
 import { openMysqlServer } from '../db/mysql-admin.ts';
+import { waitForChanges } from './causal-reads.ts';
 import { openSqliteFile } from '../db/sqlite-admin.ts';
 import { centralFile, institutionFile } from '../db/sqlite.ts';
 import { institutionHost } from '../settings/databases.ts';
@@ -21,7 +22,19 @@ export function openCentralForWrite(settings: WriteSettings): Promise<AdminDatab
     return openSqliteFile(centralFile(settings.dataDir), { create: false });
   }
   const { host, port, user, password, database } = settings.central;
-  return openMysqlServer({ host, port }, { user, password }, database);
+  return causal(openMysqlServer({ host, port }, { user, password }, database));
+}
+
+/** A connection of its own that reads what the cluster has stored before it (see causal-reads). */
+async function causal(opening: Promise<AdminDatabase>): Promise<AdminDatabase> {
+  const db = await opening;
+  try {
+    await waitForChanges(db);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  return db;
 }
 
 /** The institution's database; the code is one that `codes` stores. */
@@ -35,7 +48,9 @@ export function openInstitutionForWrite(
     return openSqliteFile(file, { create: false });
   }
   const server = { host: institutionHost(settings, code), port: settings.institution.port };
-  return openMysqlServer(server, { user: code, password: settings.institution.password }, code);
+  return causal(
+    openMysqlServer(server, { user: code, password: settings.institution.password }, code),
+  );
 }
 
 /** Runs the work on a central connection of its own, in one transaction. */
