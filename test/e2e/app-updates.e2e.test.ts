@@ -91,7 +91,11 @@ describe.skipIf(noBrowser)('a new version of the app', () => {
       ]);
       await page.getByRole('button', { name: 'Agree' }).waitFor();
       expect(await page.evaluate(() => document.body.dataset.before)).toBeUndefined();
-      expect(await shownScript(page)).toBe(nextScript);
+      // The tap hands over to the new service worker, which takes the page when it has taken
+      // control: on a busy machine that may be one load later than the tap's own.
+      await expect
+        .poll(() => shownScript(page), { timeout: 20_000, interval: 100 })
+        .toBe(nextScript);
       expect(await note.count()).toBe(0);
     } finally {
       await context.close();
