@@ -2,7 +2,7 @@
  * The bench's command line: the parts to run and the options, read by the tools' one command-line
  * layer (an unknown option or part is refused with the nearest known one; one help layout).
  */
-import type { CommandLineSpec } from '../tools/lib/command-line.ts';
+import type { CommandLineForm } from '../tools/lib/command-line.ts';
 import {
   helpText as toolHelpText,
   readCommandLine as readToolLine,
@@ -27,7 +27,7 @@ export interface BenchOptions {
 }
 
 /** The options, as the tools' command-line layer reads and lists them. */
-const OPTIONS: CommandLineSpec['options'] = {
+const OPTIONS: CommandLineForm['options'] = {
   '--all': { help: 'every part, those run only when named too' },
   '--out': { value: '<file>', help: 'write every figure of the run to a JSON file' },
   '--compare': {
@@ -53,7 +53,7 @@ export interface PartHelp {
   onRequest?: boolean;
 }
 
-function spec(parts: readonly PartHelp[]): CommandLineSpec {
+function form(parts: readonly PartHelp[]): CommandLineForm {
   return {
     usage: 'npm run bench -- [part...] [options]',
     lists: [
@@ -97,7 +97,7 @@ export function readCommandLine(
 ): BenchOptions {
   let line: ReturnType<typeof readToolLine>;
   try {
-    line = readToolLine(args, spec(parts.map((name) => ({ name, about: '' }))));
+    line = readToolLine(args, form(parts.map((name) => ({ name, about: '' }))));
   } catch (error) {
     if (error instanceof UsageError) throw new CommandLineError(error.message);
     throw error;
@@ -149,5 +149,5 @@ export function readCommandLine(
 
 /** What --help prints: the usage, the parts with what each measures, and the options. */
 export function helpText(parts: readonly PartHelp[]): string {
-  return toolHelpText(spec(parts));
+  return toolHelpText(form(parts));
 }

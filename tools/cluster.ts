@@ -4,14 +4,14 @@
  * service host on a replicated database. Ends only the processes that it started.
  */
 import { pathToFileURL } from 'node:url';
-import type { CommandLineSpec } from './lib/command-line.ts';
+import type { CommandLineForm } from './lib/command-line.ts';
 import { helpText, readCommand, UsageError } from './lib/command-line.ts';
 import { startCluster, stopCluster } from './lib/cluster/cluster.ts';
 import { serviceEnvFile } from './lib/cluster/layout.ts';
 import { ClusterError } from './lib/cluster/processes.ts';
 import { clusterStatus } from './lib/cluster/status.ts';
 
-const SPEC: CommandLineSpec = {
+const FORM: CommandLineForm = {
   usage: 'npm run cluster -- <command> <folder>',
   commands: [
     {
@@ -42,9 +42,9 @@ its owner only: it holds the root password). A command line that cannot be read 
 /** The command and its one folder; the exit status 2 and a line on stderr when they are not. */
 function commandOf(args: readonly string[]): { command: string; folder: string } | number {
   try {
-    const line = readCommand(args, SPEC);
+    const line = readCommand(args, FORM);
     if (line === 'help') {
-      console.log(helpText(SPEC));
+      console.log(helpText(FORM));
       return args.length === 0 ? 2 : 0;
     }
     const [folder, ...rest] = line.operands;

@@ -10,7 +10,7 @@ import { readSettings } from '../webServices/settings/settings.ts';
 import type { Settings } from '../webServices/settings/settings.ts';
 import { ADMIN_OPTIONS, adminCredentials } from './lib/admin.ts';
 import { antibiogramCommand } from './lib/antibiogram/antibiogram-command.ts';
-import type { Command, CommandLineSpec } from './lib/command-line.ts';
+import type { Command, CommandLineForm } from './lib/command-line.ts';
 import { helpText, readCommand } from './lib/command-line.ts';
 import { createInstitutionWithCode } from './lib/data/create-institution.ts';
 import type { Created, Edition } from './lib/data/create-institution.ts';
@@ -25,7 +25,7 @@ import type { Progress, Terminal } from './lib/progress.ts';
 import { terminalProgress } from './lib/progress.ts';
 import { SetupError } from './lib/setup-error.ts';
 
-const SPEC: CommandLineSpec = {
+const FORM: CommandLineForm = {
   usage: 'npm run data -- <command> [options]',
   commands: [
     {
@@ -226,9 +226,9 @@ export async function runDataTool(
     if (args[0] === 'antibiogram') {
       return await antibiogramCommand(args.slice(1), io.print, terminalProgress(io.terminal));
     }
-    const command = readCommand(args, SPEC);
+    const command = readCommand(args, FORM);
     if (command === 'help') {
-      io.print(helpText(SPEC));
+      io.print(helpText(FORM));
       return 0;
     }
     const run = COMMANDS.get(command.name);

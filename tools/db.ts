@@ -16,7 +16,7 @@ import {
   isBackupCommand,
   runBackupCommand,
 } from './lib/backup/backup-command.ts';
-import type { Command, CommandLineSpec } from './lib/command-line.ts';
+import type { Command, CommandLineForm } from './lib/command-line.ts';
 import { helpText, readCommand } from './lib/command-line.ts';
 import { parseFixture } from './lib/fixture.ts';
 import { migrate } from './lib/migrate.ts';
@@ -27,7 +27,7 @@ import { NO_PROGRESS, terminalProgress } from './lib/progress.ts';
 import type { AdminCredentials } from './lib/setup.ts';
 import { createCentral, createInstitution, loadFixture, SetupError } from './lib/setup.ts';
 
-const SPEC: CommandLineSpec = {
+const FORM: CommandLineForm = {
   usage: 'npm run db -- <command> [options]',
   commands: [
     {
@@ -163,9 +163,9 @@ export async function runDbTool(
   progress: Progress = NO_PROGRESS,
 ): Promise<number> {
   try {
-    const command = readCommand(args, SPEC);
+    const command = readCommand(args, FORM);
     if (command === 'help') {
-      print(helpText(SPEC));
+      print(helpText(FORM));
       return 0;
     }
     if (isBackupCommand(command.name)) {

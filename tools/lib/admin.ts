@@ -1,13 +1,13 @@
 /** The MySQL administrator that a command line names, from its options or the environment. */
 import { readFileSync } from 'node:fs';
 import type { AdminCredentials } from '../../webServices/db/admin-database.ts';
-import type { OptionSpec } from './command-line.ts';
+import type { OptionForm } from './command-line.ts';
 import { SetupError } from './setup-error.ts';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
 /** The options that name the administrator. */
-export const ADMIN_OPTIONS: Readonly<Record<string, OptionSpec>> = {
+export const ADMIN_OPTIONS: Readonly<Record<string, OptionForm>> = {
   '--admin-user': { value: '<name>', help: 'MySQL administrator account (or DB_ADMIN_USER)' },
   '--admin-password-file': {
     value: '<file>',

@@ -1,7 +1,7 @@
 /** What a command line accepts, and its `--help` text, laid out alike for every tool. */
 
 /** An option: `--name <value>` when it takes a value, a switch otherwise. */
-export interface OptionSpec {
+export interface OptionForm {
   /** How its value is shown in the help, e.g. `<file>`; a switch has none. */
   value?: string;
   help: string;
@@ -10,7 +10,7 @@ export interface OptionSpec {
 }
 
 /** A command: its name, how its operands are shown (`<code> <folder>`), and what it does. */
-export interface CommandSpec {
+export interface CommandForm {
   name: string;
   operands?: string;
   help: string;
@@ -22,14 +22,14 @@ export interface HelpList {
   entries: readonly { label: string; help: string }[];
 }
 
-export interface CommandLineSpec {
+export interface CommandLineForm {
   /** What follows "Usage: ", e.g. `npm run db -- <command> [options]`. */
   usage: string;
   /** Read by `readCommand`: the first operand names one of them. */
-  commands?: readonly CommandSpec[];
+  commands?: readonly CommandForm[];
   lists?: readonly HelpList[];
   /** By their long name with its dashes (`--admin-user`); `--help` (`-h`) is always known. */
-  options: Readonly<Record<string, OptionSpec>>;
+  options: Readonly<Record<string, OptionForm>>;
   /** Added to the options' heading, e.g. "(MySQL only; SQLite needs none)". */
   optionsNote?: string;
   /** The closing paragraphs, printed as written. */
@@ -68,23 +68,23 @@ function section(title: string, entries: readonly { label: string; help: string 
 }
 
 /** The `--help` text: usage, the commands and lists, the options, then the notes. */
-export function helpText(spec: CommandLineSpec): string {
-  const sections = [`Usage: ${spec.usage}`];
-  if (spec.commands !== undefined) {
-    const commands = spec.commands.map(({ name, operands, help }) => ({
+export function helpText(form: CommandLineForm): string {
+  const sections = [`Usage: ${form.usage}`];
+  if (form.commands !== undefined) {
+    const commands = form.commands.map(({ name, operands, help }) => ({
       label: operands === undefined ? name : `${name} ${operands}`,
       help,
     }));
     sections.push(section('Commands', commands));
   }
-  for (const list of spec.lists ?? []) sections.push(section(list.title, list.entries));
-  const options = Object.entries(spec.options).map(([name, option]) => ({
+  for (const list of form.lists ?? []) sections.push(section(list.title, list.entries));
+  const options = Object.entries(form.options).map(([name, option]) => ({
     label: option.value === undefined ? name : `${name} ${option.value}`,
     help: option.help,
   }));
   options.push({ label: '--help', help: 'show this text' });
-  const heading = spec.optionsNote === undefined ? 'Options' : `Options ${spec.optionsNote}`;
+  const heading = form.optionsNote === undefined ? 'Options' : `Options ${form.optionsNote}`;
   sections.push(section(heading, options));
-  if (spec.notes !== undefined) sections.push(spec.notes.trim());
+  if (form.notes !== undefined) sections.push(form.notes.trim());
   return sections.join('\n\n');
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { CommandLineSpec } from './command-line.ts';
+import type { CommandLineForm } from './command-line.ts';
 import { helpText, readCommand, readCommandLine } from './command-line.ts';
 
-const spec: CommandLineSpec = {
+const form: CommandLineForm = {
   usage: 'npm run tool -- <command> [options]',
   commands: [
     { name: 'import', operands: '<code> <folder>', help: 'load a folder' },
@@ -20,7 +20,7 @@ describe('readCommandLine', () => {
     [['import', '--admin-user=root', 'alpha']],
     [['--admin-user=x', 'import', '--admin-user', 'root', 'alpha']],
   ])('reads %j as the same options', (args) => {
-    expect(readCommandLine(args, spec)).toEqual({
+    expect(readCommandLine(args, form)).toEqual({
       operands: ['import', 'alpha'],
       options: new Map([['--admin-user', 'root']]),
       switches: new Set(),
@@ -28,10 +28,10 @@ describe('readCommandLine', () => {
   });
 
   it('joins the values of a repeatable option by ","; another keeps its last', () => {
-    const repeatable: CommandLineSpec = {
-      ...spec,
+    const repeatable: CommandLineForm = {
+      ...form,
       options: {
-        ...spec.options,
+        ...form.options,
         '--skip': { value: '<H1,H2>', help: 'left out', repeatable: true },
       },
     };
@@ -48,7 +48,7 @@ describe('readCommandLine', () => {
   });
 
   it('reads switches, and operands after -- as operands', () => {
-    const line = readCommandLine(['--force', 'a', '--', '--admin-user'], spec);
+    const line = readCommandLine(['--force', 'a', '--', '--admin-user'], form);
     expect(line).toEqual({
       operands: ['a', '--admin-user'],
       options: new Map(),
@@ -68,25 +68,25 @@ describe('readCommandLine', () => {
     [['--admin-user', '--force'], '--admin-user needs a value: --admin-user <name>'],
     [['--force=yes'], '--force takes no value'],
   ])('refuses %j: %s', (args, message) => {
-    expect(() => readCommandLine(args, spec)).toThrow(message);
+    expect(() => readCommandLine(args, form)).toThrow(message);
   });
 
   it.each([[['--help']], [['import', 'x', '-h']], [['--foce', '--help']]])(
     'answers help for %j',
     (args) => {
-      expect(readCommandLine(args, spec)).toBe('help');
+      expect(readCommandLine(args, form)).toBe('help');
     },
   );
 
   it('takes a value that starts with a dash when it is joined with =', () => {
-    const line = readCommandLine(['--admin-user=-x'], spec);
+    const line = readCommandLine(['--admin-user=-x'], form);
     expect(line !== 'help' && line.options.get('--admin-user')).toBe('-x');
   });
 });
 
 describe('readCommand', () => {
   it('names the command and keeps the rest as its operands', () => {
-    expect(readCommand(['export', 'alpha', 'out'], spec)).toMatchObject({
+    expect(readCommand(['export', 'alpha', 'out'], form)).toMatchObject({
       name: 'export',
       operands: ['alpha', 'out'],
     });
@@ -96,18 +96,18 @@ describe('readCommand', () => {
     [['imprt'], 'unknown command "imprt"; did you mean import?'],
     [['bogus'], 'unknown command "bogus" (see --help)'],
   ])('refuses %j: %s', (args, message) => {
-    expect(() => readCommand(args, spec)).toThrow(message);
+    expect(() => readCommand(args, form)).toThrow(message);
   });
 
   it('answers help when no command is named', () => {
-    expect(readCommand([], spec)).toBe('help');
+    expect(readCommand([], form)).toBe('help');
   });
 });
 
 describe('helpText', () => {
   const long = 'word '.repeat(40).trim();
   const text = helpText({
-    ...spec,
+    ...form,
     commands: [
       { name: 'import', operands: '<code> <folder>', help: long },
       { name: 'render-pictures', operands: '<tables> <folder>', help: 'draw' },

@@ -4,10 +4,10 @@
  * unknown option with a hint of the nearest known one, and prints its help in one layout.
  */
 import { parseArgs } from 'node:util';
-import type { CommandLineSpec } from './command-help.ts';
+import type { CommandLineForm } from './command-help.ts';
 import { nearestName } from './nearest-name.ts';
 
-export type { CommandLineSpec, CommandSpec, HelpList, OptionSpec } from './command-help.ts';
+export type { CommandLineForm, CommandForm, HelpList, OptionForm } from './command-help.ts';
 export { helpText } from './command-help.ts';
 
 /** A command line that cannot be read; its message is one line meant for the user. */
@@ -23,7 +23,7 @@ export interface CommandLine {
   switches: Set<string>;
 }
 
-/** A command line whose first operand is one of the spec's commands. */
+/** A command line whose first operand names one of the tool's commands. */
 export interface Command extends CommandLine {
   name: string;
 }
@@ -36,9 +36,9 @@ function hint(given: string, known: Iterable<string>, prefix = ''): string {
 /** Reads the options and operands; 'help' when `--help` or `-h` is given anywhere. */
 export function readCommandLine(
   args: readonly string[],
-  spec: CommandLineSpec,
+  form: CommandLineForm,
 ): CommandLine | 'help' {
-  const known = new Map(Object.entries(spec.options).map(([name, o]) => [name.slice(2), o]));
+  const known = new Map(Object.entries(form.options).map(([name, o]) => [name.slice(2), o]));
   const { tokens } = parseArgs({
     args: [...args],
     options: {
@@ -82,12 +82,12 @@ export function readCommandLine(
 }
 
 /** Reads a command line whose first operand names the command; 'help' also when none is named. */
-export function readCommand(args: readonly string[], spec: CommandLineSpec): Command | 'help' {
-  const line = readCommandLine(args, spec);
+export function readCommand(args: readonly string[], form: CommandLineForm): Command | 'help' {
+  const line = readCommandLine(args, form);
   if (line === 'help') return 'help';
   const [name, ...operands] = line.operands;
   if (name === undefined) return 'help';
-  const commands = (spec.commands ?? []).map((command) => command.name);
+  const commands = (form.commands ?? []).map((command) => command.name);
   if (!commands.includes(name))
     throw new UsageError(`unknown command "${name}"${hint(name, commands)}`);
   return { ...line, name, operands };

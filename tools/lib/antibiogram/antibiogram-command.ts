@@ -17,7 +17,7 @@ import { TextProblem } from './isolate-text.ts';
 import { ORDINARY_REASONS, tooManyBad } from './left-out.ts';
 import { readNamesFile } from './names-file.ts';
 import { helpText } from '../command-line.ts';
-import { ANTIBIOGRAM_SPEC, antibiogramOptions } from './options.ts';
+import { ANTIBIOGRAM_FORM, antibiogramOptions } from './options.ts';
 import type { Progress } from '../progress.ts';
 import { NO_PROGRESS } from '../progress.ts';
 import type { AntibiogramOptions } from './options.ts';
@@ -159,7 +159,7 @@ export async function antibiogramCommand(
 ): Promise<number> {
   const options = antibiogramOptions(args);
   if (options === 'help') {
-    print(helpText(ANTIBIOGRAM_SPEC));
+    print(helpText(ANTIBIOGRAM_FORM));
     return 0;
   }
   await run(options, print, progress);

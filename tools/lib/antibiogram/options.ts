@@ -3,7 +3,7 @@
  * command-line layer: every option declared, an unknown one refused with the nearest known one,
  * each value checked here once.
  */
-import type { CommandLineSpec } from '../command-line.ts';
+import type { CommandLineForm } from '../command-line.ts';
 import { readCommandLine } from '../command-line.ts';
 import { SetupError } from '../setup-error.ts';
 import type { DateFormat, Period } from './isolate-date.ts';
@@ -41,7 +41,7 @@ export interface AntibiogramOptions {
 }
 
 /** The command line: its options, their help, and what the command does. */
-export const ANTIBIOGRAM_SPEC: CommandLineSpec = {
+export const ANTIBIOGRAM_FORM: CommandLineForm = {
   usage: 'npm run data -- antibiogram <isolates.csv> <folder> [options]',
   options: {
     '--patient': {
@@ -216,7 +216,7 @@ function columnNames(values: Values): ColumnNames {
 
 /** The options of one run, checked; 'help' for --help. */
 export function antibiogramOptions(args: readonly string[]): AntibiogramOptions | 'help' {
-  const line = readCommandLine(args, ANTIBIOGRAM_SPEC);
+  const line = readCommandLine(args, ANTIBIOGRAM_FORM);
   if (line === 'help') return 'help';
   const values: Values = Object.fromEntries(
     [...line.options].map(([name, value]) => [name.slice(2), value]),

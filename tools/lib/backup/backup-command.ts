@@ -3,7 +3,7 @@
  * `verify-backup <folder>`, read by the db tool's command line, and what each prints: one
  * ending line with the counts, or for `verify-backup` each problem found.
  */
-import type { Command, CommandSpec, OptionSpec } from '../command-line.ts';
+import type { Command, CommandForm, OptionForm } from '../command-line.ts';
 import type { Progress } from '../progress.ts';
 import { NO_PROGRESS } from '../progress.ts';
 import type { Settings } from '../../../webServices/settings/settings.ts';
@@ -18,7 +18,7 @@ type Env = Readonly<Record<string, string | undefined>>;
 type Print = (line: string) => void;
 
 /** The backup commands as the db tool lists them. */
-export const BACKUP_COMMANDS: readonly CommandSpec[] = [
+export const BACKUP_COMMANDS: readonly CommandForm[] = [
   {
     name: 'backup',
     operands: '<folder>',
@@ -41,7 +41,7 @@ export const BACKUP_COMMANDS: readonly CommandSpec[] = [
   },
 ];
 
-export const BACKUP_OPTIONS: Readonly<Record<string, OptionSpec>> = {
+export const BACKUP_OPTIONS: Readonly<Record<string, OptionForm>> = {
   '--replace': { help: '(restore) put the backup over databases that exist' },
 };
 
