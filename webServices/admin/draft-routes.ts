@@ -5,7 +5,6 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { CLINICAL_TABLES } from '../../contract/clinical-tables.ts';
-import type { Database } from '../db/database.ts';
 import { PICTURE_BYTE_LIMIT, pictureBytesProblem } from '../services/supplement-picture.ts';
 import type { ApiContext } from './api.ts';
 import { contentProblems } from './content-checks.ts';
@@ -21,12 +20,12 @@ import {
   saveRow,
 } from './draft.ts';
 import { allowed, jsonBody, Refusal } from './guard.ts';
-import { previewCode, removePreview } from './preview.ts';
+import { removePreview } from './preview.ts';
 import {
   checkFields,
   codeOf,
   INSTITUTION,
-  onCentral,
+  draftTools,
   param,
   rowField,
   rowIdOf,
@@ -38,10 +37,7 @@ export function registerDraftRoutes(app: FastifyInstance, context: ApiContext): 
   const { settings } = context;
   const prefix = INSTITUTION;
   const code = codeOf;
-  const withCentral = <T>(work: (central: Database) => Promise<T>): Promise<T> =>
-    onCentral(context, work);
-  const previewOf = (institute: string, startedAt: number): string =>
-    previewCode(context.editor.sessionSecret, institute, startedAt);
+  const { withCentral, previewOf } = draftTools(context);
 
   app.get(`${prefix}/draft`, async (request) => {
     const account = await allowed(context, request, code(request), 'editor');

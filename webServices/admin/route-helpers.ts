@@ -6,6 +6,7 @@ import { fieldProblems } from '../../contract/field-rules.ts';
 import type { Database } from '../db/database.ts';
 import type { ApiContext } from './api.ts';
 import { Refusal, textField } from './guard.ts';
+import { previewCode } from './preview.ts';
 
 /** The routes of one institution's content. */
 export const INSTITUTION = '/institutions/:code';
@@ -73,6 +74,19 @@ export function noteOf(body: Record<string, unknown>): string {
 
 export function codeOf(request: FastifyRequest): string {
   return param(request, 'code');
+}
+
+/** What the draft's and the versions' routes work with, bound to the API's context. */
+export function draftTools(context: ApiContext): {
+  withCentral: <T>(work: (central: Database) => Promise<T>) => Promise<T>;
+  /** The preview code of the institution's draft started at `startedAt`. */
+  previewOf: (institute: string, startedAt: number) => string;
+} {
+  return {
+    withCentral: (work) => onCentral(context, work),
+    previewOf: (institute, startedAt) =>
+      previewCode(context.editor.sessionSecret, institute, startedAt),
+  };
 }
 
 /** Runs the work on a pooled central connection, released after it. */

@@ -4,16 +4,15 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { Content } from '../../contract/clinical-tables.ts';
-import type { Database } from '../db/database.ts';
 import type { ApiContext } from './api.ts';
 import { compareContents } from './compare.ts';
 import { contentProblems } from './content-checks.ts';
 import { readPublished } from './content.ts';
 import { draftContent, draftInfo } from './draft.ts';
 import { allowed, jsonBody, Refusal } from './guard.ts';
-import { previewCode, PreviewUnavailableError, refreshPreview, removePreview } from './preview.ts';
+import { PreviewUnavailableError, refreshPreview, removePreview } from './preview.ts';
 import { publish, StaleDraftError, WardTableError } from './publish.ts';
-import { codeOf, INSTITUTION, noteOf, onCentral, param } from './route-helpers.ts';
+import { codeOf, INSTITUTION, noteOf, draftTools, param } from './route-helpers.ts';
 import { versionContent, versionList } from './versions.ts';
 
 type Params = Record<string, string | undefined>;
@@ -22,10 +21,7 @@ export function registerVersionRoutes(app: FastifyInstance, context: ApiContext)
   const { settings } = context;
   const prefix = INSTITUTION;
   const code = codeOf;
-  const withCentral = <T>(work: (central: Database) => Promise<T>): Promise<T> =>
-    onCentral(context, work);
-  const previewOf = (institute: string, startedAt: number): string =>
-    previewCode(context.editor.sessionSecret, institute, startedAt);
+  const { withCentral, previewOf } = draftTools(context);
 
   app.post(`${prefix}/publish`, { preHandler: context.change }, async (request, reply) => {
     const account = await allowed(context, request, code(request), 'publisher');
